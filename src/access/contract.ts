@@ -217,3 +217,197 @@ export interface AttachmentsAnswer extends ResultRecord {
 }
 
 // Further families are added below as their screens are built.
+
+// ── Operations: cheques, stock, salesmen, reports, audit ──────────────────
+
+/** State by name (`portfolio`, `deposited`, ...) or, from some ERPs, by its number. */
+export type ChequeState = string | number
+
+/** GET /api/cheques — one cheque; `cheque_type` 1 is received, 2 issued. */
+export interface ChequeRecord {
+  cheque_id?: string
+  cheque_number?: string
+  cheque_type?: number | string
+  status?: ChequeState
+  amount?: number
+  currency_code?: string
+  bank_id?: string
+  bank_name?: string
+  entity_code?: string
+  entity_name?: string
+  entity_phone?: string
+  owner_name?: string
+  issue_date?: string
+  received_date?: string
+  due_date?: string
+  /** "0000-00-00" stands for none. */
+  pay_date?: string
+  return_date?: string
+}
+
+export interface ChequeSummaryEntry {
+  status?: string
+  total?: number
+  count?: number
+}
+
+export interface ChequesAnswer extends ResultRecord {
+  cheques?: ChequeRecord[]
+  summary?: ChequeSummaryEntry[]
+}
+
+/** GET /api/stock — an item entry, named; some gateways send it positionally (0 code, 1 name, 3 price, 4 cost, 6 qty). */
+export interface StockListItem {
+  product_code?: string
+  product_name?: string
+  barcode?: string
+  unit?: string
+  selling_price?: number
+  cost_price?: number
+  total_qty?: number
+}
+
+export type StockListEntry = StockListItem | Cell[]
+
+export interface StockListAnswer extends ResultRecord {
+  items?: StockListEntry[]
+}
+
+export interface StockWarehouseQty {
+  /** 0 is the main warehouse. */
+  warehouse_id?: number | string
+  qty?: number
+}
+
+/** GET /api/stock/<code> — the item itself beside `success`. */
+export interface StockItemAnswer extends ResultRecord {
+  product_code?: string
+  product_name?: string
+  barcode?: string
+  factory_code?: string
+  unit?: string
+  unit2?: string
+  unit2_factor?: number
+  unit3?: string
+  unit3_factor?: number
+  vat_rate?: number
+  discontinued?: boolean
+  cost_price?: number
+  selling_price?: number
+  selling_price2?: number
+  selling_price3?: number
+  selling_price4?: number
+  warehouses?: StockWarehouseQty[]
+}
+
+/** GET /api/warehouse[?store=] — one row per item and warehouse. */
+export interface WarehouseStockRow {
+  warehouse_id?: number | string
+  product_code?: string
+  product_name?: string
+  qty?: number
+  unit?: string
+}
+
+export interface WarehouseAnswer extends ResultRecord {
+  data?: WarehouseStockRow[]
+}
+
+/** GET /api/salesmen/list */
+export interface SalesmanRecord {
+  code?: string | number
+  name?: string
+  city?: string
+  phone?: string
+}
+
+export interface SalesmenListAnswer extends ResultRecord {
+  salesmen?: SalesmanRecord[]
+}
+
+/** GET /api/salesmen/stats?from&to — one entry per salesman who sold in the period. */
+export interface SalesmanStats {
+  salesman_code?: string | number
+  salesman_name?: string
+  sales?: number
+  returns?: number
+  cogs?: number
+  invoice_count?: number
+}
+
+export interface SalesmenStatsAnswer extends ResultRecord {
+  stats?: SalesmanStats[]
+}
+
+/** GET /api/daily-breakdown?from&to — one entry a day. */
+export interface DailyBreakdownRow {
+  date?: string
+  sales?: number
+  returns?: number
+  profit?: number
+  invoice_count?: number
+}
+
+export interface DailyBreakdownAnswer extends ResultRecord {
+  data?: DailyBreakdownRow[]
+}
+
+/** GET /api/top-items?from&to&limit — best sellers first. */
+export interface TopItem {
+  code?: string
+  name?: string
+  qty?: number
+  revenue?: number
+}
+
+export interface TopItemsAnswer extends ResultRecord {
+  items?: TopItem[]
+}
+
+export type AuditKind = 'general' | 'fraud' | 'debt' | 'invoices' | 'salesmen' | 'profitability' | 'deleted'
+
+/** POST /api/ai/audit */
+export interface AuditRequest {
+  type: string
+}
+
+export interface AuditAnswer extends ResultRecord {
+  /** Light markup: # headings, **bold**, - and 1. lists, | table rows |. */
+  report?: string
+}
+
+export interface DeletedDocNeighbour {
+  number?: string
+  date?: string
+  entity?: string
+  total?: number
+}
+
+/** What the system log recorded about a deletion. */
+export interface DeletedDocHistory {
+  deletedBy?: string | number
+  deletedByName?: string
+  deletedDate?: string
+  deletedTime?: string
+  total?: number
+  entityName?: string
+  entityCode?: string
+  itemCount?: number
+  discount?: number
+}
+
+export interface DeletedDoc {
+  number?: string
+  type?: string
+  typeLabel?: string
+  estDate?: string
+  history?: DeletedDocHistory
+  before?: DeletedDocNeighbour
+  after?: DeletedDocNeighbour
+}
+
+/** GET /api/deleted-docs */
+export interface DeletedDocsAnswer extends ResultRecord {
+  deleted?: DeletedDoc[]
+  total?: number
+}
