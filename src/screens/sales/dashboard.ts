@@ -1,0 +1,154 @@
+import type {
+  ChequeAlert,
+  ChequeAlertsAnswer,
+  DashboardStats,
+  DashboardTransaction,
+} from '@/access/contract'
+import type { PeriodPreset } from '@/ui/periods'
+
+/** The presets the home screen offers, in chip order (no "all": an all-time dashboard is too heavy). */
+export const dashboardPresets: PeriodPreset[] = ['today', 'yesterday', 'week', 'month', 'year', 'custom']
+
+export const PAGE_SIZE = 15
+
+export interface RecentRow {
+  id: string
+  date: string
+  code: string
+  name: string
+  curr: string
+  amount: number
+  type: string
+}
+
+export interface Kpi {
+  sales: number
+  cogs: number
+  profit: number
+  invoiceCount: number
+}
+
+export const emptyKpi = (): Kpi => ({ sales: 0, cogs: 0, profit: 0, invoiceCount: 0 })
+
+export function kpiFromStats(stats: DashboardStats | undefined): Kpi {
+  return {
+    sales: stats?.sales ?? 0,
+    cogs: stats?.cogs ?? 0,
+    profit: stats?.profit ?? 0,
+    invoiceCount: stats?.invoice_count ?? 0,
+  }
+}
+
+// Purchase deliveries, warehouse transfers and goods taken out are stock movements, not sales activity.
+const HIDDEN_PREFIXES = ['A', 'N', 'B']
+
+export function recentRows(transactions: DashboardTransaction[] | undefined): RecentRow[] {
+  return (transactions ?? [])
+    .map((t) => ({
+      id: t.invoice_number || t.voucher_number || '',
+      date: (t.invoice_date || t.voucher_date || '').slice(0, 10),
+      code: t.entity_code ?? '',
+      name: t.entity_name ?? '',
+      curr: t.currency_code ?? '',
+      amount: t.total_amount ?? t.amount ?? 0,
+      type: t.invoice_type ?? '',
+    }))
+    .filter((row) => !HIDDEN_PREFIXES.includes(row.id.charAt(0)))
+}
+
+/**
+ * What a recent row shows as its party. A code such as C12 is an internal account number, not a
+ * name worth showing, so the type's label stands in for it.
+ */
+export function recentRowName(row: Pick<RecentRow, 'id' | 'code' | 'name'>, typeLabel: string): string {
+  if (row.name) return row.name
+  if (row.code && !/^[A-Z][0-9]/.test(row.code)) return row.code
+  if (row.id.startsWith('POS-')) return 'نقدي'
+  return typeLabel
+}
+
+export function pageCount(total: number): number {
+  return Math.ceil(total / PAGE_SIZE)
+}
+
+export function pageRows<T>(rows: T[], page: number): T[] {
+  return rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+}
+
+export interface Pager {
+  page: number
+  pages: number
+  canBack: boolean
+  canForward: boolean
+  /** Whether the pager shows at all. */
+  shown: boolean
+}
+
+export function pager(total: number, page: number): Pager {
+  const pages = pageCount(total)
+  return { page, pages, canBack: page > 1, canForward: page < pages, shown: pages > 1 }
+}
+
+export interface AlertRow extends ChequeAlert {
+  isOverdue: boolean
+}
+
+/** Overdue cheques first, then the upcoming ones; a missing list counts as empty. */
+export function chequeAlertRows(answer: ChequeAlertsAnswer | null | undefined): AlertRow[] {
+  return [
+    ...(answer?.overdue ?? []).map((c) => ({ ...c, isOverdue: true })),
+    ...(answer?.upcoming ?? []).map((c) => ({ ...c, isOverdue: false })),
+  ]
+}
+
+export function topFive<T>(list: T[] | null | undefined): T[] {
+  return (list ?? []).slice(0, 5)
+}
+
+/** Gold, silver and bronze for the first three ranks. */
+export function rankMedal(rank: number): 'gold' | 'silver' | 'bronze' | '' {
+  return (['gold', 'silver', 'bronze'] as const)[rank - 1] ?? ''
+}
+
+// ── The screen's own pull gesture ──────────────────────────────────────────
+
+export const PULL_MAX = 90
+export const PULL_TRIGGER = 60
+
+export interface PullState {
+  pulling: boolean
+  startY: number
+  distance: number
+  refreshing: boolean
+}
+
+export const idlePull = (): PullState => ({ pulling: false, startY: 0, distance: 0, refreshing: false })
+
+/** A touch on a page that is scrolled down belongs to the scroll, not to the gesture. */
+export function pullStart(state: PullState, y: number, scrollTop: number): PullState {
+  if (scrollTop > 0) return state
+  return { ...state, pulling: true, startY: y }
+}
+
+export function pullMove(state: PullState, y: number): PullState {
+  if (!state.pulling || state.refreshing) return state
+  const dy = y - state.startY
+  if (dy <= 0) return state
+  return { ...state, distance: Math.min(0.5 * dy, PULL_MAX) }
+}
+
+/**
+ * The finger lifts. With `reload` the caller runs the load and then calls `pullDone`; the band
+ * stays at the trigger height meanwhile.
+ */
+export function pullEnd(state: PullState): { state: PullState; reload: boolean } {
+  if (!state.pulling) return { state, reload: false }
+  if (state.distance >= PULL_TRIGGER && !state.refreshing) {
+    return { state: { ...state, refreshing: true, distance: PULL_TRIGGER }, reload: true }
+  }
+  return { state: { ...state, pulling: false, distance: 0 }, reload: false }
+}
+
+export function pullDone(state: PullState): PullState {
+  return { ...state, refreshing: false, pulling: false, distance: 0 }
+}

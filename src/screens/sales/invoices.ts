@@ -1,0 +1,171 @@
+import type { InvoiceSummary, InvoicesAnswer, VouchersAnswer } from '@/access/contract'
+import type { PeriodPreset } from '@/ui/periods'
+
+export interface TypeChip {
+  id: string
+  label: string
+}
+
+/** Document types offered on the list, in chip order; the id is the document's prefix letter. */
+export const typeChips: TypeChip[] = [
+  { id: 'I', label: 'مبيعات' },
+  { id: 'K', label: 'مشتريات' },
+  { id: 'S', label: 'مردود مبيعات' },
+  { id: 'M', label: 'مردود مشتريات' },
+  { id: 'A', label: 'إرساليات' },
+  { id: 'R', label: 'سندات قبض' },
+  { id: 'Q', label: 'سندات صرف' },
+  { id: 'P', label: 'صرف موظفين' },
+  { id: 'J', label: 'قيود' },
+  { id: 'N', label: 'تحويل مستودعات' },
+  { id: 'B', label: 'إخراج بضاعة' },
+]
+
+export const invoicePresets: PeriodPreset[] = ['today', 'yesterday', 'week', 'month', 'year', 'all', 'custom']
+
+/** Letters the gateway serves from /vouchers; C and D have no chip but belong there too. */
+const VOUCHER_LETTERS = new Set(['R', 'Q', 'J', 'P', 'C', 'D'])
+
+export function isVoucherLetter(letter: string): boolean {
+  return VOUCHER_LETTERS.has(letter)
+}
+
+export const LIST_LIMIT = 200
+
+export interface DocRow {
+  id: string
+  date: string
+  invoiceType: string
+  custCode: string
+  name: string
+  curr: string
+  balance: number
+  cost: number
+}
+
+export function voucherRows(answer: VouchersAnswer | null | undefined): DocRow[] {
+  return (answer?.vouchers ?? []).map((v) => ({
+    id: v.voucher_number ?? '',
+    date: (v.voucher_date ?? '').slice(0, 10),
+    invoiceType: '',
+    custCode: v.entity_code ?? '',
+    name: v.entity_name ?? '',
+    curr: v.currency_code || 'NIS',
+    balance: Math.abs(v.amount ?? 0),
+    cost: 0,
+  }))
+}
+
+export function invoiceRow(inv: InvoiceSummary): DocRow {
+  return {
+    id: inv.invoice_number ?? '',
+    date: (inv.invoice_date ?? '').slice(0, 10),
+    invoiceType: inv.invoice_type ?? '',
+    custCode: inv.entity_code || inv.customer_code || '',
+    name: inv.entity_name || inv.customer_name || '',
+    curr: inv.currency_code || inv.currency || 'NIS',
+    balance: Math.abs(inv.total_amount ?? 0),
+    cost: Math.abs(inv.cost ?? 0),
+  }
+}
+
+export function docRowName(row: Pick<DocRow, 'id' | 'custCode' | 'name'>, typeLabel: string): string {
+  if (row.name) return row.name
+  if (row.custCode) return row.custCode
+  if (row.id.startsWith('POS-')) return 'نقدي'
+  return typeLabel
+}
+
+// ── Branches of sales invoices ─────────────────────────────────────────────
+
+export const BRANCH_ALL = 'all'
+export const BRANCH_CREDIT = 'credit'
+
+const BRANCH_NAMES_KEY = 'zadavud_branch_names'
+
+/** The user's labels for branch keys, read afresh each time (the settings screen may have changed them). */
+export function readBranchNames(storage: Storage = localStorage): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(storage.getItem(BRANCH_NAMES_KEY) ?? '{}')
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, string>
+  } catch {
+    // A damaged entry counts as no names at all.
+  }
+  return {}
+}
+
+/** "POS-A…" → POS-A, "IA…" → IA; otherwise none. */
+export function branchKey(number: string): string {
+  if (number.startsWith('POS-') && number.length > 4 && /[A-Z]/.test(number.charAt(4))) return number.slice(0, 5)
+  if (/^I[A-Z]/.test(number)) return number.slice(0, 2)
+  return ''
+}
+
+const isCreditNumber = (number: string) => /^[0-9]/.test(number)
+
+/**
+ * Branch chips from a sales answer. One branch alone is no choice, so chips need two distinct keys;
+ * credit sales (numbers that start with a digit) get their chip only beside real branches.
+ */
+export function branchChips(invoices: InvoiceSummary[], names: Record<string, string>): TypeChip[] {
+  const keys = new Set<string>()
+  let credit = false
+  for (const inv of invoices) {
+    const number = inv.invoice_number || inv.id || ''
+    const key = branchKey(number)
+    if (key) keys.add(key)
+    else if (isCreditNumber(number)) credit = true
+  }
+  const chips: TypeChip[] = []
+  if (keys.size >= 2) {
+    for (const key of [...keys].sort()) {
+      const name = names[key]
+      chips.push({ id: key, label: typeof name === 'string' && name ? name : key })
+    }
+  }
+  if (credit && keys.size >= 1) chips.push({ id: BRANCH_CREDIT, label: 'آجل' })
+  return chips
+}
+
+export function inBranch(row: Pick<DocRow, 'id'>, branch: string): boolean {
+  if (branch === BRANCH_ALL) return true
+  if (branch === BRANCH_CREDIT) return isCreditNumber(row.id)
+  return row.id.startsWith(branch)
+}
+
+export interface InvoiceListResult {
+  rows: DocRow[]
+  /** New branch chips, when this answer was the one to work them out from. */
+  chips?: TypeChip[]
+}
+
+/**
+ * Rows from an /invoices answer. Branch chips are worked out from the first sales answer that has
+ * rows and kept while the type stays the same.
+ */
+export function invoiceList(
+  answer: InvoicesAnswer | null | undefined,
+  opts: { letter: string; branch: string; haveChips: boolean; names: () => Record<string, string> },
+): InvoiceListResult {
+  const invoices = answer?.success === true ? (answer.invoices ?? []) : []
+  if (invoices.length === 0) return { rows: [] }
+  const chips = opts.letter === 'I' && !opts.haveChips ? branchChips(invoices, opts.names()) : undefined
+  const rows = invoices.map(invoiceRow).filter((row) => inBranch(row, opts.branch))
+  return chips ? { rows, chips } : { rows }
+}
+
+export interface Figures {
+  count: number
+  total: number
+  profit: number
+}
+
+export function figures(rows: DocRow[]): Figures {
+  let total = 0
+  let cost = 0
+  for (const row of rows) {
+    total += row.balance
+    cost += row.cost
+  }
+  return { count: rows.length, total, profit: total - cost }
+}
