@@ -35,7 +35,12 @@ CREATE TABLE IF NOT EXISTS customer (
   TownID TEXT,
   Phone1 TEXT,
   Phone2 TEXT,
+  Mobile TEXT,
   Address TEXT,
+  Contact TEXT,
+  Discount REAL NOT NULL DEFAULT 0,
+  Vat_no TEXT,
+  Remark TEXT,
   Curr TEXT NOT NULL DEFAULT 'NIS',
   Credit_limit REAL NOT NULL DEFAULT 0
 );
