@@ -1,0 +1,44 @@
+import { referenceCache } from '@/access/referenceCache'
+import { storageKeys } from '@/access/storage'
+import { useAppStore } from './stores/app'
+import { applyDarkTheme, useUiStore } from './stores/ui'
+
+export const HEALTH_POLL_MS = 30_000
+
+/** The text of an escaped failure for the diagnostic log: its message, or the thing itself. */
+export function describeFailure(failure: unknown): string {
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    const { message } = failure as { message: unknown }
+    if (typeof message === 'string') return message
+  }
+  return String(failure)
+}
+
+/** `stored` is a whole percentage as text; anything that isn't a positive number keeps the default size. */
+export function applyFontScale(stored: string | null): void {
+  if (stored === null || stored.trim() === '') return
+  const percent = Number(stored)
+  if (!Number.isFinite(percent) || percent <= 0) return
+  document.documentElement.style.fontSize = `${percent}%`
+}
+
+export async function unregisterServiceWorkers(): Promise<void> {
+  if (!('serviceWorker' in navigator)) return
+  const registrations = await navigator.serviceWorker.getRegistrations()
+  await Promise.all(registrations.map((registration) => registration.unregister()))
+}
+
+/**
+ * Runs once, right after the frame is mounted. The health poll and the reference data load start only
+ * when a session is stored now: a later sign-in starts neither, a sign-out stops neither.
+ */
+export function afterFrameMounted(): void {
+  if (useUiStore().darkMode) applyDarkTheme(true)
+  applyFontScale(localStorage.getItem(storageKeys.fontScale))
+
+  if (!localStorage.getItem(storageKeys.token)) return
+  const app = useAppStore()
+  void app.checkHealth()
+  setInterval(() => void app.checkHealth(), HEALTH_POLL_MS)
+  void referenceCache.ensureLoaded()
+}
