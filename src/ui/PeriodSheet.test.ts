@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import PeriodChips from './PeriodChips.vue'
+import PeriodSheet from './PeriodSheet.vue'
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+})
+
+const $ = <E extends Element = HTMLElement>(selector: string) => document.body.querySelector<E>(selector)!
+const button = (text: string) =>
+  [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
+
+async function setDate(name: 'from' | 'to', value: string) {
+  const input = $<HTMLInputElement>(`input[name="${name}"]`)
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await nextTick()
+}
+
+function mountSheet(from = '', to = '') {
+  wrapper = mount(PeriodSheet, { props: { open: true, from, to }, attachTo: document.body })
+  return wrapper
+}
+
+describe('PeriodSheet', () => {
+  it('holds the last custom dates', async () => {
+    mountSheet('2025-01-01', '2025-01-31')
+    await nextTick()
+    expect($('h2').textContent).toBe('اختيار فترة مخصصة')
+    expect($<HTMLInputElement>('input[name="from"]').value).toBe('2025-01-01')
+    expect($<HTMLInputElement>('input[name="to"]').value).toBe('2025-01-31')
+  })
+
+  it('enables "تطبيق" only when both dates are set, then emits them and closes', async () => {
+    const w = mountSheet()
+    await nextTick()
+    expect(button('تطبيق').disabled).toBe(true)
+    await setDate('from', '2025-02-01')
+    expect(button('تطبيق').disabled).toBe(true)
+    await setDate('to', '2025-02-10')
+    expect(button('تطبيق').disabled).toBe(false)
+    button('تطبيق').click()
+    await nextTick()
+    expect(w.emitted('apply')).toEqual([[{ from: '2025-02-01', to: '2025-02-10' }]])
+    expect(w.emitted('update:open')).toEqual([[false]])
+  })
+
+  it.each([
+    ['"إلغاء"', () => button('إلغاء').click()],
+    ['a tap outside', () => {
+      const dialog = $('dialog')
+      dialog.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+      dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    }],
+  ])('%s closes and applies nothing', async (_how, act) => {
+    const w = mountSheet('2025-01-01', '2025-01-31')
+    await nextTick()
+    await setDate('from', '2025-01-15')
+    act()
+    await nextTick()
+    expect(w.emitted('update:open')).toEqual([[false]])
+    expect(w.emitted('apply')).toBeUndefined()
+  })
+
+  it('starts again from the last custom dates when reopened after a cancel', async () => {
+    const w = mountSheet('2025-01-01', '2025-01-31')
+    await nextTick()
+    await setDate('from', '2025-01-15')
+    await w.setProps({ open: false })
+    await w.setProps({ open: true })
+    expect($<HTMLInputElement>('input[name="from"]').value).toBe('2025-01-01')
+  })
+})
+
+describe('PeriodChips', () => {
+  function mountChips() {
+    wrapper = mount(PeriodChips, {
+      props: { modelValue: 'today', custom: { from: '2025-01-01', to: '2025-01-31' } },
+      attachTo: document.body,
+    })
+    return wrapper
+  }
+
+  it('marks the chosen preset and emits another one on a tap', async () => {
+    const w = mountChips()
+    expect(button('اليوم').getAttribute('aria-pressed')).toBe('true')
+    expect(button('الشهر').getAttribute('aria-pressed')).toBe('false')
+    button('الشهر').click()
+    expect(w.emitted('update:modelValue')).toEqual([['month']])
+  })
+
+  it('opens the sheet on "مخصص" without changing the preset, and passes an applied period on', async () => {
+    const w = mountChips()
+    button('مخصص').click()
+    await nextTick()
+    await nextTick()
+    expect($<HTMLDialogElement>('dialog').open).toBe(true)
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+    button('تطبيق').click()
+    await nextTick()
+    expect(w.emitted('apply')).toEqual([[{ from: '2025-01-01', to: '2025-01-31' }]])
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+    expect($<HTMLDialogElement>('dialog').open).toBe(false)
+  })
+})
