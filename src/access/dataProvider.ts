@@ -1,0 +1,160 @@
+import type {
+  BridgeAnswer,
+  BridgeRequest,
+  Cell,
+  ChequesAnswer,
+  DailyBreakdownAnswer,
+  DashboardAnswer,
+  InvoiceDetailAnswer,
+  InvoicesAnswer,
+  ResultRecord,
+  SalesmenListAnswer,
+  SalesmenStatsAnswer,
+  StockItemAnswer,
+  StockListAnswer,
+  VouchersAnswer,
+  WarehouseAnswer,
+} from './contract'
+import { bearerHeaders, withQuery, type Query } from './http'
+import { storageKeys } from './storage'
+
+const LOGIN_PATH = '/app/login'
+const CONNECTION_ERROR = 'خطأ في الاتصال'
+
+/** An answer whose family has no type of its own yet; its screen narrows it with the type argument. */
+export type LooseAnswer = ResultRecord & Record<string, unknown>
+
+/** The SQL bridge's outcome: always exactly these four fields. */
+export interface BridgeResult {
+  success: boolean
+  rows: Cell[][]
+  columns: string[]
+  error: string
+}
+
+export interface DocumentQuery {
+  prefix?: string
+  from?: string
+  to?: string
+  limit?: number
+  offset?: number
+}
+
+export interface ChequeQuery {
+  status?: string | number
+  search?: string
+  limit?: number
+}
+
+/** Ends the session after the gateway refused the token: only the token goes, then the app restarts at login. */
+export function handleUnauthorized(): void {
+  localStorage.removeItem(storageKeys.token)
+  if (window.location.pathname !== LOGIN_PATH) window.location.assign(LOGIN_PATH)
+}
+
+/**
+ * GET under /api with the bearer header. A 401 ends the session and gives a failed record without reading
+ * the body; any other status gives the JSON body as it came. No network or a non-JSON body rejects.
+ */
+export async function apiGet<T>(path: string, query?: Query): Promise<T> {
+  const response = await fetch(withQuery(`/api${path}`, query), { headers: bearerHeaders() })
+  if (response.status === 401) {
+    handleUnauthorized()
+    return { success: false, error: 'Session expired' } as T
+  }
+  return (await response.json()) as T
+}
+
+function segment(id: string | number): string {
+  return encodeURIComponent(String(id))
+}
+
+/** Empty text and undefined count as "not given"; 0 is a value. */
+function unlessEmpty(value: string | number | undefined | null): string | number | undefined {
+  return value === undefined || value === null || value === '' ? undefined : value
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function failureMessage(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure)
+}
+
+async function triggerSync<T extends ResultRecord = LooseAnswer>(): Promise<T> {
+  try {
+    const response = await fetch('/api/sync', { method: 'POST', headers: bearerHeaders() })
+    const answer: unknown = await response.json()
+    // A bare JSON value (null, a number) would break every caller that reads `success`.
+    if (isRecord(answer)) return answer as T
+  } catch {
+    // falls through to the connection error
+  }
+  return { success: false, error: CONNECTION_ERROR } as T
+}
+
+async function bridgeQuery(sql: string, maxRows = 200): Promise<BridgeResult> {
+  const request: BridgeRequest = { sql, max_rows: maxRows }
+  try {
+    const response = await fetch('/api/bridge/query', {
+      method: 'POST',
+      headers: bearerHeaders(),
+      body: JSON.stringify(request),
+    })
+    const answer: unknown = await response.json()
+    const record: BridgeAnswer = isRecord(answer) ? answer : {}
+    return {
+      success: record.success === true,
+      rows: Array.isArray(record.rows) ? record.rows : [],
+      columns: Array.isArray(record.columns) ? record.columns : [],
+      error: typeof record.error === 'string' ? record.error : '',
+    }
+  } catch (failure) {
+    return { success: false, rows: [], columns: [], error: failureMessage(failure) }
+  }
+}
+
+/** The one client for the gateway's common ERP data. Read operations reject on no network or non-JSON. */
+export const dataProvider = {
+  getDashboard: (from: string, to: string) => apiGet<DashboardAnswer>('/dashboard', { from, to }),
+
+  getDailyBreakdown: (from: string, to: string) =>
+    apiGet<DailyBreakdownAnswer>('/daily-breakdown', { from, to }),
+
+  getInvoices: ({ prefix = 'I', from = '', to = '', limit = 50, offset = 0 }: DocumentQuery = {}) =>
+    apiGet<InvoicesAnswer>('/invoices', { prefix, from, to, limit, offset }),
+
+  getInvoice: (id: string | number) => apiGet<InvoiceDetailAnswer>(`/invoices/${segment(id)}`),
+
+  getAccounts: <T = LooseAnswer>() => apiGet<T>('/accounts'),
+
+  getStock: (search = '', limit = 100) => apiGet<StockListAnswer>('/stock', { search, limit }),
+
+  getStockItem: (code: string | number) => apiGet<StockItemAnswer>(`/stock/${segment(code)}`),
+
+  getCustomers: <T = LooseAnswer>(search = '', limit = 100) => apiGet<T>('/customers', { search, limit }),
+
+  getCustomer: <T = LooseAnswer>(code: string | number) => apiGet<T>(`/customers/${segment(code)}`),
+
+  getCheques: ({ status, search, limit = 200 }: ChequeQuery = {}) =>
+    apiGet<ChequesAnswer>('/cheques', { limit, status: unlessEmpty(status), search: unlessEmpty(search) }),
+
+  getBalances: <T = LooseAnswer>(prefix = 'C', currency?: string) =>
+    apiGet<T>('/balances', { prefix, currency: unlessEmpty(currency) }),
+
+  getVouchers: ({ prefix = 'R', from = '', to = '', limit = 50, offset = 0 }: DocumentQuery = {}) =>
+    apiGet<VouchersAnswer>('/vouchers', { prefix, from, to, limit, offset }),
+
+  getWarehouse: (store?: string | number | null) =>
+    apiGet<WarehouseAnswer>('/warehouse', { store: unlessEmpty(store) }),
+
+  getSalesmenStats: (from: string, to: string) => apiGet<SalesmenStatsAnswer>('/salesmen/stats', { from, to }),
+
+  getSalesmenList: () => apiGet<SalesmenListAnswer>('/salesmen/list'),
+
+  triggerSync,
+  bridgeQuery,
+}
+
+export type DataProvider = typeof dataProvider

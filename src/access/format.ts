@@ -1,0 +1,210 @@
+import { markRaw, type Component } from 'vue'
+import IconArrowLeftRight from '~icons/bi/arrow-left-right'
+import IconArrowReturnLeft from '~icons/bi/arrow-return-left'
+import IconArrowReturnRight from '~icons/bi/arrow-return-right'
+import IconBoxArrowUp from '~icons/bi/box-arrow-up'
+import IconCartCheck from '~icons/bi/cart-check'
+import IconCartPlus from '~icons/bi/cart-plus'
+import IconCashCoin from '~icons/bi/cash-coin'
+import IconFileEarmarkMinus from '~icons/bi/file-earmark-minus'
+import IconFileEarmarkPlus from '~icons/bi/file-earmark-plus'
+import IconFileEarmarkText from '~icons/bi/file-earmark-text'
+import IconGlobe from '~icons/bi/globe'
+import IconJournalBookmark from '~icons/bi/journal-bookmark'
+import IconPersonCheck from '~icons/bi/person-check'
+import IconTruck from '~icons/bi/truck'
+import IconWallet2 from '~icons/bi/wallet2'
+import type { BadgeKind } from '@/ui/badges'
+
+// ── Numbers ────────────────────────────────────────────────────────────────
+
+function group(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+}
+
+/**
+ * |value| rounded half away from zero to `places` decimals, as digit texts. Rounds the number's shortest
+ * decimal form (what it prints as), not its binary value, so 1.005 gives 1.01 as a person expects.
+ */
+function roundDecimal(magnitude: number, places: number): { whole: string; fraction: string } {
+  // Below this the value rounds to zero; it also keeps exponent forms (1e-7) out of the digit texts.
+  if (magnitude < 10 ** -(places + 1)) return { whole: '0', fraction: '0'.repeat(places) }
+  const [whole, fraction = ''] = String(magnitude).split('.')
+  const padded = fraction.padEnd(places + 1, '0')
+  let scaled = BigInt(whole + padded.slice(0, places))
+  if (Number(padded[places]) >= 5) scaled += 1n
+  const digits = scaled.toString().padStart(places + 1, '0')
+  return { whole: digits.slice(0, -places), fraction: digits.slice(-places) }
+}
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string') return Number(value)
+  return Number.NaN
+}
+
+/** An amount: Latin digits, "," grouping; two decimals unless whole. Anything that isn't a number gives "0". */
+export function fmt(value: unknown): string {
+  const number = toNumber(value)
+  if (!Number.isFinite(number)) return '0'
+  if (Number.isInteger(number)) return (number < 0 ? '-' : '') + group(BigInt(Math.abs(number)).toString())
+  const { whole, fraction } = roundDecimal(Math.abs(number), 2)
+  const sign = number < 0 && /[1-9]/.test(whole + fraction) ? '-' : ''
+  return `${sign}${group(whole)}.${fraction}`
+}
+
+/** A count or quantity: "," grouping, up to three decimals without trailing zeros; not a number gives NaN. */
+export function fmtInt(value: unknown): string {
+  if (value === null || value === undefined) return '0'
+  const number = Number(value)
+  if (!Number.isFinite(number)) return String(number)
+  if (Number.isInteger(number)) return (number < 0 ? '-' : '') + group(BigInt(Math.abs(number)).toString())
+  const { whole, fraction } = roundDecimal(Math.abs(number), 3)
+  const kept = fraction.replace(/0+$/, '')
+  const sign = number < 0 && /[1-9]/.test(whole + kept) ? '-' : ''
+  return `${sign}${group(whole)}${kept ? `.${kept}` : ''}`
+}
+
+export type SignClass = 'pos' | 'neg' | ''
+
+/** The sign class that colours an amount. */
+export function cls(value: unknown): SignClass {
+  const number = toNumber(value)
+  if (number > 0) return 'pos'
+  if (number < 0) return 'neg'
+  return ''
+}
+
+/** A date or date-time cut to YYYY-MM-DD. */
+export function fmtDate(value: unknown): string {
+  if (value === null || value === undefined || value === '') return ''
+  return String(value).slice(0, 10)
+}
+
+// ── Document types ─────────────────────────────────────────────────────────
+
+export interface VoucherTypeEntry {
+  label: string
+  /** '' is the plain badge. */
+  badge: BadgeKind | ''
+  icon: Component
+  iconBg: string
+  iconColor: string
+  /** A faint tint for the document's list row; '' for none. */
+  rowBg: string
+}
+
+/** A colour at a low opacity, for row tints. */
+function tint(hex: string, percent: number): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16))
+  return `rgb(${r} ${g} ${b} / ${percent}%)`
+}
+
+function entry(
+  label: string,
+  badge: BadgeKind | '',
+  icon: Component,
+  iconBg: string,
+  iconColor: string,
+  rowBg: string,
+): Readonly<VoucherTypeEntry> {
+  return Object.freeze({ label, badge, icon: markRaw(icon), iconBg, iconColor, rowBg })
+}
+
+const purchaseInvoice = entry('فاتورة مشتريات', 'warning', IconCartPlus, '#fef3c7', '#d97706', tint('#f59e0b', 4))
+
+const voucherTypes: Record<string, Readonly<VoucherTypeEntry>> = {
+  I: entry('فاتورة مبيعات', 'success', IconCartCheck, '#d1fae5', '#059669', tint('#10b981', 4)),
+  K: purchaseInvoice,
+  H: purchaseInvoice,
+  A: entry('إرسالية مشتريات', 'warning', IconTruck, '#fff7ed', '#ea580c', tint('#ea580c', 3)),
+  S: entry('مردود مبيعات', 'danger', IconArrowReturnLeft, '#fee2e2', '#dc2626', tint('#ef4444', 4)),
+  M: entry('مردود مشتريات', 'pink', IconArrowReturnRight, '#fce7f3', '#db2777', tint('#db2777', 3)),
+  R: entry('سند قبض', 'info', IconCashCoin, '#dbeafe', '#2563eb', tint('#3b82f6', 3)),
+  Q: entry('سند صرف', 'orange', IconWallet2, '#ffedd5', '#c2410c', tint('#c2410c', 3)),
+  P: entry('صرف عمولات/موظفين', 'purple', IconPersonCheck, '#ede9fe', '#7c3aed', tint('#7c3aed', 3)),
+  J: entry('سند قيد محاسبي', 'neutral', IconJournalBookmark, '#f1f5f9', '#64748b', ''),
+  C: entry('إشعار دائن', 'info', IconFileEarmarkPlus, '#dbeafe', '#2563eb', tint('#3b82f6', 3)),
+  D: entry('إشعار مدين', 'danger', IconFileEarmarkMinus, '#fee2e2', '#dc2626', tint('#ef4444', 3)),
+  N: entry('تحويل بين المستودعات', 'purple', IconArrowLeftRight, '#ede9fe', '#7c3aed', tint('#7c3aed', 3)),
+  B: entry('إخراج بضاعة/تالف', 'amber', IconBoxArrowUp, '#fef3c7', '#b45309', tint('#b45309', 3)),
+  L: entry('فاتورة استيراد', 'teal', IconGlobe, '#ccfbf1', '#0d9488', tint('#0d9488', 3)),
+}
+
+const unknownVoucher = entry('مستند', '', IconFileEarmarkText, '#f1f5f9', '#64748b', '')
+
+/** The gateway's `invoice_type` keys and their prefix letters. */
+const typeKeyLetters: Record<string, string> = {
+  sales: 'I',
+  purchase: 'K',
+  sales_return: 'S',
+  purchase_return: 'M',
+  receipt: 'R',
+  payment: 'Q',
+  journal: 'J',
+  transfer: 'N',
+  stock_out: 'B',
+  delivery: 'A',
+  credit_note: 'C',
+  debit_note: 'D',
+}
+
+/** A document's type from its type key, else from its number's first letter (upper case only). */
+export function voucherType(number?: string | null, typeKey?: string | null): Readonly<VoucherTypeEntry> {
+  if (typeKey && Object.hasOwn(typeKeyLetters, typeKey)) return voucherTypes[typeKeyLetters[typeKey]]
+  const letter = number ? number.charAt(0) : ''
+  return letter && Object.hasOwn(voucherTypes, letter) ? voucherTypes[letter] : unknownVoucher
+}
+
+// ── Cheque states ──────────────────────────────────────────────────────────
+
+export interface ChequeStatusEntry {
+  label: string
+  badge: BadgeKind
+  bg: string
+  color: string
+}
+
+function chequeEntry(label: string, badge: BadgeKind, bg: string, color: string): Readonly<ChequeStatusEntry> {
+  return Object.freeze({ label, badge, bg, color })
+}
+
+const portfolio = chequeEntry('بالمحفظة', 'info', '#dbeafe', '#2563eb')
+const deposited = chequeEntry('مودع في البنك', 'warning', '#fef3c7', '#d97706')
+const collected = chequeEntry('محصّل', 'success', '#d1fae5', '#059669')
+const returned = chequeEntry('مرتجع', 'danger', '#fee2e2', '#dc2626')
+const underCollection = chequeEntry('تحت التحصيل', 'warning', '#fff7ed', '#c2410c')
+const endorsed = chequeEntry('مظهّر (محوّل)', 'purple', '#ede9fe', '#7c3aed')
+const delivered = chequeEntry('لدى العميل', 'teal', '#ccfbf1', '#0d9488')
+const cancelled = chequeEntry('ملغي', 'neutral', '#f1f5f9', '#64748b')
+
+/** The gateway gives a state by number or by name; both lead to the same entry. */
+const chequeStates: Record<string, Readonly<ChequeStatusEntry>> = {
+  '0': portfolio,
+  portfolio,
+  '1': deposited,
+  deposited,
+  '2': collected,
+  collected,
+  '3': returned,
+  returned,
+  '4': underCollection,
+  under_collection: underCollection,
+  '5': endorsed,
+  endorsed,
+  delivered,
+  '8': cancelled,
+  cancelled,
+}
+
+/** A cheque state's label and look; an unknown state gets "حالة " and the state itself. */
+export function chequeStatus(state: string | number | null | undefined): Readonly<ChequeStatusEntry> {
+  const key = String(state ?? '').trim()
+  if (Object.hasOwn(chequeStates, key)) return chequeStates[key]
+  return chequeEntry(`حالة ${state ?? ''}`, 'info', '#f1f5f9', '#64748b')
+}
+
+/** The shared printing of amounts, counts, dates, document types and cheque states. */
+export function useFormat() {
+  return { fmt, fmtInt, cls, voucherType, chequeStatus, fmtDate }
+}
