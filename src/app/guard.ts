@@ -79,6 +79,10 @@ export function installGuard(router: Router): void {
       confirmAccountSwitch: () => window.confirm(accountSwitchQuestion),
     })
     applyDecision(decision)
-    return decision.redirect ?? true
+    if (decision.redirect) return decision.redirect
+    // Passing on to an address that still carries the dropped query would write it back into the history.
+    if (decision.dropQuery && Object.keys(to.query).length > 0)
+      return { path: to.path, hash: to.hash, replace: true }
+    return true
   })
 }

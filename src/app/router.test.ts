@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { routes } from './router'
+
+describe('route table', () => {
+  it('has every route in order, with its flags', () => {
+    const rows = routes.map(({ path, name, meta = {} }) => {
+      const flags = (['guest', 'hideNav', 'public'] as const).filter((flag) => meta[flag]).join(',')
+      return `${path} ${String(name)} ${flags}${meta.tab ? ` tab=${meta.tab}` : ''}`.trim()
+    })
+    expect(rows).toEqual([
+      '/login login guest,hideNav',
+      '/statement/:code statement guest,hideNav,public',
+      '/ dashboard  tab=dashboard',
+      '/items items  tab=items',
+      '/items/:code item-detail hideNav',
+      '/clients clients  tab=clients',
+      '/clients/:code client-detail hideNav',
+      '/cheques cheques  tab=cheques',
+      '/cheques/:id cheque-detail hideNav',
+      '/invoices invoices  tab=more',
+      '/invoices/:id invoice-detail hideNav',
+      '/accounts accounts  tab=more',
+      '/accounts/:code/statement account-statement hideNav',
+      '/salesmen salesmen  tab=more',
+      '/reports reports  tab=more',
+      '/audit audit  tab=more',
+      '/deleted deleted  tab=more',
+      '/camera camera  tab=more',
+      '/backups backups  tab=more',
+      '/map map  tab=more',
+      '/orders orders  tab=orders',
+      '/shipments shipments  tab=more',
+      '/warehouse warehouse  tab=more',
+      '/cashbox cashbox  tab=more',
+      '/expenses expenses  tab=more',
+      '/expenses/:code expense-detail hideNav',
+      '/suppliers suppliers  tab=more',
+      '/employees employees  tab=more',
+      '/settings settings  tab=more',
+      '/more more  tab=more',
+    ])
+  })
+
+  it('loads every screen on first use', () => {
+    expect(
+      routes.every((route) => typeof route.component === 'function' && route.component.length === 0),
+    ).toBe(true)
+  })
+})
