@@ -152,3 +152,58 @@ export function pullEnd(state: PullState): { state: PullState; reload: boolean }
 export function pullDone(state: PullState): PullState {
   return { ...state, refreshing: false, pulling: false, distance: 0 }
 }
+
+/** How far the page holding `el` is scrolled down, whichever ancestor does the scrolling. */
+export function scrollOffset(el: HTMLElement): number {
+  let offset = window.scrollY
+  for (let n: HTMLElement | null = el; n; n = n.parentElement) offset = Math.max(offset, n.scrollTop)
+  return offset
+}
+
+/**
+ * Wires the gesture to an element's touches. `reload` is the load's main part; the band stays
+ * at the trigger height until it settles. Gives the function that removes the listeners.
+ */
+export function bindPullGesture(
+  el: HTMLElement,
+  opts: { onChange: (state: PullState) => void; reload: () => Promise<unknown> },
+): () => void {
+  let state = idlePull()
+  const set = (next: PullState) => {
+    if (next === state) return
+    state = next
+    opts.onChange(state)
+  }
+  const start = (e: TouchEvent) => {
+    const touch = e.touches[0]
+    if (touch) set(pullStart(state, touch.clientY, scrollOffset(el)))
+  }
+  const move = (e: TouchEvent) => {
+    const touch = e.touches[0]
+    if (touch) set(pullMove(state, touch.clientY))
+  }
+  const end = async () => {
+    const ended = pullEnd(state)
+    set(ended.state)
+    if (!ended.reload) return
+    try {
+      await opts.reload()
+    } finally {
+      set(pullDone(state))
+    }
+  }
+  // A cancelled touch (the system took it) never reloads.
+  const cancel = () => {
+    if (state.pulling && !state.refreshing) set({ ...state, pulling: false, distance: 0 })
+  }
+  el.addEventListener('touchstart', start, { passive: true })
+  el.addEventListener('touchmove', move, { passive: true })
+  el.addEventListener('touchend', end)
+  el.addEventListener('touchcancel', cancel)
+  return () => {
+    el.removeEventListener('touchstart', start)
+    el.removeEventListener('touchmove', move)
+    el.removeEventListener('touchend', end)
+    el.removeEventListener('touchcancel', cancel)
+  }
+}

@@ -1,5 +1,6 @@
 import type { InvoiceSummary, InvoicesAnswer, VouchersAnswer } from '@/access/contract'
 import type { PeriodPreset } from '@/ui/periods'
+import { readRecord, storageKeys } from '@/access/storage'
 
 export interface TypeChip {
   id: string
@@ -81,17 +82,9 @@ export function docRowName(row: Pick<DocRow, 'id' | 'custCode' | 'name'>, typeLa
 export const BRANCH_ALL = 'all'
 export const BRANCH_CREDIT = 'credit'
 
-const BRANCH_NAMES_KEY = 'zadavud_branch_names'
-
 /** The user's labels for branch keys, read afresh each time (the settings screen may have changed them). */
-export function readBranchNames(storage: Storage = localStorage): Record<string, string> {
-  try {
-    const parsed: unknown = JSON.parse(storage.getItem(BRANCH_NAMES_KEY) ?? '{}')
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, string>
-  } catch {
-    // A damaged entry counts as no names at all.
-  }
-  return {}
+export function readBranchNames(): Record<string, string> {
+  return readRecord<Record<string, string>>(storageKeys.branchNames) ?? {}
 }
 
 /** "POS-A…" → POS-A, "IA…" → IA; otherwise none. */

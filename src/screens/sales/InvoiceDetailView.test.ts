@@ -1,0 +1,137 @@
+import { http, HttpResponse } from 'msw'
+import { describe, expect, it, vi } from 'vitest'
+import SkeletonLoader from '@/access/SkeletonLoader.vue'
+import InvoiceDetailView from './InvoiceDetailView.vue'
+import { deferred, mountScreen, useGateway } from './testing'
+
+const server = useGateway()
+
+const invoice = {
+  success: true,
+  invoice_number: 'IA7',
+  entity_code: 'C1',
+  customer_name: 'سامر',
+  invoice_type: 'sales',
+  invoice_date: '2026-03-10T09:00:00',
+  currency_code: 'NIS',
+  total_amount: 131,
+  discount_amount: 0,
+  lines: [
+    { product_code: 'P1', product_name: 'قهوة', quantity: 2, unit_price: 15.5, cost_price: 10, warehouse_id: 0 },
+    { product_code: 'P2', quantity: 1, unit_price: 100, cost_locked: 80, discount_amount: 5 },
+  ],
+}
+
+/** Answers the attachments request and records what it was asked. */
+function uploads(reply: () => Response = () => HttpResponse.json({ success: true, attachments: [] })) {
+  const seen: URL[] = []
+  server.use(
+    http.get('/api/upload', ({ request }) => {
+      seen.push(new URL(request.url))
+      return reply()
+    }),
+  )
+  return seen
+}
+
+describe('InvoiceDetailView', () => {
+  it('shows the placeholder, then the document, its profit and lines, then asks for its attachments', async () => {
+    const answer = deferred()
+    const seen = uploads(() =>
+      HttpResponse.json({ success: true, attachments: [{ id: 1, original_name: 'scan.pdf', mime_type: 'application/pdf', url: 'javascript:alert(1)' }, { id: 2, original_name: 'photo.jpg', filename: 'p.jpg' }] }),
+    )
+    server.use(
+      http.get('/api/invoices/:id', async ({ params }) => {
+        await answer.promise
+        return HttpResponse.json({ ...invoice, invoice_number: String(params.id) })
+      }),
+    )
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const { wrapper, consoleError } = await mountScreen(InvoiceDetailView, { id: 'IA7' })
+    expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('مشاركة')
+
+    answer.resolve()
+    await vi.waitFor(() => expect(wrapper.find('h1').text()).toBe('سامر'))
+    expect(wrapper.text()).toContain('IA7 • 2026-03-10')
+    expect(wrapper.findAll('.profit .figure__value').map((f) => f.text())).toEqual(['131', '100', '31', '23.7%'])
+    expect(wrapper.text()).toContain('البنود (2)')
+    expect(wrapper.text()).toContain('P1 • 2 × 15.50')
+    expect(wrapper.text()).toContain('مستودع: المستودع الرئيسي')
+    expect(wrapper.text()).toContain('خصم: 5')
+    expect(wrapper.findAll('a[href="/app/items/P2"]')).toHaveLength(1)
+    expect(wrapper.text()).toContain('لا توجد قيود')
+
+    await vi.waitFor(() => expect(wrapper.text()).toContain('photo.jpg'))
+    expect(seen[0].search).toBe('?context=invoice&context_id=IA7')
+    const eyes = wrapper.findAll('button[aria-label="عرض"]')
+    await eyes[0].trigger('click')
+    expect(open).not.toHaveBeenCalled()
+    await eyes[1].trigger('click')
+    expect(open).toHaveBeenCalledWith(location.origin + '/uploads/p.jpg', '_blank', 'noopener')
+
+    await wrapper.find('button[title="مشاركة"]').trigger('click')
+    const shared = new URL(open.mock.calls[1][0] as string)
+    expect(shared.origin + shared.pathname).toBe('https://wa.me/')
+    expect(shared.searchParams.get('text')).toContain('   2 × 15.5 = 31')
+    expect(consoleError).not.toHaveBeenCalled()
+  })
+
+  it('leaves out the profit card without costs, and shows the empty lines', async () => {
+    uploads()
+    server.use(http.get('/api/invoices/:id', () => HttpResponse.json({ success: true, total_amount: 10, lines: [] })))
+    const { wrapper } = await mountScreen(InvoiceDetailView, { id: 'K12' })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('لا توجد بنود'))
+    expect(wrapper.text()).toContain('البنود (0)')
+    expect(wrapper.find('.profit').exists()).toBe(false)
+    expect(wrapper.find('h1').text()).toBe('فاتورة مشتريات')
+  })
+
+  it.each([
+    ['success false', () => HttpResponse.json({ success: false, error: 'not found' }), 1],
+    ['no network', () => HttpResponse.error(), 0],
+    ['a body that is not JSON', () => new HttpResponse('<html/>', { headers: { 'Content-Type': 'text/html' } }), 0],
+  ])('after %s shows "فاتورة غير موجودة" and no placeholder', async (_name, reply, attachmentRequests) => {
+    const seen = uploads(() => HttpResponse.error())
+    server.use(http.get('/api/invoices/:id', reply))
+    const { wrapper, consoleError } = await mountScreen(InvoiceDetailView, { id: 'IA7' })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('فاتورة غير موجودة'))
+    expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(false)
+    expect(wrapper.find('button[title="مشاركة"]').exists()).toBe(false)
+    if (attachmentRequests) await vi.waitFor(() => expect(seen).toHaveLength(1))
+    else expect(seen).toHaveLength(0)
+    expect(consoleError).not.toHaveBeenCalled()
+  })
+
+  it('says that uploading is not offered when a file is chosen, sends nothing and clears the choice', async () => {
+    const seen = uploads()
+    let posts = 0
+    server.use(
+      http.get('/api/invoices/:id', () => HttpResponse.json(invoice)),
+      http.post('*', () => {
+        posts += 1
+        return HttpResponse.json({})
+      }),
+    )
+    const events: string[] = []
+    const alert = vi.fn((text: string) => void events.push('alert ' + text))
+    vi.stubGlobal('alert', alert)
+    const { wrapper } = await mountScreen(InvoiceDetailView, { id: 'IA7' })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    const [camera, file] = wrapper.findAll('input[type="file"]')
+    expect(camera.attributes()).toMatchObject({ accept: 'image/*', capture: 'environment' })
+    expect(file.attributes('accept')).toBe('image/*,application/pdf')
+
+    // Leaving the picker without a choice does nothing.
+    await file.trigger('change')
+    expect(events).toEqual([])
+
+    Object.defineProperties(file.element, {
+      files: { configurable: true, value: [new File(['x'], 'a.png')] },
+      value: { configurable: true, get: () => 'C:\\fakepath\\a.png', set: (v: string) => void events.push('clear ' + v) },
+    })
+    await file.trigger('change')
+    expect(events).toEqual(['alert رفع المرفقات غير متوفر حالياً', 'clear '])
+    expect(posts).toBe(0)
+  })
+})

@@ -1,0 +1,149 @@
+import type { Attachment, InvoiceDetailAnswer, InvoiceLine } from '@/access/contract'
+import { fmt, voucherType } from '@/access/format'
+
+export interface DetailLine {
+  code: string
+  name: string
+  qty: number
+  price: number
+  cost: number
+  discount: number
+  total: number
+  store: string | number | null
+  storeName: string
+}
+
+export interface InvoiceDoc {
+  date: string
+  curr: string
+  balance: number
+  discount: number
+  custCode: string
+  custName: string
+  typeKey: string
+  lines: DetailLine[]
+}
+
+const hasStore = (id: InvoiceLine['warehouse_id']): id is string | number =>
+  id !== undefined && id !== null && id !== ''
+
+export function warehouseName(id: InvoiceLine['warehouse_id']): string {
+  if (!hasStore(id)) return ''
+  if (String(id) === '0') return 'المستودع الرئيسي'
+  return 'مستودع ' + id
+}
+
+export function detailLine(line: InvoiceLine): DetailLine {
+  const qty = line.quantity ?? 0
+  const price = line.unit_price ?? 0
+  const code = line.product_code ?? ''
+  return {
+    code,
+    name: line.product_name || code,
+    qty,
+    price,
+    cost: line.cost_locked ?? line.cost_price ?? 0,
+    discount: line.discount_amount ?? 0,
+    // The line discount is shown beside the line, not taken off its total.
+    total: Math.abs(qty * price),
+    store: hasStore(line.warehouse_id) ? line.warehouse_id : null,
+    storeName: warehouseName(line.warehouse_id),
+  }
+}
+
+/** The document, or null when the gateway did not give one. */
+export function documentFrom(answer: InvoiceDetailAnswer | null | undefined): InvoiceDoc | null {
+  if (answer?.success !== true) return null
+  return {
+    date: (answer.invoice_date ?? '').slice(0, 10),
+    curr: answer.currency_code || answer.currency || '',
+    balance: Math.abs(answer.total_amount ?? 0),
+    discount: answer.discount_amount ?? 0,
+    custCode: answer.entity_code ?? '',
+    custName: answer.customer_name || answer.entity_name || '',
+    typeKey: answer.invoice_type ?? '',
+    lines: (answer.lines ?? []).map(detailLine),
+  }
+}
+
+const BRANCHES: Record<string, string> = {
+  '0': 'الرئيسي',
+  Y: 'فرع الشركة',
+  H: 'vir iradu',
+  R: 'فرع رام الله',
+  Z: 'فرع نابلس',
+  T: 'فرع طولكرم',
+}
+
+/** The branch a document belongs to, told by the second character of its number. */
+export function branchName(number: string): string {
+  if (number.length < 2) return ''
+  const c = number.charAt(1)
+  return BRANCHES[c] ?? 'فرع ' + c
+}
+
+const STOCK_TITLES: Record<string, string> = {
+  N: 'تحويل مخزون — ',
+  B: 'إخراج بضاعة — ',
+  A: 'إرسالية — ',
+}
+
+export function detailTitle(id: string, custName: string, typeKey: string): string {
+  const stock = STOCK_TITLES[id.charAt(0)]
+  if (stock) return stock + branchName(id)
+  return custName || voucherType(id, typeKey).label
+}
+
+export interface ProfitFigures {
+  costTotal: number
+  profit: number
+  /** Percent with one decimal, as shown. */
+  margin: string
+  marginKind: 'success' | 'warning'
+}
+
+export function profitFigures(balance: number, lines: DetailLine[]): ProfitFigures {
+  const costTotal = lines.reduce((sum, l) => sum + Math.abs(l.cost * l.qty), 0)
+  const profit = balance - costTotal
+  const margin = balance === 0 ? '0.0' : ((profit / balance) * 100).toFixed(1)
+  // Judged on the shown figure, so "15.0%" never appears in the warning colour.
+  return { costTotal, profit, margin, marginKind: Number(margin) >= 15 ? 'success' : 'warning' }
+}
+
+const RULE = '─'.repeat(13)
+
+export function shareMessage(id: string, doc: InvoiceDoc): string {
+  const out = ['*' + voucherType(id, doc.typeKey).label + ' — ' + id + '*', 'التاريخ: ' + doc.date]
+  if (doc.custName) out.push('العميل: ' + doc.custName)
+  out.push(RULE)
+  doc.lines.forEach((l, i) => {
+    out.push(i + 1 + '. ' + l.name + '\n' + '   ' + String(l.qty) + ' × ' + String(l.price) + ' = ' + fmt(l.total))
+  })
+  out.push(RULE)
+  out.push('*الإجمالي: ' + fmt(doc.balance) + ' ' + doc.curr + '*')
+  return out.join('\n')
+}
+
+/** Click-to-chat without a number: WhatsApp lets the user pick the chat. */
+export function whatsappUrl(message: string): string {
+  return 'https://wa.me/?text=' + encodeURIComponent(message)
+}
+
+export const isPdf = (a: Attachment) => (a.mime_type ?? '').includes('pdf')
+
+/**
+ * Where an attachment opens. The address comes from the gateway, so only web addresses and paths on
+ * our own origin are opened; anything else (javascript:, data:, …) gives null.
+ */
+export function attachmentHref(a: Attachment, origin: string = location.origin): string | null {
+  const raw = a.url || (a.filename ? '/uploads/' + a.filename : '')
+  if (!raw) return null
+  let url: URL
+  try {
+    url = new URL(raw, origin)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  return url.href
+}

@@ -1,0 +1,39 @@
+// Test helpers for the sales screens (imported by their *.test.ts only).
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { setupServer } from 'msw/node'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
+import type { Component } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+
+/** A fake gateway per test file; every request must have a handler. */
+export function useGateway() {
+  const server = setupServer()
+  enableAutoUnmount(afterEach)
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+  afterEach(() => {
+    server.resetHandlers()
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+  afterAll(() => server.close())
+  return server
+}
+
+/** Mounts a screen with a router (its rows are router links) and watches the console for errors. */
+export async function mountScreen(component: Component, props: Record<string, unknown> = {}) {
+  const consoleError = vi.spyOn(console, 'error')
+  const router = createRouter({
+    history: createMemoryHistory('/app/'),
+    routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
+  })
+  await router.push('/')
+  const wrapper = mount(component, { props, global: { plugins: [router] }, attachTo: document.body })
+  return { wrapper, router, consoleError }
+}
+
+/** A promise resolved from outside, to answer requests in an order the test chooses. */
+export function deferred() {
+  let resolve!: () => void
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
