@@ -88,7 +88,7 @@ CREATE TABLE IF NOT EXISTS erp_users (
 -- Every ERP document: invoices, returns, deliveries, transfers, goods out (kind 'invoice') and
 -- receipts, payments, journal entries, credit and debit notes (kind 'voucher').
 -- id is the document number; letter its first letter, except for "POS-…" (letter I) and digit-first
--- credit sales (letter I). type_key is the gateway's `invoice_type` (null for H, P, L).
+-- credit sales (letter I). type_key is the gateway's invoice_type (null for H, P, L).
 CREATE TABLE IF NOT EXISTS documents (
   id TEXT PRIMARY KEY,
   letter TEXT NOT NULL,

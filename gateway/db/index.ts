@@ -1,0 +1,120 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import { createRng } from './rng'
+import { createCoreSchema } from './schema-core'
+import { seedCore } from './seed-core'
+import { createOperationsSchema, seedOperations } from './operations'
+
+export type { Database }
+
+export interface DemoDatabaseOptions {
+  seed: number
+  scale: number
+  /** Shown as the database's name (switch list, health). */
+  name: string
+  /** YYYY-MM-DD the documents lead up to; the local date by default. */
+  today?: string
+  /**
+   * Seed again when the file was generated for another day, so that "today" on the dashboard always has
+   * documents. Default true; the demo file holds nothing that is not generated.
+   */
+  refreshStale?: boolean
+}
+
+/** The local calendar date, YYYY-MM-DD. */
+export function localToday(now: Date = new Date()): string {
+  const y = now.getFullYear()
+  const m = String(now.getMonth() + 1).padStart(2, '0')
+  const d = String(now.getDate()).padStart(2, '0')
+  return `${y}-${m}-${d}`
+}
+
+/** UTC time without a zone suffix, as the ERP tools write it. */
+export function utcStamp(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 19)
+}
+
+export function readMeta(db: Database, key: string): string | undefined {
+  try {
+    const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+    return row?.value
+  } catch {
+    return undefined
+  }
+}
+
+function isCurrent(file: string, opts: DemoDatabaseOptions, today: string): boolean {
+  let db: Database | undefined
+  try {
+    db = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
+    return (
+      readMeta(db, 'seed') === String(opts.seed) &&
+      readMeta(db, 'scale') === String(opts.scale) &&
+      readMeta(db, 'today') === today &&
+      readMeta(db, 'complete') === '1'
+    )
+  } catch {
+    return false
+  } finally {
+    db?.close()
+  }
+}
+
+/** Creates the schema and all demo data in `db` (empty). Deterministic from (seed, scale, today). */
+export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { today: string }): void {
+  createCoreSchema(db)
+  createOperationsSchema(db)
+  const rng = createRng(opts.seed)
+  db.transaction(() => {
+    seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
+    seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
+    const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
+    setMeta.run('name', opts.name)
+    setMeta.run('seed', String(opts.seed))
+    setMeta.run('scale', String(opts.scale))
+    setMeta.run('today', opts.today)
+    setMeta.run('created_at', utcStamp())
+    setMeta.run('complete', '1')
+  })()
+}
+
+/**
+ * Opens the demo ERP database at `file`, generating it first when it is missing (or was generated for
+ * another day, unless refreshStale is false). The generation goes to a temporary file that replaces the
+ * old one only when complete, so a crash never leaves half a database behind.
+ */
+export function openDemoDatabase(file: string, opts: DemoDatabaseOptions): Database {
+  const today = opts.today ?? localToday()
+  const exists = fs.existsSync(file)
+  const refresh = opts.refreshStale ?? true
+  if (!exists || (refresh && !isCurrent(file, opts, today))) {
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    const temp = `${file}.${process.pid}.tmp`
+    fs.rmSync(temp, { force: true })
+    const fresh = new BetterSqlite3(temp)
+    try {
+      fresh.pragma('journal_mode = DELETE')
+      fresh.pragma('synchronous = OFF')
+      seedDemoDatabase(fresh, { ...opts, today })
+    } catch (error) {
+      fresh.close()
+      fs.rmSync(temp, { force: true })
+      throw error
+    }
+    fresh.close()
+    for (const suffix of ['-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true })
+    fs.renameSync(temp, file)
+  }
+  const db = new BetterSqlite3(file)
+  db.pragma('journal_mode = WAL')
+  return db
+}
+
+/** A read-only connection (for the SQL bridge): writes fail inside SQLite itself. */
+export function openReadonly(file: string): Database {
+  const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
+  db.pragma('query_only = ON')
+  return db
+}
