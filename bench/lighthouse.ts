@@ -1,0 +1,85 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { chromium as playwrightChromium } from '@playwright/test'
+import lighthouse from 'lighthouse'
+import { quietChromiumArgs } from '../e2e/chromium.mjs'
+
+export interface LighthouseFigures {
+  score: number | null
+  lcpMs: number | null
+  tbtMs: number | null
+  cls: number | null
+  fcpMs: number | null
+}
+
+/** Starts Chromium with a DevTools port of its own choosing and resolves with that port. */
+function launchChromium(executable: string, profile: string) {
+  const child = spawn(
+    executable,
+    ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...quietChromiumArgs, 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  )
+  const port = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Chromium printed no DevTools address')), 30_000)
+    createInterface({ input: child.stderr! }).on('line', (line) => {
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(line)
+      if (match) {
+        clearTimeout(timer)
+        resolve(Number(match[1]))
+      }
+    })
+    child.once('exit', () => reject(new Error('Chromium exited before it listened')))
+  })
+  return { child, port }
+}
+
+/**
+ * A Lighthouse mobile run (its default: simulated slow 4G and 4× CPU) of `${baseUrl}/app/`, signed in.
+ * Lighthouse clears the origin's storage before it loads the page unless told not to, so the session is
+ * put into localStorage first — from a JSON address of the same origin, so no app file lands in the cache —
+ * and the run keeps storage (`disableStorageReset`).
+ */
+export async function runLighthouse(
+  baseUrl: string,
+  executable: string,
+  storage: Record<string, string>,
+): Promise<LighthouseFigures> {
+  const profile = mkdtempSync(join(tmpdir(), 'zadavud-lh-'))
+  const { child, port } = launchChromium(executable, profile)
+  try {
+    const devtoolsPort = await port
+    const browser = await playwrightChromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`)
+    const page = await browser.contexts()[0].newPage()
+    await page.goto(`${baseUrl}/api/bridge/health`)
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, storage)
+    await page.close()
+    await browser.close()
+
+    const result = await lighthouse(`${baseUrl}/app/`, {
+      port: devtoolsPort,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    })
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { lhr } = result
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? null
+    return {
+      score: lhr.categories.performance?.score ?? null,
+      lcpMs: audit('largest-contentful-paint'),
+      tbtMs: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      fcpMs: audit('first-contentful-paint'),
+    }
+  } finally {
+    child.kill('SIGKILL')
+    rmSync(profile, { recursive: true, force: true })
+  }
+}

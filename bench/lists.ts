@@ -1,0 +1,146 @@
+import { chromium, type Page } from '@playwright/test'
+import { quietChromiumArgs } from '../e2e/chromium.mjs'
+
+/** A long-list screen and how a person works it. */
+export interface ListScreen {
+  name: string
+  /** Source file; while it is the shell's placeholder the screen counts as not built. */
+  source: string
+  /** Taps that open the screen from /app/more, as a person would. */
+  open: (page: Page) => Promise<void>
+  searchPlaceholder: string
+  /** Typed into the search field, one key at a time. */
+  typed: string
+  chip: string
+  /** Matches one rendered row. */
+  rowSelector: string
+}
+
+export interface ListFigures {
+  /** From the screen's element entering the page (after the fade out of the old one) to its rows painted. */
+  mountMs: number
+  /** From the tap that opens the screen to its rows painted: what a person waits. */
+  tapToRowsMs: number
+  typingMs: number
+  chipMs: number
+  rowsInDom: number
+  domNodes: number
+}
+
+declare global {
+  interface Window {
+    benchEvents?: { name: string; duration: number; interactionId: number }[]
+    benchMount?: { tap?: number; inserted?: number; rows?: number }
+  }
+}
+
+/** Worst interaction (largest Event Timing duration of one interaction) since the last reset. */
+async function worstInteraction(page: Page): Promise<number> {
+  // Event Timing entries arrive after the next paint; give them a moment.
+  await page.waitForTimeout(600)
+  return page.evaluate(() => {
+    const byInteraction = new Map<number, number>()
+    for (const entry of window.benchEvents ?? []) {
+      if (!entry.interactionId) continue
+      byInteraction.set(entry.interactionId, Math.max(byInteraction.get(entry.interactionId) ?? 0, entry.duration))
+    }
+    window.benchEvents = []
+    return Math.max(0, ...byInteraction.values())
+  })
+}
+
+export async function measureListScreen(
+  baseUrl: string,
+  executable: string,
+  storage: Record<string, string>,
+  screen: ListScreen,
+): Promise<ListFigures> {
+  const browser = await chromium.launch({ executablePath: executable, args: quietChromiumArgs })
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ar',
+      storageState: {
+        cookies: [],
+        origins: [{ origin: new URL(baseUrl).origin, localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })) }],
+      },
+    })
+    const page = await context.newPage()
+    await page.addInitScript(() => {
+      window.benchEvents = []
+      window.benchMount = {}
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+          window.benchEvents!.push({ name: entry.name, duration: entry.duration, interactionId: entry.interactionId ?? 0 })
+        }
+      }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
+    })
+    await page.goto(`${baseUrl}/app/more`)
+    await page.waitForLoadState('networkidle')
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+    // Mount: the first frame painted with rows, timed from the opening tap and from the screen's insertion.
+    await page.evaluate((rowSelector) => {
+      const mount = window.benchMount!
+      const content = document.querySelector('main')!
+      const before = new Set(content.children)
+      document.addEventListener('click', (event) => (mount.tap ??= event.timeStamp), { capture: true, once: true })
+      const observer = new MutationObserver(() => {
+        if (mount.inserted === undefined && [...content.children].some((el) => !before.has(el) && !el.matches('[role="status"]'))) {
+          mount.inserted = performance.now()
+        }
+        if (mount.rows === undefined && document.querySelector(rowSelector)) {
+          observer.disconnect()
+          requestAnimationFrame(() => setTimeout(() => (mount.rows = performance.now())))
+        }
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    }, screen.rowSelector)
+    await screen.open(page)
+    await page.waitForFunction(() => window.benchMount?.rows !== undefined, null, { timeout: 60_000 })
+    const { tap, inserted, rows } = await page.evaluate(() => window.benchMount!)
+    const mountMs = rows! - (inserted ?? tap!)
+    const tapToRowsMs = rows! - tap!
+    await page.waitForLoadState('networkidle')
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    const rowsInDom = await page.locator(screen.rowSelector).count()
+
+    await page.evaluate(() => (window.benchEvents = []))
+    const search = page.getByPlaceholder(screen.searchPlaceholder)
+    await search.tap()
+    await worstInteraction(page) // the focusing tap is not part of typing
+    for (const key of screen.typed) {
+      await page.keyboard.type(key)
+      await page.waitForTimeout(250)
+    }
+    const typingMs = await worstInteraction(page)
+    await search.fill('')
+    await worstInteraction(page)
+
+    const chip = page.getByRole('button', { name: screen.chip, exact: true })
+    await (await chip.count() ? chip.first() : page.getByText(screen.chip, { exact: true }).last()).tap()
+    const chipMs = await worstInteraction(page)
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    return { mountMs, tapToRowsMs, typingMs, chipMs, rowsInDom, domNodes }
+  } finally {
+    await browser.close()
+  }
+}
+
+export const listScreens: ListScreen[] = [
+  {
+    name: 'cheques',
+    source: 'src/screens/cheques/ChequesView.vue',
+    open: (page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('link', { name: 'الشيكات' }).tap(),
+    searchPlaceholder: 'بحث بالاسم أو رقم الشيك...',
+    typed: '12',
+    chip: 'بالمحفظة',
+    rowSelector: 'a[href*="/app/cheques/"]',
+  },
+]

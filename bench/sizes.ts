@@ -1,0 +1,91 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+/** What the built app sends, from dist/: the first paint of two addresses and every lazy screen. */
+export interface SizeReport {
+  /** JS and CSS gzip bytes for the first paint of /app/login and /app/. */
+  firstPaint: { address: string; js: number; css: number; files: string[] }[]
+  /** Per screen chunk: its own files and the files it brings beyond the first paint of /app/. */
+  screens: { name: string; js: number; css: number }[]
+}
+
+const assetRef = /assets\/[\w.-]+\.(?:js|css)/g
+
+function gzipBytes(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length
+}
+
+/** Chunks a JS file imports statically (`import … from"./x.js"`), transitively. */
+function staticClosure(dist: string, start: string[]): Set<string> {
+  const seen = new Set<string>()
+  const queue = [...start]
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    if (!file.endsWith('.js')) continue
+    const text = readFileSync(join(dist, file), 'utf8')
+    for (const match of text.matchAll(/(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)) queue.push(`assets/${match[1]}`)
+  }
+  return seen
+}
+
+/** Route chunks the entry loads lazily, each with the deps Vite preloads with it (JS and CSS). */
+function lazyChunks(dist: string, entry: string): Map<string, string[]> {
+  const text = readFileSync(join(dist, entry), 'utf8')
+  const depsList = /m\.f=\[([^\]]*)\]/.exec(text)?.[1] ?? ''
+  const deps = [...depsList.matchAll(assetRef)].map((m) => m[0])
+  const chunks = new Map<string, string[]>()
+  for (const match of text.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)(?:\s*,\s*__vite__mapDeps\(\[([\d,\s]*)\]\))?/g)) {
+    const own = `assets/${match[1]}`
+    const indices = (match[2] ?? '').split(',').filter((s) => s.trim() !== '').map(Number)
+    const files = new Set([own, ...indices.map((i) => deps[i]).filter(Boolean)])
+    // Static imports of the chunk itself (Vite lists them, but be safe when it does not).
+    for (const file of staticClosure(dist, [own])) files.add(file)
+    chunks.set(own, [...files])
+  }
+  return chunks
+}
+
+function sum(dist: string, files: Iterable<string>, ext: '.js' | '.css'): number {
+  let total = 0
+  for (const file of files) if (file.endsWith(ext)) total += gzipBytes(join(dist, file))
+  return total
+}
+
+const screenName = (file: string) => file.replace(/^assets\//, '').replace(/-[\w-]{6,}\.js$/, '')
+
+export function measureSizes(dist: string): SizeReport | { error: string } {
+  const indexFile = join(dist, 'index.html')
+  if (!existsSync(indexFile)) return { error: 'no dist/index.html: run `npx vite build` first' }
+  const html = readFileSync(indexFile, 'utf8')
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0])
+  const initial = tags
+    .filter((tag) => /type="module"|rel="(?:modulepreload|stylesheet)"/.test(tag))
+    .flatMap((tag) => [...tag.matchAll(assetRef)].map((m) => m[0]))
+  const entry = initial.find((file) => file.endsWith('.js') && tags.some((t) => t.includes('type="module"') && t.includes(file)))
+  if (!entry) return { error: 'dist/index.html has no module script' }
+
+  const base = staticClosure(dist, initial)
+  const chunks = lazyChunks(dist, entry)
+  const routeChunk = (name: string) => [...chunks.entries()].find(([file]) => screenName(file) === name)?.[1] ?? []
+
+  const firstPaint = [
+    { address: '/app/login', screen: 'LoginView' },
+    { address: '/app/', screen: 'DashboardView' },
+  ].map(({ address, screen }) => {
+    const files = new Set([...base, ...routeChunk(screen)])
+    return { address, js: sum(dist, files, '.js'), css: sum(dist, files, '.css'), files: [...files] }
+  })
+
+  const dashboardPaint = new Set(firstPaint[1].files)
+  const screens = [...chunks.entries()]
+    .map(([file, files]) => {
+      const extra = files.filter((f) => !dashboardPaint.has(f) || f === file)
+      return { name: screenName(file), js: sum(dist, extra, '.js'), css: sum(dist, extra, '.css') }
+    })
+    .sort((a, b) => a.name.localeCompare(b.name))
+
+  return { firstPaint, screens }
+}

@@ -1,0 +1,3 @@
+export const quietChromiumArgs: string[]
+export function findChromium(env?: NodeJS.ProcessEnv): string | undefined
+export const chromiumMissingMessage: string

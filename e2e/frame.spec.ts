@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test'
+import { appPath, contentArea, expect, isDark, moduleStrip, rootFontSize, routeOf, storedItem, tabBar, test } from './fixtures'
+
+test.use({ signedIn: true })
+
+const moreEntries: [label: string, path: string][] = [
+  ['الفواتير والسندات', '/invoices'],
+  ['دليل الحسابات', '/accounts'],
+  ['المندوبين', '/salesmen'],
+  ['الموردين', '/suppliers'],
+  ['الموظفين', '/employees'],
+  ['الطلبيات', '/orders'],
+  ['التقارير', '/reports'],
+  ['التدقيق الذكي', '/audit'],
+  ['المحذوفات', '/deleted'],
+  ['الإرساليات والتحويلات', '/shipments'],
+  ['المستودعات', '/warehouse'],
+  ['كاميرا / QR', '/camera'],
+  ['خرائط المندوبين', '/map'],
+  ['النسخ الاحتياطي', '/backups'],
+  ['الصناديق والبنوك', '/cashbox'],
+  ['المصاريف', '/expenses'],
+  ['الإعدادات', '/settings'],
+]
+
+test('every entry of the More menu opens its route', async ({ page }) => {
+  for (const [label, path] of moreEntries) {
+    await test.step(`${label} → ${path}`, async () => {
+      await page.goto(appPath('/more'))
+      await contentArea(page).getByText(label, { exact: true }).click()
+      await expect.poll(() => routeOf(page)).toBe(path)
+    })
+  }
+  // And no other entry is listed.
+  await page.goto(appPath('/more'))
+  await expect(contentArea(page).getByRole('link')).toHaveCount(moreEntries.length)
+})
+
+test('an unknown address shows the frame with an empty content area', async ({ page }) => {
+  await page.goto(appPath('/no/such/screen'))
+  await expect(moduleStrip(page)).toBeVisible()
+  await expect(tabBar(page)).toBeVisible()
+  await expect(contentArea(page).locator('> *')).toHaveCount(0)
+  expect(routeOf(page)).toBe('/no/such/screen')
+})
+
+test.describe('stored preferences', () => {
+  test.use({ prefs: { darkMode: true, fontScale: 120 } })
+
+  test('dark theme and font scale apply at start and survive a reload', async ({ page }) => {
+    await page.goto(appPath('/more'))
+    await expect.poll(() => isDark(page)).toBe(true)
+    await expect.poll(() => rootFontSize(page)).toBeCloseTo(19.2, 1)
+    await page.reload()
+    await expect.poll(() => isDark(page)).toBe(true)
+    await expect.poll(() => rootFontSize(page)).toBeCloseTo(19.2, 1)
+  })
+})
+
+test('a stored darkMode other than "true" gives the light theme', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('darkMode', 'yes'))
+  await page.goto(appPath('/more'))
+  await expect(tabBar(page)).toBeVisible()
+  expect(await isDark(page)).toBe(false)
+})
+
+test('theme and font scale chosen in the settings survive a reload', async ({ page }) => {
+  await page.goto(appPath('/settings'))
+  const darkRow = contentArea(page).getByText('الوضع الليلي', { exact: true })
+  await expect(darkRow).toBeVisible()
+  expect(await isDark(page)).toBe(false)
+  await darkRow.click()
+  await expect.poll(() => isDark(page)).toBe(true)
+  await contentArea(page).getByRole('button', { name: 'أ+' }).click()
+  await contentArea(page).getByRole('button', { name: 'أ+' }).click()
+  await expect.poll(() => rootFontSize(page)).toBeCloseTo(19.2, 1)
+
+  await page.reload()
+  await expect.poll(() => isDark(page)).toBe(true)
+  await expect.poll(() => rootFontSize(page)).toBeCloseTo(19.2, 1)
+  expect(await storedItem(page, 'darkMode')).toBe('true')
+  expect(await storedItem(page, 'zadavud_font_scale')).toBe('120')
+})
+
+/** Drags one finger down the content area through CDP, which sends real touch events. */
+async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, release: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: from.x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) })
+  const steps = 12
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) })
+  }
+  await release()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a pull on the content area re-creates the screen', async ({ page }) => {
+  await page.goto(appPath('/more'))
+  const main = contentArea(page)
+  await expect(main.getByText('دليل الحسابات', { exact: true })).toBeVisible()
+  // Mark the screen's element: a re-created screen comes without the mark.
+  await main.evaluate((el) => {
+    const screen = el.lastElementChild as (Element & { e2eMark?: boolean }) | null
+    if (screen) screen.e2eMark = true
+  })
+  const box = (await main.boundingBox())!
+  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, 220, async () => {
+    await expect(main.getByText('أفلت للتحديث')).toBeVisible()
+  })
+  await expect
+    .poll(() => main.evaluate((el) => [...el.children].some((c) => (c as Element & { e2eMark?: boolean }).e2eMark)))
+    .toBe(false)
+  await expect(main.getByText('دليل الحسابات', { exact: true })).toBeVisible()
+  expect(routeOf(page)).toBe('/more')
+})

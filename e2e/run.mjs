@@ -1,0 +1,77 @@
+#!/usr/bin/env node
+// Runs the browser tests against a freshly seeded reference gateway on a free port.
+//   node e2e/run.mjs [--shots] [--no-build] [playwright args...]
+// --shots saves a screenshot of every route into shots/ instead of running the journeys.
+import { spawn } from 'node:child_process'
+import { chromiumMissingMessage, findChromium } from './chromium.mjs'
+import { demoEmail, demoPassword, startGateway } from './gateway.mjs'
+
+const args = process.argv.slice(2)
+const shots = takeFlag('--shots')
+const skipBuild = takeFlag('--no-build')
+
+function takeFlag(name) {
+  const at = args.indexOf(name)
+  if (at < 0) return false
+  args.splice(at, 1)
+  return true
+}
+
+function log(line) {
+  process.stderr.write(`[e2e] ${line}\n`)
+}
+
+function run(command, commandArgs, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, commandArgs, { stdio: 'inherit', ...options })
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)))
+    child.on('error', (error) => {
+      log(`${command}: ${error.message}`)
+      resolve(1)
+    })
+  })
+}
+
+async function main() {
+  const chromium = findChromium()
+  if (!chromium) {
+    log(chromiumMissingMessage)
+    return 1
+  }
+
+  if (!skipBuild) {
+    log('building the app (vite build)…')
+    const built = await run('npx', ['vite', 'build', '--logLevel', 'warn'])
+    if (built !== 0) return built
+  }
+
+  let gateway
+  try {
+    gateway = await startGateway()
+  } catch (error) {
+    log(error.message)
+    return 1
+  }
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(signal, () => {
+      gateway.stopNow()
+      process.exit(130)
+    })
+  }
+
+  try {
+    log(`gateway ready at ${gateway.baseUrl}`)
+    const env = {
+      ...process.env,
+      E2E_BASE_URL: gateway.baseUrl,
+      E2E_DEMO_EMAIL: demoEmail,
+      E2E_DEMO_PASSWORD: demoPassword,
+      CHROMIUM_PATH: chromium,
+    }
+    return await run('npx', ['playwright', 'test', '--project', shots ? 'shots' : 'phone', ...args], { env })
+  } finally {
+    await gateway.stop()
+  }
+}
+
+process.exitCode = await main()

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test'
+import { apiLogin, appPath, contentArea, demoEmail, demoPassword, expect, moduleStrip, routeOf, storedItem, tabBar, test } from './fixtures'
+
+// A token with a JWT's shape (it begins with the base64 of '{"' and holds dots) that the gateway never issued.
+const forgedJwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJub2JvZHkifQ.c2lnbmF0dXJl'
+
+test.describe('signed out', () => {
+  test('the login form signs in and leads to the dashboard with both bars', async ({ page }) => {
+    await page.goto(appPath('/'))
+    await expect(page).toHaveURL(/\/app\/login$/)
+    await expect(moduleStrip(page)).toHaveCount(0)
+    await expect(tabBar(page)).toHaveCount(0)
+
+    await page.getByPlaceholder('البريد الإلكتروني').fill(demoEmail)
+    await page.getByPlaceholder('كلمة المرور').fill(demoPassword)
+    await page.getByRole('button', { name: 'دخول' }).click()
+
+    await expect(page).toHaveURL(/\/app\/$/)
+    await expect(moduleStrip(page)).toBeVisible()
+    await expect(tabBar(page)).toBeVisible()
+    await expect(tabBar(page).getByRole('link', { name: 'الرئيسية' })).toHaveAttribute('aria-current', 'page')
+    expect(await storedItem(page, 'zadavud_token')).toBeTruthy()
+    expect(JSON.parse((await storedItem(page, 'zadavud_user')) ?? 'null')).toMatchObject({ email: demoEmail })
+  })
+
+  test('a wrong password keeps the login screen and shows the error', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(/Failed to load resource/)
+    await page.goto(appPath('/login'))
+    await page.getByPlaceholder('البريد الإلكتروني').fill(demoEmail)
+    await page.getByPlaceholder('كلمة المرور').fill('not-the-password')
+    await page.getByRole('button', { name: 'دخول' }).click()
+    await expect(page.getByRole('alert').or(page.locator('[class*="error"]')).first()).toBeVisible()
+    await expect(page).toHaveURL(/\/app\/login$/)
+    expect(await storedItem(page, 'zadavud_token')).toBeNull()
+  })
+
+  // Every address but the public statement page leads to /login, an unknown one too.
+  const guarded: [address: string, lands: string][] = [
+    ['/', '/login'],
+    ['/items', '/login'],
+    ['/invoices/IA000001', '/login'],
+    ['/accounts/1101/statement', '/login'],
+    ['/more', '/login'],
+    ['/settings', '/login'],
+    ['/no/such/address', '/login'],
+    ['/login', '/login'],
+    ['/statement/C0001', '/statement/C0001'],
+  ]
+  for (const [address, lands] of guarded) {
+    test(`without a token ${address} lands on ${lands}`, async ({ page }) => {
+      await page.goto(appPath(address))
+      await expect.poll(() => routeOf(page)).toBe(lands)
+      await expect(moduleStrip(page)).toHaveCount(0)
+      await expect(tabBar(page)).toHaveCount(0)
+    })
+  }
+
+  test('an impersonate link signs in, drops the query and shows the dashboard', async ({ page }) => {
+    const { token } = await apiLogin()
+    await page.goto(appPath(`/invoices?impersonate=${encodeURIComponent(token)}`))
+    await expect(page).toHaveURL(/\/app\/$/)
+    expect(new URL(page.url()).search).toBe('')
+    expect(await storedItem(page, 'zadavud_token')).toBe(token)
+    await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('an activation link opens the login screen in register mode', async ({ page }) => {
+    await page.goto(appPath('/login?token=app_e2e'))
+    await expect(page).toHaveURL(/\/app\/login$/)
+    await expect(page.getByText('إنشاء حساب جديد')).toBeVisible()
+    await expect(page.getByPlaceholder('الاسم')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'إنشاء حساب' })).toBeVisible()
+    expect(await storedItem(page, 'zadavud_app_token')).toBe('app_e2e')
+
+    // The switch to login mode and back is offered while the activation token is pending.
+    await page.getByText('لديك حساب؟ سجّل دخول').click()
+    await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible()
+    await page.getByText('حساب جديد؟ أنشئ حساب').click()
+    await expect(page.getByPlaceholder('الاسم')).toBeVisible()
+  })
+})
+
+test.describe('signed in', () => {
+  test.use({ signedIn: true })
+
+  test('/login leads to the dashboard', async ({ page }) => {
+    await page.goto(appPath('/login'))
+    await expect(page).toHaveURL(/\/app\/$/)
+  })
+
+  // Replacing a stored session through a link asks first; cancelling keeps the session.
+  for (const answer of ['dismiss', 'accept'] as const) {
+    test(`an impersonate link over another stored session asks, and on ${answer} drops the query`, async ({ page, session }) => {
+      let asked = false
+      page.on('dialog', (dialog) => {
+        asked = dialog.type() === 'confirm'
+        void dialog[answer]()
+      })
+      await page.goto(appPath(`/more?impersonate=${forgedJwt}`))
+      await expect.poll(() => new URL(page.url()).search).toBe('')
+      expect(asked).toBe(true)
+      expect(await storedItem(page, 'zadavud_token')).toBe(answer === 'accept' ? forgedJwt : session.token)
+    })
+  }
+
+  // A refused token ends the session: the token goes, the user record stays, the login screen shows.
+  const refusals: [how: string, setUp: (page: Page) => Promise<void>][] = [
+    ['the gateway answers 401', (page) => page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': '401@/api/dashboard' })],
+    [
+      'the stored token is forged',
+      async (page) => {
+        await page.addInitScript((t) => {
+          // Once only: the reload onto /app/login must find the token gone.
+          if (!sessionStorage.getItem('e2e-forged')) {
+            localStorage.setItem('zadavud_token', t)
+            sessionStorage.setItem('e2e-forged', '1')
+          }
+        }, forgedJwt)
+      },
+    ],
+  ]
+  for (const [how, setUp] of refusals) {
+    test(`when ${how}, the session ends on the login screen`, async ({ page, consoleErrors }) => {
+      consoleErrors.allow(/status of 401/)
+      await setUp(page)
+      await page.goto(appPath('/'))
+      await expect(page).toHaveURL(/\/app\/login$/)
+      await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible()
+      expect(await storedItem(page, 'zadavud_token')).toBeNull()
+      expect(await storedItem(page, 'zadavud_user')).not.toBeNull()
+      await expect(contentArea(page)).toBeVisible()
+    })
+  }
+})
