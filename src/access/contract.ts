@@ -411,3 +411,278 @@ export interface DeletedDocsAnswer extends ResultRecord {
   deleted?: DeletedDoc[]
   total?: number
 }
+
+// ── Administration: backups, branches, server ──────────────────────────────
+
+/** GET /api/backup/list: copies pulled from the ERP database and kept in the cloud store. */
+export interface DirectBackup {
+  name?: string
+  /** Cloud key. */
+  key?: string
+  date?: string
+  size?: number
+}
+
+export interface DirectBackupsAnswer extends ResultRecord {
+  backups?: DirectBackup[]
+}
+
+/** GET /api/backups and /api/backups/scan: backup files on the server's disk. */
+export interface FileBackup {
+  name?: string
+  path?: string
+  /** Sorts chronologically as text (year first). */
+  date?: string
+  size?: number
+  s3_key?: string
+  fileDate?: string
+  parsedFromName?: boolean
+}
+
+export interface FileBackupsAnswer extends ResultRecord {
+  backups?: FileBackup[]
+}
+
+export interface CloudFile {
+  name?: string
+  key?: string
+}
+
+/** GET /api/backups/cloud-status */
+export interface CloudStatusAnswer extends ResultRecord {
+  files?: CloudFile[]
+}
+
+/** POST /api/backup/create */
+export interface BackupCreateAnswer extends ResultRecord {
+  sizeMB?: number
+}
+
+/** GET /api/backups/trigger/status: `completed`, `error`, anything else while running. */
+export interface BackupTriggerStatusAnswer extends ResultRecord {
+  status?: string
+}
+
+/** Body of POST /api/backups/delete and /api/backups/upload-to-cloud. */
+export interface BackupPathRequest {
+  path: string
+}
+
+export interface BackupUploadAnswer extends ResultRecord {
+  s3_key?: string
+  already?: boolean
+}
+
+/** GET /api/backups/cloud-download?key=… */
+export interface BackupDownloadAnswer extends ResultRecord {
+  url?: string
+}
+
+/** POST /api/backups/smart-cleanup */
+export interface SmartCleanupRequest {
+  password: string
+}
+
+export interface SmartCleanupAnswer extends ResultRecord {
+  deleted?: number
+  freedSize?: number
+}
+
+/** GET /api/branches */
+export interface BranchEntry {
+  code?: string
+  count?: number
+}
+
+export interface BranchesAnswer extends ResultRecord {
+  branches?: BranchEntry[]
+}
+
+/** POST /api/sync */
+export interface SyncAnswer extends ResultRecord {
+  source?: string
+}
+
+export interface ReplicaTableStatus {
+  rows?: number
+  source?: number | null
+  pct?: number | null
+  lastSync?: string
+}
+
+/** GET /api/replica/status */
+export interface ReplicaStatusAnswer extends ResultRecord {
+  counts?: Record<string, ReplicaTableStatus>
+}
+
+export interface DatabaseEntry {
+  dbq?: string
+  isShamel?: boolean
+  customers?: number
+  active?: boolean
+}
+
+/** GET /api/databases */
+export interface DatabasesAnswer extends ResultRecord {
+  databases?: DatabaseEntry[]
+}
+
+/** POST /api/databases/switch */
+export interface DatabaseSwitchRequest {
+  dbq: string
+}
+
+export interface SystemDisk {
+  drive?: string
+  fileSystem?: string
+  freeSpace?: number
+  size?: number
+}
+
+/** GET /api/system */
+export interface SystemAnswer extends ResultRecord {
+  hostname?: string
+  osVersion?: string
+  uptime?: number
+  cpuPercent?: number
+  ramPercent?: number
+  freeMem?: number
+  totalMem?: number
+  disks?: SystemDisk[]
+  shamelDataSize?: number
+}
+
+/** POST /api/power/<action> */
+export type PowerAction = 'restart' | 'shutdown'
+
+// ── Parties, accounts, statements and expenses ────────────────────────────
+
+/** GET /api/accounts — one account of the chart, parents before children. */
+export interface AccountRecord {
+  code?: string
+  name?: string
+  /** Empty or absent for a top-level account. */
+  parent_code?: string | null
+  currency?: string
+  balance?: number | null
+}
+
+export interface AccountsAnswer extends ResultRecord {
+  accounts?: AccountRecord[]
+}
+
+/** GET /api/balances?prefix&currency — one entry per account and currency. */
+export interface BalanceEntry {
+  entity_code?: string
+  code?: string
+  entity_name?: string
+  currency?: string
+  closing_balance?: number | null
+  balance?: number | null
+}
+
+export interface BalancesAnswer extends ResultRecord {
+  data?: BalanceEntry[]
+}
+
+/** GET /api/customers?search&limit — parties of every kind, most recent activity first. */
+export interface CustomerListEntry {
+  code?: string
+  name?: string
+  phone?: string
+  town_name?: string
+  town_code?: string
+  /** Above zero: the party owes the company. */
+  balance?: number | null
+}
+
+export interface CustomersAnswer extends ResultRecord {
+  customers?: CustomerListEntry[]
+}
+
+/** GET /api/customers/<code> — the party itself beside `success`. */
+export interface CustomerAnswer extends ResultRecord {
+  code?: string
+  name?: string
+  contact_name?: string
+  phone?: string
+  phone2?: string
+  phone3?: string
+  /** Town code. */
+  city?: string
+  city_name?: string
+  street?: string
+  salesman_code?: string
+  salesman_name?: string
+  discount?: number | string
+  vat_registered?: string
+  remark?: string
+  balance?: number
+}
+
+/** One movement of GET /api/statement/<code>?from&to. */
+export interface StatementMovement {
+  invoice_date?: string
+  invoice_number?: string
+  invoice_type?: string
+  total_amount?: number
+  /** 1 when the movement debits the account, 0 when it credits it. */
+  is_debit?: number | string | boolean | null
+  note?: string
+  counterpart?: string
+}
+
+export interface StatementAnswer extends ResultRecord {
+  /** Balance carried into the period. */
+  opening?: number
+  transactions?: StatementMovement[]
+}
+
+/** POST /api/statement/share */
+export interface StatementShareRequest {
+  code: string
+  from: string
+  to: string
+}
+
+export interface StatementShareAnswer extends ResultRecord {
+  /** Ends with "/<statement id>?t=<share token>". */
+  url?: string
+  expires_at?: string
+}
+
+/** GET /api/expenses?from&to — largest first. */
+export interface ExpenseAccountTotal {
+  code?: string
+  name?: string
+  total?: number
+}
+
+export interface ExpensesAnswer extends ResultRecord {
+  expenses?: ExpenseAccountTotal[]
+}
+
+export interface ExpenseEntry {
+  counterpart?: string
+  entity_name?: string
+  entry_date?: string
+  voucher_number?: string
+  invoice_type?: string
+  note?: string
+  amount?: number
+}
+
+export interface ExpensePartyTotal {
+  name?: string
+  count?: number
+  total?: number
+}
+
+/** GET /api/expenses/<code>?from&to */
+export interface ExpenseDetailAnswer extends ResultRecord {
+  account?: { code?: string; name?: string }
+  total?: number
+  entries?: ExpenseEntry[]
+  /** Largest first. */
+  partySummary?: ExpensePartyTotal[]
+}

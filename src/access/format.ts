@@ -152,7 +152,8 @@ const typeKeyLetters: Record<string, string> = {
 /** A document's type from its type key, else from its number's first letter (upper case only). */
 export function voucherType(number?: string | null, typeKey?: string | null): Readonly<VoucherTypeEntry> {
   if (typeKey && Object.hasOwn(typeKeyLetters, typeKey)) return voucherTypes[typeKeyLetters[typeKey]]
-  const letter = number ? number.charAt(0) : ''
+  // Point-of-sale numbers ("POS-A7") begin with the branch, not with a type letter.
+  const letter = number && !number.startsWith('POS-') ? number.charAt(0) : ''
   return letter && Object.hasOwn(voucherTypes, letter) ? voucherTypes[letter] : unknownVoucher
 }
 
