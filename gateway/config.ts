@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+/** Where the repository lives, whatever the working directory is. */
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface GatewayConfig {
+  port: number
+  host: string
+  dataDir: string
+  /** Built app; served under /app/. */
+  distDir: string
+  /** Throw away the demo databases and backup files and generate them again. */
+  fresh: boolean
+  scale: number
+  seed: number
+  demoEmail: string
+  demoPassword: string
+  /** HS256 key. Never logged. */
+  jwtSecret: Uint8Array
+  /** Proxy mode: serve only the app and pass /api to this gateway. */
+  gatewayUrl: string
+  /** Fault rules that apply to every request (operator's own setting). */
+  faults: string
+  /** Whether a request may ask for faults itself with the X-Zadavud-Fault header. */
+  allowFaultHeader: boolean
+  build: boolean
+  /** Upper bound of a bridge query's run time. */
+  bridgeTimeoutMs: number
+}
+
+export const defaults = {
+  port: 8080,
+  host: '127.0.0.1',
+  seed: 20260101,
+  scale: 1,
+  demoEmail: 'demo@zadavud.test',
+  demoPassword: 'demo1234',
+  bridgeTimeoutMs: 5000,
+} as const
+
+type Env = Record<string, string | undefined>
+
+function flagValue(argv: string[], name: string): string | undefined {
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]
+    if (arg === name) return argv[i + 1]
+    if (arg.startsWith(name + '=')) return arg.slice(name.length + 1)
+  }
+  return undefined
+}
+
+function number(text: string | undefined, fallback: number, label: string): number {
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${label}: not a number: ${text}`)
+  return value
+}
+
+/** Settings from the environment, overridden by command-line flags. */
+export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = process.env): GatewayConfig {
+  const dataDir = flagValue(argv, '--data-dir') ?? env.ZADAVUD_DATA_DIR ?? path.join(projectRoot, 'gateway', 'data')
+  const secret = env.ZADAVUD_JWT_SECRET
+  return {
+    port: number(flagValue(argv, '--port') ?? env.PORT, defaults.port, 'port'),
+    host: flagValue(argv, '--host') ?? env.HOST ?? defaults.host,
+    dataDir: path.resolve(dataDir),
+    distDir: path.join(projectRoot, 'dist'),
+    fresh: argv.includes('--fresh'),
+    scale: number(flagValue(argv, '--scale') ?? env.ZADAVUD_SCALE, defaults.scale, 'scale'),
+    seed: number(flagValue(argv, '--seed') ?? env.ZADAVUD_SEED, defaults.seed, 'seed'),
+    demoEmail: (env.ZADAVUD_DEMO_EMAIL || defaults.demoEmail).trim().toLowerCase(),
+    demoPassword: env.ZADAVUD_DEMO_PASSWORD || defaults.demoPassword,
+    jwtSecret: secret ? new TextEncoder().encode(secret) : randomBytes(32),
+    gatewayUrl: flagValue(argv, '--gateway') ?? env.ZADAVUD_GATEWAY_URL ?? '',
+    faults: env.ZADAVUD_FAULTS ?? '',
+    allowFaultHeader: env.ZADAVUD_ALLOW_FAULTS === '1',
+    build: !argv.includes('--no-build'),
+    bridgeTimeoutMs: number(env.ZADAVUD_BRIDGE_TIMEOUT_MS, defaults.bridgeTimeoutMs, 'bridge timeout'),
+  }
+}

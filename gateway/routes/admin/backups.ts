@@ -1,0 +1,183 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { SignJWT, jwtVerify } from 'jose'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type {
+  BackupCreateAnswer,
+  BackupDownloadAnswer,
+  BackupPathRequest,
+  BackupTriggerStatusAnswer,
+  BackupUploadAnswer,
+  CloudStatusAnswer,
+  DirectBackupsAnswer,
+  FileBackup,
+  FileBackupsAnswer,
+  ResultRecord,
+  SmartCleanupAnswer,
+  SmartCleanupRequest,
+} from '../../../src/access/contract'
+import { authTexts, type PasswordCheck } from '../../auth'
+import type { GatewayContext } from '../../context'
+import { BackupStore, localStamp, protectedEntries, seedDemoBackups } from './backupStore'
+
+export const backupTexts = {
+  notFound: 'النسخة غير موجودة',
+  busy: 'يوجد نسخ احتياطي قيد التنفيذ',
+  failed: 'فشل النسخ',
+  badLink: 'رابط التحميل غير صالح أو منتهي',
+} as const
+
+const downloadLifetime = '10m'
+
+type TriggerState = { status: 'idle' | 'running' | 'completed' | 'error'; error?: string }
+
+const fileStamp = (date: Date) => localStamp(date).replace('T', '_').replaceAll(':', '')
+
+export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayContext, checkPassword: PasswordCheck) {
+  const store = new BackupStore(ctx.backupDirs, String(ctx.client.id ?? 'demo'))
+  seedDemoBackups(store, ctx.config.seed)
+
+  // What GET /api/backups answers: the index of the last scan. The scan reads the folder afresh.
+  let index: FileBackup[] = store.listServer()
+  const rescan = () => (index = store.listServer())
+  let trigger: TriggerState = { status: 'idle' }
+
+  const fail = (reply: FastifyReply, code: number, error: string) => reply.code(code).send({ success: false, error } satisfies ResultRecord)
+
+  app.get('/api/backup/list', async () => ({ success: true, backups: store.listDirect() }) satisfies DirectBackupsAnswer)
+
+  app.get('/api/backups', async () => ({ success: true, backups: index }) satisfies FileBackupsAnswer)
+
+  app.get('/api/backups/scan', async () => ({ success: true, backups: rescan() }) satisfies FileBackupsAnswer)
+
+  app.get('/api/backups/cloud-status', async () => ({ success: true, files: store.listCloud() }) satisfies CloudStatusAnswer)
+
+  app.post('/api/backup/create', async (request, reply) => {
+    try {
+      const file = await store.writeAtomically(store.directDir, `shamel_direct_${fileStamp(new Date())}.bak`, async (temp) => {
+        await ctx.db().backup(temp)
+      })
+      const sizeMB = Math.round((fs.statSync(file).size / 1048576) * 100) / 100
+      return { success: true, sizeMB } satisfies BackupCreateAnswer
+    } catch (err) {
+      request.log.error(err, 'direct backup failed')
+      return fail(reply, 500, backupTexts.failed)
+    }
+  })
+
+  app.post('/api/backups/trigger', async (request, reply) => {
+    if (trigger.status === 'running') return fail(reply, 409, backupTexts.busy)
+    trigger = { status: 'running' }
+    const name = `shamel_${fileStamp(new Date())}.bak`
+    store
+      .writeAtomically(ctx.backupDirs.server, name, async (temp) => {
+        await ctx.db().backup(temp)
+      })
+      .then(() => {
+        rescan()
+        trigger = { status: 'completed' }
+      })
+      .catch((err: unknown) => {
+        request.log.error(err, 'triggered backup failed')
+        trigger = { status: 'error', error: backupTexts.failed }
+      })
+    return { success: true } satisfies ResultRecord
+  })
+
+  app.get('/api/backups/trigger/status', async () => ({ success: true, ...trigger }) satisfies BackupTriggerStatusAnswer)
+
+  app.delete<{ Params: { name: string } }>('/api/backup/:name', async (request, reply) => {
+    const file = store.resolveDirectName(request.params.name)
+    if (!file) return fail(reply, 404, backupTexts.notFound)
+    fs.unlinkSync(file)
+    return { success: true } satisfies ResultRecord
+  })
+
+  app.post('/api/backups/delete', async (request, reply) => {
+    const file = store.resolveServerPath((request.body as Partial<BackupPathRequest> | undefined)?.path)
+    if (!file) return fail(reply, 404, backupTexts.notFound)
+    store.deleteServerFile(file)
+    rescan()
+    return { success: true } satisfies ResultRecord
+  })
+
+  app.post('/api/backups/upload-to-cloud', async (request, reply) => {
+    const file = store.resolveServerPath((request.body as Partial<BackupPathRequest> | undefined)?.path)
+    if (!file) return fail(reply, 404, backupTexts.notFound)
+    const { key, already } = store.upload(file)
+    rescan()
+    return { success: true, s3_key: key, already } satisfies BackupUploadAnswer
+  })
+
+  // The app opens the link in a new window, which sends no bearer header: the link carries a short-lived
+  // signed ticket for this one key instead.
+  app.get<{ Querystring: { key?: string } }>('/api/backups/cloud-download', async (request, reply) => {
+    const key = request.query.key
+    if (!store.resolveCloudKey(key)) return fail(reply, 404, backupTexts.notFound)
+    const ticket = await new SignJWT({ purpose: 'backup-download', key })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(request.user.id))
+      .setIssuedAt()
+      .setExpirationTime(downloadLifetime)
+      .sign(ctx.config.jwtSecret)
+    const url = `/api/backups/file?key=${encodeURIComponent(key as string)}&t=${encodeURIComponent(ticket)}`
+    return { success: true, url } satisfies BackupDownloadAnswer
+  })
+
+  app.get<{ Querystring: { key?: string; t?: string } }>(
+    '/api/backups/file',
+    { config: { public: true } },
+    async (request, reply) => {
+      const { key, t } = request.query
+      try {
+        const { payload } = await jwtVerify(t ?? '', ctx.config.jwtSecret, { algorithms: ['HS256'] })
+        if (payload.purpose !== 'backup-download' || payload.key !== key) throw new Error('wrong ticket')
+      } catch {
+        return fail(reply, 403, backupTexts.badLink)
+      }
+      const file = store.resolveCloudKey(key)
+      if (!file) return fail(reply, 404, backupTexts.notFound)
+      reply.header('content-disposition', `attachment; filename="${path.basename(file)}"`)
+      return reply.type('application/octet-stream').send(fs.createReadStream(file))
+    },
+  )
+
+  app.post('/api/backups/smart-cleanup', async (request, reply) => {
+    const password = (request.body as Partial<SmartCleanupRequest> | undefined)?.password
+    const check = await checkPassword(request.user, password)
+    if (check === 'blocked') return fail(reply, 429, authTexts.tooMany)
+    if (check === 'wrong') return fail(reply, 403, authTexts.wrongPassword)
+
+    type Entry = { date?: string; size: number; remove: () => void }
+    const entries: Entry[] = [
+      ...store.listDirect().map((b) => ({ date: b.date, size: b.size ?? 0, key: b.key })).map((b) => ({
+        date: b.date,
+        size: b.size,
+        remove: () => {
+          const file = store.resolveCloudKey(b.key)
+          if (file) fs.unlinkSync(file)
+        },
+      })),
+      ...store.listServer().map((b) => ({
+        date: b.date,
+        size: b.size ?? 0,
+        remove: () => {
+          const file = store.resolveServerPath(b.path)
+          if (file) store.deleteServerFile(file)
+        },
+      })),
+    ]
+    const keep = protectedEntries(entries)
+    let deleted = 0
+    let freedSize = 0
+    for (const entry of entries) {
+      if (keep.has(entry)) continue
+      entry.remove()
+      deleted++
+      freedSize += entry.size
+    }
+    rescan()
+    request.log.info({ user: request.user.email, deleted, freedSize }, 'backup clean-up')
+    return { success: true, deleted, freedSize } satisfies SmartCleanupAnswer
+  })
+}

@@ -1,0 +1,107 @@
+import zlib from 'node:zlib'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
+import type { ResultRecord } from '../src/access/contract'
+import { addAuthHook, createLimiters, createPasswordCheck, registerAuthRoutes } from './auth'
+import { registerBridgeRoutes } from './bridge'
+import type { GatewayConfig } from './config'
+import { createContext, defaultOpeners, type DemoDatabaseOpeners, type GatewayContext } from './context'
+import { addFaultHook } from './faults'
+import { registerAdminRoutes } from './routes/admin/index'
+import { isAppDeepLink, registerStatic, sendAppShell } from './static'
+
+export interface BuildOptions {
+  config: GatewayConfig
+  /** A context made elsewhere (tests); otherwise one is made from the config. */
+  context?: GatewayContext
+  /** Replaces the demo database module (tests with a tiny database). */
+  openers?: DemoDatabaseOpeners
+  /** Serve the built app under /app/ (default true; the dev server leaves it to Vite). */
+  serveApp?: boolean
+  /** Register the ERP data endpoints (default true). */
+  dataRoutes?: boolean
+  logger?: FastifyServerOptions['logger']
+}
+
+const tileHosts = ['https://tile.openstreetmap.org', 'https://*.tile.openstreetmap.org']
+
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  `img-src 'self' data: blob: ${tileHosts.join(' ')}`,
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ')
+
+const notFound: ResultRecord = { success: false, error: 'غير موجود' }
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options
+  const proxyMode = Boolean(config.gatewayUrl)
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: false, bodyLimit: 1024 * 1024 })
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('content-security-policy', contentSecurityPolicy)
+    reply.header('referrer-policy', 'no-referrer')
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('x-frame-options', 'DENY')
+    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) {
+      reply.header('cache-control', 'no-store')
+    }
+  })
+  // Answers relayed from another gateway must not be cached either.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+  })
+
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
+
+  addFaultHook(app, config.faults, config.allowFaultHeader)
+
+  if (proxyMode) {
+    const { default: proxy } = await import('@fastify/http-proxy')
+    await app.register(proxy, { upstream: config.gatewayUrl, prefix: '/api', rewritePrefix: '/api', http2: false })
+  } else {
+    const ctx = options.context ?? createContext(config, options.openers ?? (await defaultOpeners()))
+    if (!options.context) app.addHook('onClose', () => ctx.close())
+    const limiters = createLimiters()
+    addAuthHook(app, ctx)
+    await registerAuthRoutes(app, ctx, limiters)
+    await registerBridgeRoutes(app, ctx)
+    await registerAdminRoutes(app, ctx, createPasswordCheck(ctx, limiters))
+    if (options.dataRoutes ?? true) {
+      const { registerDataRoutes } = await import('./routes/data/index')
+      await app.register(async (api) => registerDataRoutes(api, ctx), { prefix: '/api' })
+    }
+  }
+
+  const serveApp = options.serveApp ?? true
+  if (serveApp) await registerStatic(app, config.distDir)
+
+  app.setNotFoundHandler((request, reply) => {
+    if (serveApp && isAppDeepLink(request)) return sendAppShell(reply, config.distDir)
+    return reply.code(404).send(notFound)
+  })
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error(error)
+    // Client mistakes (bad JSON, too large) keep their reason; server faults don't leak internals.
+    const message = status < 500 ? (error.message ?? 'طلب غير صالح') : 'خطأ في الخادم'
+    return reply.code(status).send({ success: false, error: message } satisfies ResultRecord)
+  })
+
+  return app
+}

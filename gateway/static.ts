@@ -1,0 +1,77 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+export const immutable = 'public, max-age=31536000, immutable'
+
+/** GET /app/* without a file extension is a screen of the app: history fallback to index.html. */
+export function isAppDeepLink(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  const pathname = request.url.split('?', 1)[0]
+  if (!pathname.startsWith('/app/')) return false
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1)
+  return !last.includes('.')
+}
+
+function cacheHeaders(reply: FastifyReply, filePath: string): void {
+  const rel = filePath.split(path.sep).join('/')
+  if (/\/index\.html(\.br|\.gz)?$/.test(rel)) reply.header('cache-control', 'no-store')
+  else if (rel.includes('/assets/')) reply.header('cache-control', immutable)
+  else reply.header('cache-control', 'no-cache')
+}
+
+/** Serves the built app under /app/. Deep links are answered by `sendAppShell` from the not-found handler. */
+export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/app/',
+    index: ['index.html'],
+    wildcard: true,
+    cacheControl: false,
+    etag: true,
+    preCompressed: true,
+    dotfiles: 'deny',
+    setHeaders: cacheHeaders,
+  })
+  app.get('/app', (_request, reply) => reply.redirect('/app/', 301))
+  app.get('/', (_request, reply) => reply.redirect('/app/', 302))
+}
+
+export function sendAppShell(reply: FastifyReply, distDir: string) {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run `npx vite build`.')
+  }
+  reply.header('cache-control', 'no-store')
+  return reply.sendFile('index.html', distDir)
+}
+
+const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
+
+/** Writes .br and .gz beside each text file of the build, so assets go out compressed without per-request work. */
+export function precompressDist(distDir: string): number {
+  let written = 0
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name)
+      if (entry.isDirectory()) walk(file)
+      else if (compressible.test(entry.name)) {
+        const stat = fs.statSync(file)
+        if (stat.size < 1024) continue
+        const source = fs.readFileSync(file)
+        for (const [ext, make] of [
+          ['.br', () => zlib.brotliCompressSync(source, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } })],
+          ['.gz', () => zlib.gzipSync(source, { level: 9 })],
+        ] as const) {
+          const target = file + ext
+          if (fs.existsSync(target) && fs.statSync(target).mtimeMs >= stat.mtimeMs) continue
+          fs.writeFileSync(target, make())
+          written++
+        }
+      }
+    }
+  }
+  if (fs.existsSync(distDir)) walk(distDir)
+  return written
+}

@@ -1,0 +1,135 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type Database from 'better-sqlite3'
+
+export interface UserRow {
+  id: number
+  email: string
+  name: string
+  role: string
+  password_hash: string
+}
+
+const scryptParams: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const keyLength = 32
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, keyLength, scryptParams, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+/** `scrypt$<salt>$<key>`, both base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await scryptAsync(password, salt)
+  return `scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`
+}
+
+export async function verifyPasswordHash(stored: string, password: string): Promise<boolean> {
+  const [kind, saltText, keyText] = stored.split('$')
+  if (kind !== 'scrypt' || !saltText || !keyText) return false
+  const expected = Buffer.from(keyText, 'base64url')
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64url'))
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+// Hashed once so that a sign-in for an unknown e-mail costs as much as one with a wrong password.
+let dummyHash: Promise<string> | undefined
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+export const activationTokenLifetimeMs = 7 * 24 * 3600 * 1000
+
+/** Users and activation tokens, kept in the gateway's own database. */
+export class UserStore {
+  constructor(private readonly db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS users (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        name TEXT NOT NULL,
+        role TEXT NOT NULL DEFAULT 'admin',
+        password_hash TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE TABLE IF NOT EXISTS activation_tokens (
+        token_hash TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+    `)
+  }
+
+  findByEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined
+  }
+
+  findById(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  }
+
+  /** Creates the user, or sets the name and password of an existing one (the demo user follows its settings). */
+  async upsert(email: string, name: string, password: string): Promise<UserRow> {
+    const hash = await hashPassword(password)
+    this.db
+      .prepare(
+        `INSERT INTO users (email, name, password_hash) VALUES (?, ?, ?)
+         ON CONFLICT(email) DO UPDATE SET name = excluded.name, password_hash = excluded.password_hash`,
+      )
+      .run(email.trim(), name, hash)
+    return this.findByEmail(email)!
+  }
+
+  /** The user when e-mail and password match, else undefined (same work either way). */
+  async authenticate(email: string, password: string): Promise<UserRow | undefined> {
+    const user = this.findByEmail(email)
+    if (!user) {
+      dummyHash ??= hashPassword('not a password')
+      await verifyPasswordHash(await dummyHash, password)
+      return undefined
+    }
+    return (await verifyPasswordHash(user.password_hash, password)) ? user : undefined
+  }
+
+  async verifyPassword(userId: number, password: string): Promise<boolean> {
+    const user = this.findById(userId)
+    return user ? verifyPasswordHash(user.password_hash, password) : false
+  }
+
+  async setPassword(userId: number, password: string): Promise<void> {
+    const hash = await hashPassword(password)
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+  }
+
+  issueActivationToken(now = Date.now()): string {
+    const token = 'app_' + randomBytes(24).toString('base64url')
+    this.db
+      .prepare('INSERT INTO activation_tokens (token_hash, expires_at) VALUES (?, ?)')
+      .run(sha256(token), now + activationTokenLifetimeMs)
+    return token
+  }
+
+  /**
+   * Registers a user with a single-use activation token. The token is spent only when the user is created.
+   * Returns the new user, or the reason it could not be created.
+   */
+  async register(
+    email: string,
+    name: string,
+    password: string,
+    appToken: string,
+    now = Date.now(),
+  ): Promise<UserRow | 'bad-token' | 'taken'> {
+    const hash = await hashPassword(password)
+    const run = this.db.transaction((): UserRow | 'bad-token' | 'taken' => {
+      if (this.findByEmail(email)) return 'taken'
+      const spent = this.db
+        .prepare('UPDATE activation_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+        .run(now, sha256(appToken), now)
+      if (spent.changes !== 1) return 'bad-token'
+      const info = this.db.prepare('INSERT INTO users (email, name, password_hash) VALUES (?, ?, ?)').run(email.trim(), name, hash)
+      return this.findById(Number(info.lastInsertRowid))!
+    })
+    return run()
+  }
+}
