@@ -208,3 +208,36 @@ describe('start-up links', () => {
     expect(window.location.pathname + window.location.search).toBe('/app/login')
   })
 })
+
+describe('More menu', () => {
+  it('lists every entry in order, each a link to its route', async () => {
+    localStorage.setItem('zadavud_token', token)
+    const router = createAppRouter(createMemoryHistory('/app/'))
+    const wrapper = mount(App, { global: { plugins: [createPinia(), router] }, attachTo: document.body })
+    await router.push('/more')
+    await vi.waitFor(() => expect(wrapper.findAll('main nav a')).toHaveLength(17))
+    const rows = wrapper.findAll('main nav a')
+    expect(rows.map((row) => row.attributes('href'))).toEqual([
+      '/app/invoices',
+      '/app/accounts',
+      '/app/salesmen',
+      '/app/suppliers',
+      '/app/employees',
+      '/app/orders',
+      '/app/reports',
+      '/app/audit',
+      '/app/deleted',
+      '/app/shipments',
+      '/app/warehouse',
+      '/app/camera',
+      '/app/map',
+      '/app/backups',
+      '/app/cashbox',
+      '/app/expenses',
+      '/app/settings',
+    ])
+    expect(rows[0].text()).toContain('الفواتير والسندات')
+    expect(rows[0].text()).toContain('مبيعات، مشتريات، قبض، صرف')
+    wrapper.unmount()
+  })
+})

@@ -1,3 +1,4 @@
+import { h } from 'vue'
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import type { TabId } from './navigation'
 import { installGuard } from './guard'
@@ -54,7 +55,8 @@ export const routes: RouteRecordRaw[] = [
  * Addresses outside the table show the frame with an empty content area. The record has no flags,
  * so without a session the guard still sends it to /login.
  */
-const unknownAddress: RouteRecordRaw = { path: '/:unknown(.*)*', component: { render: () => null } }
+// An empty element rather than nothing, so the fade between screens still has something to animate.
+const unknownAddress: RouteRecordRaw = { path: '/:unknown(.*)*', component: { render: () => h('div') } }
 
 export function createAppRouter(
   history: RouterHistory = createWebHistory('/app/'),
