@@ -1,0 +1,104 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { ChequeRecord, ChequesAnswer, ChequeSummaryEntry } from '../../../../src/access/contract'
+import { containsPattern, present, queryLimit, queryText, round2, type OperationsContext } from './params'
+
+/** State names by their ERP numbers; `delivered` has no number. */
+export const chequeStateByCode: Record<string, string> = {
+  '0': 'portfolio',
+  '1': 'deposited',
+  '2': 'collected',
+  '3': 'returned',
+  '4': 'under_collection',
+  '5': 'endorsed',
+  '8': 'cancelled',
+}
+
+export const chequeStateOrder = ['portfolio', 'deposited', 'collected', 'returned', 'under_collection', 'endorsed', 'delivered', 'cancelled']
+
+export const openChequeStates = ['portfolio', 'deposited', 'under_collection'] as const
+
+export interface ChequeFilter {
+  status?: string
+  search?: string
+}
+
+function whereClause(filter: ChequeFilter): { sql: string; params: string[] } {
+  const parts: string[] = []
+  const params: string[] = []
+  const status = filter.status?.trim() ?? ''
+  if (status !== '') {
+    parts.push('q.status = ?')
+    params.push(chequeStateByCode[status] ?? status)
+  }
+  const search = filter.search?.trim() ?? ''
+  if (search !== '') {
+    // A party's code matches whole (its screen counts every cheque returned); names and numbers match inside.
+    const like = containsPattern(search)
+    parts.push(`(q.entity_code = ? COLLATE NOCASE OR c.Com_name LIKE ? ESCAPE '\\' OR q.owner_name LIKE ? ESCAPE '\\'
+      OR q.cheque_number LIKE ? ESCAPE '\\')`)
+    params.push(search, like, like, like)
+  }
+  return { sql: parts.length ? 'WHERE ' + parts.join(' AND ') : '', params }
+}
+
+interface ChequeRow {
+  cheque_id: string
+  cheque_number: string
+  cheque_type: number
+  status: string
+  amount: number
+  currency_code: string
+  bank_id: string | null
+  bank_name: string | null
+  entity_code: string | null
+  entity_name: string | null
+  entity_phone: string | null
+  owner_name: string | null
+  issue_date: string | null
+  received_date: string | null
+  due_date: string | null
+  pay_date: string
+  return_date: string | null
+}
+
+export function listCheques(db: Database, filter: ChequeFilter, limit: number): ChequeRecord[] {
+  const where = whereClause(filter)
+  const rows = db
+    .prepare<unknown[], ChequeRow>(`SELECT q.cheque_id, q.cheque_number, q.cheque_type, q.status, q.amount, q.currency_code,
+        q.bank_id, b.Name AS bank_name, q.entity_code, c.Com_name AS entity_name, q.entity_phone, q.owner_name,
+        q.issue_date, q.received_date, q.due_date, q.pay_date, q.return_date
+      FROM cheques q
+      LEFT JOIN banks b ON b.BankID = q.bank_id
+      LEFT JOIN customer c ON c.Code = q.entity_code
+      ${where.sql}
+      ORDER BY q.due_date DESC, q.cheque_id
+      LIMIT ?`)
+    .all(...where.params, limit)
+  return rows.map((r) => present(r))
+}
+
+/** Amount held in each state over every cheque that matches the filter (not only the listed ones). */
+export function chequeSummary(db: Database, filter: ChequeFilter): ChequeSummaryEntry[] {
+  const where = whereClause(filter)
+  const rows = db
+    .prepare<unknown[], { status: string; total: number; count: number }>(`SELECT q.status, SUM(q.amount) AS total, COUNT(*) AS count
+      FROM cheques q LEFT JOIN customer c ON c.Code = q.entity_code
+      ${where.sql}
+      GROUP BY q.status`)
+    .all(...where.params)
+  const rank = (s: string) => {
+    const i = chequeStateOrder.indexOf(s)
+    return i < 0 ? chequeStateOrder.length : i
+  }
+  return rows.sort((a, b) => rank(a.status) - rank(b.status)).map((r) => ({ status: r.status, total: round2(r.total), count: r.count }))
+}
+
+export async function registerChequeRoutes(app: FastifyInstance, ctx: OperationsContext): Promise<void> {
+  app.get('/cheques', async (request): Promise<ChequesAnswer> => {
+    const filter = { status: queryText(request.query, 'status'), search: queryText(request.query, 'search') }
+    const limit = queryLimit(request.query, 200, 10_000)
+    const db = ctx.db()
+    return { success: true, cheques: listCheques(db, filter, limit), summary: chequeSummary(db, filter) }
+  })
+}

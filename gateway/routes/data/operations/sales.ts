@@ -1,0 +1,109 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type {
+  DailyBreakdownAnswer,
+  DailyBreakdownRow,
+  ResultRecord,
+  SalesmanRecord,
+  SalesmanStats,
+  SalesmenListAnswer,
+  SalesmenStatsAnswer,
+  TopItem,
+  TopItemsAnswer,
+} from '../../../../src/access/contract'
+import { paramTexts, present, queryLimit, queryPeriod, round2, type OperationsContext } from './params'
+
+// Sales are documents of letter I (branch numbers, POS- and digit-first credit sales alike), sales returns
+// letter S. `documents.cost` is the cost of the goods of the whole document.
+
+export function salesmenStats(db: Database, from: string, to: string): SalesmanStats[] {
+  const rows = db
+    .prepare<[string, string], { salesman_code: string; salesman_name: string | null; sales: number; returns: number; cogs: number; invoice_count: number }>(
+      `SELECT d.salesman_code, m.Name AS salesman_name,
+         TOTAL(CASE WHEN d.letter = 'I' THEN d.total END) AS sales,
+         TOTAL(CASE WHEN d.letter = 'S' THEN d.total END) AS returns,
+         TOTAL(CASE WHEN d.letter = 'I' THEN d.cost END) AS cogs,
+         COUNT(CASE WHEN d.letter = 'I' THEN 1 END) AS invoice_count
+       FROM documents d LEFT JOIN salesmen m ON m.ManID = d.salesman_code
+       WHERE d.letter IN ('I', 'S') AND d.date BETWEEN ? AND ? AND d.salesman_code IS NOT NULL AND d.salesman_code <> ''
+       GROUP BY d.salesman_code
+       ORDER BY sales DESC`,
+    )
+    .all(from, to)
+  return rows.map((r) => present({ ...r, sales: round2(r.sales), returns: round2(r.returns), cogs: round2(r.cogs) }))
+}
+
+export function dailyBreakdown(db: Database, from: string, to: string): DailyBreakdownRow[] {
+  const rows = db
+    .prepare<[string, string], { date: string; sales: number; returns: number; cogs: number; returns_cost: number; invoice_count: number }>(
+      `SELECT d.date,
+         TOTAL(CASE WHEN d.letter = 'I' THEN d.total END) AS sales,
+         TOTAL(CASE WHEN d.letter = 'S' THEN d.total END) AS returns,
+         TOTAL(CASE WHEN d.letter = 'I' THEN d.cost END) AS cogs,
+         TOTAL(CASE WHEN d.letter = 'S' THEN d.cost END) AS returns_cost,
+         COUNT(CASE WHEN d.letter = 'I' THEN 1 END) AS invoice_count
+       FROM documents d
+       WHERE d.letter IN ('I', 'S') AND d.date BETWEEN ? AND ?
+       GROUP BY d.date
+       ORDER BY d.date`,
+    )
+    .all(from, to)
+  // Returned goods come back into stock, so their cost is taken off the cost of sales.
+  return rows.map((r) => ({
+    date: r.date,
+    sales: round2(r.sales),
+    returns: round2(r.returns),
+    profit: round2(r.sales - r.returns - (r.cogs - r.returns_cost)),
+    invoice_count: r.invoice_count,
+  }))
+}
+
+export function topItems(db: Database, from: string, to: string, limit: number): TopItem[] {
+  return db
+    .prepare<[string, string, number], { code: string; name: string; qty: number; revenue: number }>(
+      `SELECT l.item_code AS code, COALESCE(s.Name, MAX(l.item_name), l.item_code) AS name,
+         TOTAL(l.qty) AS qty, TOTAL(l.qty * l.unit_price - l.discount) AS revenue
+       FROM document_lines l
+       JOIN documents d ON d.id = l.doc_id
+       LEFT JOIN stock s ON s.StockID = l.item_code
+       WHERE d.letter = 'I' AND d.date BETWEEN ? AND ?
+       GROUP BY l.item_code
+       ORDER BY revenue DESC, qty DESC
+       LIMIT ?`,
+    )
+    .all(from, to, limit)
+    .map((r) => ({ ...r, revenue: round2(r.revenue) }))
+}
+
+export async function registerSalesRoutes(app: FastifyInstance, ctx: OperationsContext): Promise<void> {
+  app.get('/salesmen/list', async (): Promise<SalesmenListAnswer> => {
+    const rows = ctx
+      .db()
+      .prepare<[], { code: string; name: string; city: string | null; phone: string | null }>('SELECT ManID AS code, Name AS name, City AS city, Phone AS phone FROM salesmen ORDER BY ManID')
+      .all()
+    return { success: true, salesmen: rows.map((r): SalesmanRecord => present(r)) }
+  })
+
+  app.get('/salesmen/stats', async (request, reply): Promise<SalesmenStatsAnswer> => {
+    const period = queryPeriod(request.query)
+    if (!period) return badPeriod(reply)
+    return { success: true, stats: salesmenStats(ctx.db(), period.from, period.to) }
+  })
+
+  app.get('/daily-breakdown', async (request, reply): Promise<DailyBreakdownAnswer> => {
+    const period = queryPeriod(request.query)
+    if (!period) return badPeriod(reply)
+    return { success: true, data: dailyBreakdown(ctx.db(), period.from, period.to) }
+  })
+
+  app.get('/top-items', async (request, reply): Promise<TopItemsAnswer> => {
+    const period = queryPeriod(request.query)
+    if (!period) return badPeriod(reply)
+    return { success: true, items: topItems(ctx.db(), period.from, period.to, queryLimit(request.query, 10, 100)) }
+  })
+}
+
+function badPeriod(reply: { code(n: number): unknown }): ResultRecord {
+  reply.code(400)
+  return { success: false, error: paramTexts.badDate }
+}
