@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { AuditAnswer, AuditKind } from '../../../../src/access/contract'
+import { localToday } from '../../../db/index'
 import { deletedDocuments, documentTypeLabels } from './deletedDocs'
 import { openChequeStates } from './cheques'
 import { salesmenStats } from './sales'
@@ -162,7 +163,7 @@ function generalReport(s: AuditScope): string[] {
     `- مبيعات آخر 30 يوماً: **${money(last30.sales)}** في ${last30.count} فاتورة`,
     `- الثلاثون يوماً السابقة: ${money(prev30.sales)}` + (prev30.sales > 0 ? ` (التغيّر ${change >= 0 ? '+' : ''}${change.toFixed(1)}%)` : ''),
     `- مبيعات الفترة: ${money(q.sales)}، المرتجعات ${money(q.returns)} (${pct(q.returns, q.sales)})`,
-    `- هامش الربح الإجمالي للفترة: ${pct(q.sales - q.returns - q.cogs, q.sales)}`,
+    `- هامش الربح الإجمالي للفترة: ${pct(q.sales - q.cogs, q.sales)}`,
     '',
     '## الشيكات',
     `- شيكات واردة مستحقة غير محصّلة: **${overdue.count}** بمبلغ ${money(overdue.amount)}`,
@@ -410,6 +411,6 @@ export async function registerAuditRoutes(app: FastifyInstance, ctx: OperationsC
       reply.code(400)
       return { success: false, error: auditTexts.unknownKind }
     }
-    return { success: true, report: auditReport(ctx.db(), kind, now().toISOString().slice(0, 10)) }
+    return { success: true, report: auditReport(ctx.db(), kind, localToday(now())) }
   })
 }

@@ -123,11 +123,11 @@ describe('salesmen and reports', () => {
   function totals() {
     return fx.db
       .prepare(`SELECT TOTAL(CASE WHEN letter = 'I' THEN total END) AS sales, TOTAL(CASE WHEN letter = 'S' THEN total END) AS returns,
-        COUNT(CASE WHEN letter = 'I' THEN 1 END) AS n FROM documents WHERE date BETWEEN '2026-05-01' AND '2026-06-15'`)
-      .get() as { sales: number; returns: number; n: number }
+        TOTAL(CASE WHEN letter = 'I' THEN cost END) AS cogs, COUNT(CASE WHEN letter = 'I' THEN 1 END) AS n FROM documents WHERE date BETWEEN '2026-05-01' AND '2026-06-15'`)
+      .get() as { sales: number; returns: number; cogs: number; n: number }
   }
 
-  it('gives one day a row, adding up to the period’s sales and returns', async () => {
+  it('gives one day a row, adding up to the period’s sales, returns and profit', async () => {
     const { body } = await get<DailyBreakdownAnswer>(`/api/daily-breakdown?${period}`)
     const rows = body.data ?? []
     expect(rows.length).toBe(46)
@@ -135,6 +135,7 @@ describe('salesmen and reports', () => {
     expect(rows.reduce((s, r) => s + (r.sales ?? 0), 0)).toBeCloseTo(t.sales, 1)
     expect(rows.reduce((s, r) => s + (r.returns ?? 0), 0)).toBeCloseTo(t.returns, 1)
     expect(rows.reduce((s, r) => s + (r.invoice_count ?? 0), 0)).toBe(t.n)
+    expect(rows.reduce((s, r) => s + (r.profit ?? 0), 0)).toBeCloseTo(t.sales - t.cogs, 1)
   })
 
   it('refuses a date that is not YYYY-MM-DD', async () => {

@@ -35,12 +35,11 @@ export function salesmenStats(db: Database, from: string, to: string): SalesmanS
 
 export function dailyBreakdown(db: Database, from: string, to: string): DailyBreakdownRow[] {
   const rows = db
-    .prepare<[string, string], { date: string; sales: number; returns: number; cogs: number; returns_cost: number; invoice_count: number }>(
+    .prepare<[string, string], { date: string; sales: number; returns: number; cogs: number; invoice_count: number }>(
       `SELECT d.date,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.total END) AS sales,
          TOTAL(CASE WHEN d.letter = 'S' THEN d.total END) AS returns,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.cost END) AS cogs,
-         TOTAL(CASE WHEN d.letter = 'S' THEN d.cost END) AS returns_cost,
          COUNT(CASE WHEN d.letter = 'I' THEN 1 END) AS invoice_count
        FROM documents d
        WHERE d.letter IN ('I', 'S') AND d.date BETWEEN ? AND ?
@@ -48,12 +47,12 @@ export function dailyBreakdown(db: Database, from: string, to: string): DailyBre
        ORDER BY d.date`,
     )
     .all(from, to)
-  // Returned goods come back into stock, so their cost is taken off the cost of sales.
+  // Profit as the dashboard counts it (sales less their cost), so a period's days add up to its figure.
   return rows.map((r) => ({
     date: r.date,
     sales: round2(r.sales),
     returns: round2(r.returns),
-    profit: round2(r.sales - r.returns - (r.cogs - r.returns_cost)),
+    profit: round2(r.sales - r.cogs),
     invoice_count: r.invoice_count,
   }))
 }
@@ -61,15 +60,16 @@ export function dailyBreakdown(db: Database, from: string, to: string): DailyBre
 export function topItems(db: Database, from: string, to: string, limit: number): TopItem[] {
   return db
     .prepare<[string, string, number], { code: string; name: string; qty: number; revenue: number }>(
-      `SELECT l.item_code AS code, COALESCE(s.Name, MAX(l.item_name), l.item_code) AS name,
-         TOTAL(l.qty) AS qty, TOTAL(l.qty * l.unit_price - l.discount) AS revenue
-       FROM document_lines l
-       JOIN documents d ON d.id = l.doc_id
-       LEFT JOIN stock s ON s.StockID = l.item_code
-       WHERE d.letter = 'I' AND d.date BETWEEN ? AND ?
-       GROUP BY l.item_code
-       ORDER BY revenue DESC, qty DESC
-       LIMIT ?`,
+      `SELECT g.code, COALESCE(s.Name, g.item_name, g.code) AS name, g.qty, g.revenue
+       FROM (SELECT l.item_code AS code, MAX(l.item_name) AS item_name, TOTAL(l.qty) AS qty,
+               TOTAL(l.qty * l.unit_price - l.discount) AS revenue
+             FROM documents d JOIN document_lines l ON l.doc_id = d.id
+             WHERE d.letter = 'I' AND d.date BETWEEN ? AND ?
+             GROUP BY l.item_code
+             ORDER BY revenue DESC, qty DESC
+             LIMIT ?) g
+       LEFT JOIN stock s ON s.StockID = g.code
+       ORDER BY g.revenue DESC, g.qty DESC`,
     )
     .all(from, to, limit)
     .map((r) => ({ ...r, revenue: round2(r.revenue) }))
