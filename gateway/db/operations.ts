@@ -7,12 +7,14 @@ import type { Rng } from './rng'
  * keep the ERP's column names, quoted ones included, because screens read them through the SQL bridge.
  */
 export const operationsSchema = `
--- status holds the state by name; pay_date '0000-00-00' means not collected, as the ERP writes it.
+-- status holds the state by name; numeric_state marks the older rows that the ERP answers with the
+-- state's number instead. pay_date '0000-00-00' means not collected, as the ERP writes it.
 CREATE TABLE IF NOT EXISTS cheques (
   cheque_id TEXT PRIMARY KEY,
   cheque_number TEXT NOT NULL,
   cheque_type INTEGER NOT NULL,
   status TEXT NOT NULL,
+  numeric_state INTEGER NOT NULL DEFAULT 0,
   amount REAL NOT NULL,
   currency_code TEXT NOT NULL DEFAULT 'NIS',
   bank_id TEXT,
@@ -111,6 +113,9 @@ const issuedStates: (readonly [ChequeStatusName, number])[] = [
   ['portfolio', 34], ['deposited', 4], ['collected', 48], ['returned', 5], ['under_collection', 2], ['cancelled', 7],
 ]
 
+/** Share of cheques kept from the ERP's older screens, which answer the state by its number. */
+export const numericStateShare = 0.03
+
 interface PartyRow {
   Code: string
   Com_name: string
@@ -123,9 +128,9 @@ function seedCheques(db: Database, rng: Rng, opts: OperationsSeedOptions): void 
   const banks = db.prepare<[], { BankID: string }>('SELECT BankID FROM banks ORDER BY BankID').all().map((b) => b.BankID)
   if (customers.length === 0 || banks.length === 0) return
 
-  const insert = db.prepare(`INSERT INTO cheques (cheque_id, cheque_number, cheque_type, status, amount, currency_code,
-    bank_id, entity_code, entity_phone, owner_name, issue_date, received_date, due_date, pay_date, return_date)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insert = db.prepare(`INSERT INTO cheques (cheque_id, cheque_number, cheque_type, status, numeric_state, amount,
+    currency_code, bank_id, entity_code, entity_phone, owner_name, issue_date, received_date, due_date, pay_date, return_date)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
   const count = Math.round(500 * opts.scale)
   const today = opts.today
@@ -162,8 +167,9 @@ function seedCheques(db: Database, rng: Rng, opts: OperationsSeedOptions): void 
     const currency = rng.weighted(currencies)
     const amount = rng.chance(0.5) ? rng.int(2, 60) * 100 : rng.money(150, 25_000)
 
+    const numeric = status !== 'delivered' && rng.chance(numericStateShare) ? 1 : 0
     insert.run(
-      String(100_001 + i), String(rng.int(10_000_000, 99_999_999)), issued ? 2 : 1, status, amount, currency,
+      String(100_001 + i), String(rng.int(10_000_000, 99_999_999)), issued ? 2 : 1, status, numeric, amount, currency,
       bank, party.Code, phone, owner, issue, received, due, pay, ret,
     )
   }

@@ -14,6 +14,8 @@ export const chequeStateByCode: Record<string, string> = {
   '8': 'cancelled',
 }
 
+const codeByState = Object.fromEntries(Object.entries(chequeStateByCode).map(([code, name]) => [name, Number(code)]))
+
 export const chequeStateOrder = ['portfolio', 'deposited', 'collected', 'returned', 'under_collection', 'endorsed', 'delivered', 'cancelled']
 
 export const openChequeStates = ['portfolio', 'deposited', 'under_collection'] as const
@@ -47,6 +49,7 @@ interface ChequeRow {
   cheque_number: string
   cheque_type: number
   status: string
+  numeric_state: number
   amount: number
   currency_code: string
   bank_id: string | null
@@ -65,7 +68,7 @@ interface ChequeRow {
 export function listCheques(db: Database, filter: ChequeFilter, limit: number): ChequeRecord[] {
   const where = whereClause(filter)
   const rows = db
-    .prepare<unknown[], ChequeRow>(`SELECT q.cheque_id, q.cheque_number, q.cheque_type, q.status, q.amount, q.currency_code,
+    .prepare<unknown[], ChequeRow>(`SELECT q.cheque_id, q.cheque_number, q.cheque_type, q.status, q.numeric_state, q.amount, q.currency_code,
         q.bank_id, b.Name AS bank_name, q.entity_code, c.Com_name AS entity_name, q.entity_phone, q.owner_name,
         q.issue_date, q.received_date, q.due_date, q.pay_date, q.return_date
       FROM cheques q
@@ -75,7 +78,7 @@ export function listCheques(db: Database, filter: ChequeFilter, limit: number): 
       ORDER BY q.due_date DESC, q.cheque_id
       LIMIT ?`)
     .all(...where.params, limit)
-  return rows.map((r) => present(r))
+  return rows.map(({ numeric_state, ...r }) => present({ ...r, status: numeric_state ? (codeByState[r.status] ?? r.status) : r.status }))
 }
 
 /** Amount held in each state over every cheque that matches the filter (not only the listed ones). */

@@ -12,6 +12,7 @@ import type {
   WarehouseAnswer,
 } from '../../../../src/access/contract'
 import { auditTexts } from './audit'
+import { chequeStateByCode } from './cheques'
 import { openFixture, type OperationsFixture } from './testDb'
 
 let fx: OperationsFixture
@@ -30,7 +31,9 @@ describe('GET /api/cheques', () => {
     const { body } = await get<ChequesAnswer>('/api/cheques?limit=5000')
     const cheques = body.cheques ?? []
     expect(cheques.length).toBe(500)
-    expect(new Set(cheques.map((c) => c.status))).toEqual(
+    const named = (s?: string | number) => (typeof s === 'number' ? chequeStateByCode[String(s)] : s)
+    expect(cheques.some((c) => typeof c.status === 'number')).toBe(true)
+    expect(new Set(cheques.map((c) => named(c.status)))).toEqual(
       new Set(['portfolio', 'deposited', 'collected', 'returned', 'under_collection', 'endorsed', 'delivered', 'cancelled']),
     )
     expect(new Set(cheques.map((c) => c.cheque_type))).toEqual(new Set([1, 2]))
@@ -40,9 +43,9 @@ describe('GET /api/cheques', () => {
   })
 
   it.each([
-    ['status=returned', (s?: string | number) => s === 'returned'],
-    ['status=3', (s?: string | number) => s === 'returned'],
-    ['status=under_collection', (s?: string | number) => s === 'under_collection'],
+    ['status=returned', (s?: string | number) => s === 'returned' || s === 3],
+    ['status=3', (s?: string | number) => s === 'returned' || s === 3],
+    ['status=under_collection', (s?: string | number) => s === 'under_collection' || s === 4],
   ])('filters by %s', async (query, pass) => {
     const { body } = await get<ChequesAnswer>(`/api/cheques?limit=5000&${query}`)
     expect(body.cheques?.length).toBeGreaterThan(0)
@@ -72,7 +75,8 @@ describe('GET /api/cheques', () => {
     const { body } = await get<ChequesAnswer>('/api/cheques?limit=5')
     expect(body.cheques?.length).toBe(5)
     for (const entry of body.summary ?? []) {
-      const sum = all.filter((c) => c.status === entry.status).reduce((s, c) => s + (c.amount ?? 0), 0)
+      const code = Number(Object.keys(chequeStateByCode).find((k) => chequeStateByCode[k] === entry.status) ?? NaN)
+      const sum = all.filter((c) => c.status === entry.status || c.status === code).reduce((s, c) => s + (c.amount ?? 0), 0)
       expect(entry.total).toBeCloseTo(sum, 2)
     }
     expect(body.summary?.map((e) => e.status).slice(0, 4)).toEqual(['portfolio', 'deposited', 'collected', 'returned'])
