@@ -52,8 +52,9 @@ async function main(): Promise<void> {
   app.addHook('onClose', () => ctx?.close())
 
   const address = await app.listen({ port: config.port, host: config.host })
+  // Scripts get the address as bound (a name such as localhost may resolve to another family first).
+  console.log(`ZADAVUD_READY ${address}`)
   const url = address.replace('://127.0.0.1', '://localhost')
-  console.log(`ZADAVUD_READY ${url}`)
   console.log('')
   console.log(`  Zadavud:           ${url}/app/`)
   if (proxyMode) {

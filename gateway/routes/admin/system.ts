@@ -62,6 +62,7 @@ export function disks(paths: string[]): SystemDisk[] {
 }
 
 function demoDataSize(ctx: GatewayContext): number {
+  ctx.db() // the active one exists from here on
   let size = 0
   for (const entry of ctx.databases()) {
     for (const suffix of ['', '-wal']) {
@@ -75,6 +76,17 @@ function demoDataSize(ctx: GatewayContext): number {
   return size
 }
 
+/** The distribution's name where the machine says it, and the kernel. */
+function osVersion(): string {
+  const kernel = `${os.type()} ${os.release()}`
+  try {
+    const pretty = /^PRETTY_NAME="?([^"\n]+)"?$/m.exec(fs.readFileSync('/etc/os-release', 'utf8'))?.[1]
+    return pretty ? `${pretty} (${kernel})` : kernel
+  } catch {
+    return kernel
+  }
+}
+
 const powerActions: readonly PowerAction[] = ['restart', 'shutdown']
 
 export async function registerSystemRoutes(app: FastifyInstance, ctx: GatewayContext) {
@@ -84,7 +96,7 @@ export async function registerSystemRoutes(app: FastifyInstance, ctx: GatewayCon
     return {
       success: true,
       hostname: os.hostname(),
-      osVersion: `${os.version()} (${os.platform()} ${os.release()})`,
+      osVersion: osVersion(),
       uptime: Math.floor(os.uptime()),
       cpuPercent: await cpuPercent(),
       ramPercent: Math.round((1 - freeMem / totalMem) * 100),

@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseFaultRules } from './faults'
+import { buildServer } from './server'
+import { precompressDist } from './static'
+import { startTestGateway, type TestGateway } from './test-helpers'
+
+let gw: TestGateway
+beforeAll(async () => {
+  gw = await startTestGateway({ ZADAVUD_ALLOW_FAULTS: '1' })
+})
+afterAll(() => gw.close())
+
+describe('security headers', () => {
+  it.each(['/app/', '/app/invoices/IA000123', '/api/bridge/health', '/api/backups', '/api/nope', '/app/assets/missing.js'])(
+    'are on %s',
+    async (url) => {
+      const res = await gw.app.inject({ url })
+      const csp = String(res.headers['content-security-policy'])
+      for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", "connect-src 'self'"]) {
+        expect(csp).toContain(part)
+      }
+      expect(csp).not.toContain('unsafe-inline')
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+})
+
+describe('the built app under /app/', () => {
+  it('redirects /app to /app/', async () => {
+    const res = await gw.app.inject({ url: '/app' })
+    expect(res.statusCode).toBe(301)
+    expect(res.headers.location).toBe('/app/')
+  })
+
+  it.each(['/app/', '/app/invoices/IA000123', '/app/clients/C0001?from=2025-01-01'])('answers index.html, not cached, for %s', async (url) => {
+    const res = await gw.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.body).toContain('<div id="app">')
+  })
+
+  it('caches hashed assets for a year and sends them compressed', async () => {
+    precompressDist(gw.config.distDir)
+    const res = await gw.app.inject({ url: '/app/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['content-type']).toContain('javascript')
+  })
+
+  it.each([
+    ['/app/assets/missing.js', {}],
+    ['/api/nope', 'auth'],
+  ])('answers a JSON 404 for %s', async (url, headers) => {
+    const res = await gw.app.inject({ url, headers: headers === 'auth' ? gw.auth : {} })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ success: false })
+  })
+
+  it('marks API answers no-store', async () => {
+    const res = await gw.app.inject({ url: '/api/bridge/health' })
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+})
+
+const isJson = (text: string) => {
+  try {
+    JSON.parse(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
+describe('fault rules', () => {
+  const get = (fault: string, url = '/api/bridge/health') => gw.app.inject({ url, headers: { 'x-zadavud-fault': fault } })
+
+  it.each([
+    ['500@/api/bridge', 500, true],
+    ['401@/api/bridge/health', 401, true],
+    ['notjson@/api', 200, false],
+  ])('%s answers %i', async (fault, status, json) => {
+    const res = await get(fault)
+    expect(res.statusCode).toBe(status)
+    expect(isJson(res.body)).toBe(json)
+  })
+
+  it('leaves paths outside the prefix alone', async () => {
+    const res = await get('500@/api/dashboard')
+    expect(res.json()).toEqual({ status: 'ok', database: 'connected' })
+  })
+
+  it('answers the first of two out-of-order requests last', async () => {
+    const order: string[] = []
+    const fault = 'ooo=300@/api/bridge/health'
+    await Promise.all([get(fault).then(() => order.push('first')), get(fault).then(() => order.push('second'))])
+    expect(order).toEqual(['second', 'first'])
+  })
+
+  it('ignores the header unless the setting allows it', async () => {
+    const strict = await startTestGateway()
+    try {
+      const res = await strict.app.inject({ url: '/api/bridge/health', headers: { 'x-zadavud-fault': '500@/api' } })
+      expect(res.statusCode).toBe(200)
+    } finally {
+      await strict.close()
+    }
+  })
+
+  it('parses the rule syntax and drops malformed rules', () => {
+    expect(parseFaultRules('500@/api/dashboard, slow=800@/api/analytics,bogus@/x,500@nopath,ooo=20@/api')).toEqual([
+      { kind: '500', ms: 0, prefix: '/api/dashboard', text: '500@/api/dashboard' },
+      { kind: 'slow', ms: 800, prefix: '/api/analytics', text: 'slow=800@/api/analytics' },
+      { kind: 'ooo', ms: 20, prefix: '/api', text: 'ooo=20@/api' },
+    ])
+  })
+})
+
+describe('proxy mode', () => {
+  it('serves the app and passes /api to the other gateway', async () => {
+    const upstream = await gw.app.listen({ port: 0, host: '127.0.0.1' })
+    const proxy = await buildServer({ config: { ...gw.config, gatewayUrl: upstream } })
+    try {
+      const health = await proxy.inject({ url: '/api/bridge/health' })
+      expect(health.json()).toEqual({ status: 'ok', database: 'connected' })
+      expect(health.headers['cache-control']).toBe('no-store')
+      const system = await proxy.inject({ url: '/api/system', headers: gw.auth })
+      expect(system.json().success).toBe(true)
+      expect((await proxy.inject({ url: '/api/system' })).statusCode).toBe(401)
+      expect((await proxy.inject({ url: '/app/invoices/IA000123' })).body).toContain('<div id="app">')
+    } finally {
+      await proxy.close()
+    }
+  })
+})
