@@ -74,6 +74,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const { default: proxy } = await import('@fastify/http-proxy')
     await app.register(proxy, { upstream: config.gatewayUrl, prefix: '/api', rewritePrefix: '/api', http2: false })
   } else {
+    // The app declares JSON on every request, also on POSTs that carry no body (sync, power, create): an
+    // empty body then reads as no body instead of a 400.
+    const jsonParser = app.getDefaultJsonParser('error', 'ignore')
+    app.removeContentTypeParser('application/json')
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (typeof body === 'string' && body.trim() === '') return done(null, undefined)
+      jsonParser(request, body as string, done)
+    })
     const ctx = options.context ?? createContext(config, options.openers ?? (await defaultOpeners()))
     if (!options.context) app.addHook('onClose', () => ctx.close())
     const limiters = createLimiters()

@@ -67,3 +67,8 @@ describe('server administration', () => {
     }
   })
 })
+
+it.each(['/api/sync', '/api/power/restart', '/api/backups/trigger'])('takes a bodiless POST that declares JSON: %s', async (url) => {
+  const res = await gw.app.inject({ method: 'POST', url, headers: { ...gw.auth, 'content-type': 'application/json' } })
+  expect(res.json()).toMatchObject({ success: true })
+})

@@ -137,7 +137,9 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
       }
       const file = store.resolveCloudKey(key)
       if (!file) return fail(reply, 404, backupTexts.notFound)
-      reply.header('content-disposition', `attachment; filename="${path.basename(file)}"`)
+      const name = path.basename(file)
+      const ascii = name.replace(/[^\w.-]/g, '_')
+      reply.header('content-disposition', `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`)
       return reply.type('application/octet-stream').send(fs.createReadStream(file))
     },
   )
