@@ -353,12 +353,13 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
   for (let i = 1; i <= supplierCount; i++) {
     const code = `S${pad(i, 3)}`
     const name = uniqueName(() => `${r2.pick(supplierKinds)} ${r2.pick(familyNames)} ${r2.pick(supplierTrades)}`)
-    const curr = i % 10 === 0 ? 'USD' : i % 15 === 7 ? 'EUR' : 'NIS'
+    const curr = i % 10 === 3 ? 'USD' : i % 15 === 5 ? 'EUR' : 'NIS'
     const townIndex = r2.int(0, 10)
     insParty.run(code, name, 'supplier', null, townNames[townIndex], townIds[townIndex], phone(r2), null, null,
       null, personName(r2), 0, String(r2.int(560000000, 569999999)), null, curr, 0)
     suppliers.push({ code, name, salesman: null, curr })
   }
+  const foreignSuppliers = suppliers.filter((s) => s.curr !== 'NIS')
   const employeeCount = Math.max(4, Math.round(12 + 3 * (scale - 1)))
   const salaries = new Map<string, number>()
   for (let i = 1; i <= employeeCount; i++) {
@@ -543,8 +544,21 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     return { total: round2(total), cost: round2(cost) }
   }
 
+  /** Running debit minus credit per account and currency, so payments follow what is owed. */
+  const balances = new Map<string, number>()
+  const balanceOf = (account: string, curr = 'NIS'): number => balances.get(`${account}|${curr}`) ?? 0
   const ledger = (account: string, date: string, doc: string | null, text: string | null, debit: number, credit: number, curr = 'NIS'): void => {
     insLedger.run(account, date, doc, text, round2(debit), round2(credit), curr)
+    balances.set(`${account}|${curr}`, balanceOf(account, curr) + debit - credit)
+  }
+  /** The most indebted of a few parties drawn at random (sign 1: owes us, -1: we owe). */
+  const pickOwing = (list: Party[], sign: number, least: number): Party | null => {
+    let best: Party | null = null
+    for (let i = 0; i < 4; i++) {
+      const p = rd.pick(list)
+      if (sign * balanceOf(p.code, p.curr) > Math.max(least, best ? sign * balanceOf(best.code, best.curr) : 0)) best = p
+    }
+    return best
   }
 
   const attach = (docId: string, date: string, kind: 'sale' | 'purchase'): void => {
@@ -644,10 +658,8 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     // Purchases (K and H), imports (L), purchase deliveries (A), purchase returns (M)
     const purchase = (letter: 'K' | 'H' | 'L', typeKey: string | null, chanceRate: number): void => {
       for (let k = rate(chanceRate); k > 0; k--) {
-        const supplier = letter === 'L'
-          ? rd.pick(suppliers.filter((s) => s.curr !== 'NIS').concat(suppliers.slice(0, 1)))
-          : rd.pick(suppliers)
-        const curr = letter === 'L' ? (supplier.curr === 'NIS' ? 'USD' : supplier.curr) : supplier.curr
+        const supplier = rd.pick(letter === 'L' ? foreignSuppliers : suppliers)
+        const curr = supplier.curr
         const id = nextNumber(letter, 6, 1, date, letter)
         const factor = curr === 'NIS' ? 1 : curr === 'EUR' ? 1 / 3.9 : 1 / 3.6
         const lines = addLines(id, rd.int(2, 8), 0, (it) => round2(it.cost * factor), [10, 120], 0.05)
@@ -695,9 +707,11 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
 
     // Receipts from customers
     for (let k = rate(4); k > 0; k--) {
-      const customer = rd.pick(customers)
+      const customer = pickOwing(customers, 1, 150)
+      if (!customer) continue
       const id = nextNumber('R', 6, 1, date, 'R')
-      const amount = round2(rd.float(100, 6000))
+      const owed = balanceOf(customer.code)
+      const amount = rd.chance(0.4) ? round2(owed) : Math.max(50, Math.round((owed * rd.float(0.25, 0.9)) / 10) * 10)
       const account = rd.weighted([['1111', 5], ['1112', 2], ['1131', 3], ['1121', 1]] as const)
       addDoc({ id, letter: 'R', type_key: 'receipt', kind: 'voucher', branch: '0', date, party_code: customer.code, salesman_code: customer.salesman, total: amount, account_code: account, notes: account === '1131' ? 'قبض بشيك' : 'قبض نقدي' })
       ledger(customer.code, date, id, account === '1131' ? 'قبض بشيك' : 'قبض نقدي', 0, amount)
@@ -707,9 +721,9 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     // Payments: to suppliers, and for expenses
     for (let k = rate(1.4); k > 0; k--) {
       const id = nextNumber('Q', 6, 1, date, 'Q')
-      if (rd.chance(0.5)) {
-        const supplier = rd.pick(suppliers)
-        const amount = round2(rd.float(500, supplier.curr === 'NIS' ? 12000 : 3000))
+      const supplier = rd.chance(0.5) ? pickOwing(suppliers, -1, 300) : null
+      if (supplier) {
+        const amount = Math.max(100, Math.round((-balanceOf(supplier.code, supplier.curr) * rd.float(0.3, 1)) / 100) * 100)
         const account = moneyAccount(supplier.curr)
         addDoc({ id, letter: 'Q', type_key: 'payment', kind: 'voucher', branch: '0', date, party_code: supplier.code, currency: supplier.curr, total: amount, account_code: account, name: supplier.name, notes: 'دفعة للمورد' })
         ledger(supplier.code, date, id, 'دفعة للمورد', amount, 0, supplier.curr)
@@ -722,6 +736,26 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
         addDoc({ id, letter: 'Q', type_key: 'payment', kind: 'voucher', branch: '0', date, total: amount, account_code: account, name: payee, notes: expense[1] })
         ledger(expense[0], date, id, `${expense[1]} - ${payee}`, amount, 0)
         ledger(account, date, id, 'سند صرف', 0, amount)
+      }
+    }
+
+    // Thursdays: cash beyond a float goes to the bank; cheques go for collection and are then credited.
+    if (weekday === 4) {
+      const moves: [string, string, number, number, string][] = [
+        // from, to, keep, share moved, text
+        ['1113', '1121', 2000, 1, 'إيداع نقدية نقاط البيع في البنك'],
+        ['1112', '1121', 8000, 1, 'إيداع نقدية فرع رام الله في البنك'],
+        ['1111', '1121', 40000, 1, 'إيداع نقدية في البنك'],
+        ['1132', '1121', 0, 0.7, 'تحصيل شيكات'],
+        ['1131', '1132', 0, 0.6, 'إيداع شيكات برسم التحصيل'],
+      ]
+      for (const [from, to, keep, share, note] of moves) {
+        const amount = Math.floor(((balanceOf(from) - keep) * share) / 100) * 100
+        if (amount < 500) continue
+        const id = nextNumber('J', 6, 1, date, 'J')
+        addDoc({ id, letter: 'J', type_key: 'journal', kind: 'voucher', branch: '0', date, total: amount, account_code: from, notes: note })
+        ledger(from, date, id, note, 0, amount)
+        ledger(to, date, id, note, amount, 0)
       }
     }
 

@@ -1,0 +1,81 @@
+import type { FastifyReply } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { ResultRecord } from '../../../src/access/contract'
+
+/** What the data routes need of the gateway context; the database is asked for per request (it can switch). */
+export interface DataContext {
+  db(): Database
+  config?: { jwtSecret?: Uint8Array }
+}
+
+type Query = Record<string, string | string[] | undefined>
+
+/** The first value of a query key, trimmed ('' when absent). */
+export function text(query: unknown, key: string): string {
+  const value = (query as Query | undefined)?.[key]
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first.trim() : ''
+}
+
+/** A whole number from the query, clamped to [min, max]; `fallback` when absent or not a number. */
+export function whole(query: unknown, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(query, key)
+  const n = raw === '' ? NaN : Number(raw)
+  if (!Number.isFinite(n)) return fallback
+  return Math.min(max, Math.max(min, Math.floor(n)))
+}
+
+const datePattern = /^\d{4}-\d{2}-\d{2}$/
+
+export function isDate(value: string): boolean {
+  return datePattern.test(value) && !Number.isNaN(Date.parse(value + 'T00:00:00Z'))
+}
+
+/** from/to, both included; an empty bound is open. Null when a bound is not a date. */
+export function period(query: unknown): { from: string; to: string } | null {
+  const from = text(query, 'from')
+  const to = text(query, 'to')
+  if ((from && !isDate(from)) || (to && !isDate(to))) return null
+  return { from: from || '0000-01-01', to: to || '9999-12-31' }
+}
+
+export const texts = {
+  badDate: 'تاريخ غير صالح، الصيغة المطلوبة YYYY-MM-DD',
+  notFound: 'غير موجود',
+} as const
+
+export function refuse(reply: FastifyReply, status: number, error: string): ResultRecord {
+  reply.code(status)
+  return { success: false, error }
+}
+
+/** LIKE pattern matching `value` literally anywhere (with ESCAPE '\'). */
+export function contains(value: string): string {
+  return '%' + value.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+/** LIKE pattern matching `value` literally at the start (with ESCAPE '\'). */
+export function startsWith(value: string): string {
+  return value.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+export function round2(n: number): number {
+  return Math.round(n * 100) / 100
+}
+
+/** The local calendar date, YYYY-MM-DD. */
+export function today(now: Date = new Date()): string {
+  const m = String(now.getMonth() + 1).padStart(2, '0')
+  const d = String(now.getDate()).padStart(2, '0')
+  return `${now.getFullYear()}-${m}-${d}`
+}
+
+/** Letters whose documents the voucher list serves, and the sign of their amount (money in is positive). */
+export const voucherSign: Record<string, number> = { R: 1, Q: -1, P: -1, J: 1, C: -1, D: 1 }
+
+/** A row's fields without the null ones, so optional answer fields are absent rather than null. */
+export function present<T extends object>(row: T): { [K in keyof T]: Exclude<T[K], null> } {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(row)) if (v !== null && v !== undefined) out[k] = v
+  return out as { [K in keyof T]: Exclude<T[K], null> }
+}

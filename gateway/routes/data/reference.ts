@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import type { Cell, RefListAnswer, RefListName } from '../../../src/access/contract'
+import { readMeta } from '../../db/index'
+import { type DataContext, refuse } from './query'
+
+const lists: Record<RefListName, string> = {
+  customers: 'SELECT Code, Com_name, Phone1, TownID, Sl_code FROM customer ORDER BY Code',
+  salesmen: 'SELECT ManID, Name, City, Phone FROM salesmen ORDER BY CAST(ManID AS INTEGER), ManID',
+  banks: 'SELECT BankID, Name FROM banks ORDER BY BankID',
+  towns: 'SELECT TownID, Name FROM towns ORDER BY CAST(TownID AS INTEGER), TownID',
+}
+
+/** The four lookup lists, rows of cells in the order the app's reference cache reads them. */
+export async function registerReferenceRoutes(app: FastifyInstance, ctx: DataContext): Promise<void> {
+  app.get<{ Params: { list: string } }>('/ref/:list', async (request, reply): Promise<RefListAnswer> => {
+    const sql = Object.hasOwn(lists, request.params.list) ? lists[request.params.list as RefListName] : undefined
+    if (!sql) return refuse(reply, 404, 'قائمة غير معروفة')
+    const db = ctx.db()
+    const data = db.prepare(sql).raw(true).all() as Cell[][]
+    const cachedAt = readMeta(db, 'synced_at') ?? readMeta(db, 'created_at') ?? new Date().toISOString().slice(0, 19)
+    return { success: true, data, cached_at: cachedAt }
+  })
+}
