@@ -135,3 +135,15 @@ describe('proxy mode', () => {
     }
   })
 })
+
+it('puts the ERP data endpoints behind the same token rule', async () => {
+  const full = await buildServer({ config: gw.config, context: gw.ctx })
+  try {
+    expect((await full.inject({ url: '/api/dashboard' })).statusCode).toBe(401)
+    const res = await full.inject({ url: '/api/dashboard', headers: gw.auth })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().success).toBe(true)
+  } finally {
+    await full.close()
+  }
+})
