@@ -228,11 +228,12 @@ function seedOrders(db: Database, rng: Rng, opts: OperationsSeedOptions): void {
       const unknown = rng.chance(0.02)
       const item = rng.pick(items)
       const code = unknown ? 'X' + rng.int(100, 999) : item.StockID
-      const qty = rng.int(1, 40)
+      const qty = rng.int(2, 40)
       const price = item.Price1 > 0 ? item.Price1 : rng.money(5, 200)
+      // A partly delivered order always has its first line part-delivered; the others vary.
       let sold = 0
       if (status === 4) sold = qty
-      else if (status === 1) sold = pos === 1 ? rng.int(1, qty) : rng.weighted([[0, 1], [qty, 1], [Math.floor(qty / 2), 1]])
+      else if (status === 1) sold = pos === 1 ? rng.int(1, qty - 1) : rng.weighted([[0, 1], [qty, 1], [Math.floor(qty / 2), 1]])
       insertLine.run(id, pos, code, unknown ? 'صنف قديم ' + code : item.Name, qty, price, sold)
       value += qty * price
     }
