@@ -598,7 +598,6 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     ['IA', 0, 5],
     ['IB', 1, 4],
   ]
-  const cashBoxOf = (branchWarehouse: number): string => (branchWarehouse === 1 ? '1112' : '1111')
   const moneyAccount = (curr: string): string =>
     curr === 'USD' ? rd.pick(['1122', '1114']) : curr === 'EUR' ? rd.pick(['1124', '1114']) : curr === 'JOD' ? '1123' : rd.pick(['1111', '1121', '1121'])
 

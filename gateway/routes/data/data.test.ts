@@ -1,0 +1,188 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type {
+  CustomerAnswer,
+  DashboardAnswer,
+  InvoiceDetailAnswer,
+  InvoicesAnswer,
+  RefListAnswer,
+  StatementAnswer,
+  StatementShareAnswer,
+  VouchersAnswer,
+} from '../../../src/access/contract'
+import { loadConfig } from '../../config'
+import { createContext, type GatewayContext } from '../../context'
+import { openDemoDatabase, openReadonly, readMeta } from '../../db/index'
+import { buildServer } from '../../server'
+import { issueShareToken, shareKey, statementId } from './statement'
+
+let dir: string
+let app: FastifyInstance
+let ctx: GatewayContext
+let auth: { authorization: string }
+let today: string
+let monthStart: string
+
+const get = async <T>(url: string): Promise<{ status: number; body: T }> => {
+  const res = await app.inject({ url, headers: auth })
+  return { status: res.statusCode, body: res.json() as T }
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zadavud-data-'))
+  const config = loadConfig([], { ZADAVUD_DATA_DIR: dir, ZADAVUD_SCALE: '0.3', ZADAVUD_SEED: '11' })
+  ctx = createContext(config, { openDemoDatabase, openReadonly })
+  await ctx.users.upsert('owner@zadavud.test', 'مالك', 'secret pass')
+  app = await buildServer({ config, context: ctx, serveApp: false })
+  const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'owner@zadavud.test', password: 'secret pass' } })
+  auth = { authorization: `Bearer ${login.json().token as string}` }
+  today = readMeta(ctx.db(), 'today') as string
+  monthStart = today.slice(0, 8) + '01'
+})
+
+afterAll(async () => {
+  await app.close()
+  ctx.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe('data endpoints', () => {
+  it('asks for a session token', async () => {
+    expect((await app.inject({ url: '/api/dashboard' })).statusCode).toBe(401)
+  })
+
+  it.each(['customers', 'salesmen', 'banks', 'towns'])('ref/%s gives rows of cells and a zone-less UTC time', async (list) => {
+    const { body } = await get<RefListAnswer>(`/api/ref/${list}`)
+    expect(body.success).toBe(true)
+    expect(body.data?.length).toBeGreaterThan(0)
+    expect(body.cached_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
+  })
+
+  it('dashboard: stats of the period and its documents, newest first', async () => {
+    const { body } = await get<DashboardAnswer>(`/api/dashboard?from=${monthStart}&to=${today}`)
+    expect(body.stats).toEqual({
+      sales: expect.any(Number),
+      cogs: expect.any(Number),
+      profit: expect.any(Number),
+      invoice_count: expect.any(Number),
+      returns: expect.any(Number),
+    })
+    expect(body.stats?.profit).toBeCloseTo((body.stats?.sales ?? 0) - (body.stats?.cogs ?? 0), 2)
+    const rows = body.transactions ?? []
+    expect(rows.length).toBeGreaterThan(0)
+    const dates = rows.map((r) => (r.invoice_date ?? r.voucher_date ?? '').slice(0, 10))
+    expect(dates.every((d) => d >= monthStart && d <= today)).toBe(true)
+    expect([...dates].sort().reverse()).toEqual(dates)
+    const invoice = rows.find((r) => r.invoice_number)
+    expect(invoice).toMatchObject({ total_amount: expect.any(Number), currency_code: expect.any(String) })
+    expect(rows.find((r) => r.voucher_number)).toMatchObject({ amount: expect.any(Number) })
+  })
+
+  it.each([
+    ['I', /^(I[A-Z]|POS-[A-Z]|\d)/],
+    ['K', /^K/],
+    ['N', /^N/],
+    ['R', /^R/],
+  ])('invoices with prefix %s list only that type within the period', async (prefix, pattern) => {
+    const from = `${Number(today.slice(0, 4)) - 1}${today.slice(4)}`
+    const { body } = await get<InvoicesAnswer>(`/api/invoices?prefix=${prefix}&from=${from}&to=${today}&limit=5000&offset=0`)
+    const list = body.invoices ?? []
+    expect(list.length).toBeGreaterThan(0)
+    for (const doc of list) {
+      expect(doc.invoice_number).toMatch(pattern)
+      expect((doc.invoice_date ?? '').slice(0, 10) >= from).toBe(true)
+    }
+  })
+
+  it('sales numbers come with branch letters, POS- and digit first; an empty prefix and period give every type', async () => {
+    const sales = (await get<InvoicesAnswer>('/api/invoices?prefix=I&from=&to=&limit=5000')).body.invoices ?? []
+    for (const pattern of [/^IA/, /^IB/, /^POS-[A-Z]/, /^\d/]) {
+      expect(sales.some((s) => pattern.test(s.invoice_number ?? '')), String(pattern)).toBe(true)
+    }
+    const all = (await get<InvoicesAnswer>('/api/invoices?prefix=&from=&to=&limit=5000')).body.invoices ?? []
+    const types = new Set(all.map((d) => d.invoice_type))
+    for (const key of ['sales', 'purchase', 'receipt', 'payment', 'journal']) expect(types.has(key), key).toBe(true)
+    const page = (await get<InvoicesAnswer>('/api/invoices?prefix=&limit=10&offset=10')).body.invoices ?? []
+    expect(page.map((d) => d.invoice_number)).toEqual(all.slice(10, 20).map((d) => d.invoice_number))
+  })
+
+  it('refuses a period bound that is not a date', async () => {
+    const { status, body } = await get<InvoicesAnswer>('/api/invoices?prefix=I&from=2026-13-45')
+    expect(status).toBe(400)
+    expect(body.success).toBe(false)
+  })
+
+  it('vouchers: receipts count in, payments out', async () => {
+    const receipts = (await get<VouchersAnswer>('/api/vouchers?prefix=R&from=&to=&limit=50')).body.vouchers ?? []
+    const payments = (await get<VouchersAnswer>('/api/vouchers?prefix=Q&from=&to=&limit=50')).body.vouchers ?? []
+    expect(receipts.length).toBeGreaterThan(0)
+    expect(receipts.every((v) => (v.amount ?? 0) > 0 && v.voucher_number?.startsWith('R'))).toBe(true)
+    expect(payments.every((v) => (v.amount ?? 0) < 0)).toBe(true)
+  })
+
+  it('invoice detail gives the lines with quantity, price, cost and warehouse; a missing number is not found', async () => {
+    const [first] = (await get<InvoicesAnswer>('/api/invoices?prefix=I&limit=1')).body.invoices ?? []
+    const { body } = await get<InvoiceDetailAnswer>(`/api/invoices/${encodeURIComponent(first.invoice_number ?? '')}`)
+    expect(body.success).toBe(true)
+    expect(body.lines?.length).toBeGreaterThan(0)
+    expect(body.lines?.[0]).toMatchObject({
+      product_code: expect.any(String),
+      product_name: expect.any(String),
+      quantity: expect.any(Number),
+      unit_price: expect.any(Number),
+      cost_locked: expect.any(Number),
+      warehouse_id: expect.any(Number),
+    })
+    const net = (body.lines ?? []).reduce((s, l) => s + (l.quantity ?? 0) * (l.unit_price ?? 0) - (l.discount_amount ?? 0), 0)
+    expect(net - (body.discount_amount ?? 0)).toBeCloseTo(body.total_amount ?? 0, 1)
+    const missing = await get<InvoiceDetailAnswer>('/api/invoices/NOPE1')
+    expect([missing.status, missing.body.success]).toEqual([404, false])
+  })
+
+  it("a party's statement from the beginning ends at the balance the party list gives", async () => {
+    const code = 'C0002'
+    const party = (await get<CustomerAnswer>(`/api/customers/${code}`)).body
+    const statement = (await get<StatementAnswer>(`/api/statement/${code}?from=2000-01-01&to=${today}`)).body
+    expect(statement.opening).toBe(0)
+    const net = (statement.transactions ?? []).reduce((s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0), 0)
+    expect(net).toBeCloseTo(party.balance ?? NaN, 2)
+  })
+})
+
+describe('statement share link and PDF', () => {
+  const code = 'C0003'
+  const period = { from: '2025-01-01', to: '2030-12-31' }
+
+  const pdf = (id: string, token: string) => app.inject({ url: `/api/statement/pdf/${id}?t=${encodeURIComponent(token)}` })
+
+  it('gives a 72-hour link whose PDF opens without a session', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/statement/share', headers: auth, payload: { code, ...period } })
+    const body = res.json() as StatementShareAnswer
+    expect(body.success).toBe(true)
+    const match = /\/([^/?]+)\?t=(.+)$/.exec(body.url ?? '')
+    expect(match).not.toBeNull()
+    const hours = (Date.parse((body.expires_at ?? '') + 'Z') - Date.now()) / 3600_000
+    expect(hours).toBeGreaterThan(71.9)
+    expect(hours).toBeLessThanOrEqual(72)
+    const file = await pdf(match?.[1] ?? '', match?.[2] ?? '')
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toContain('application/pdf')
+    expect(file.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+    expect(file.rawPayload.subarray(-6).toString('latin1')).toContain('%%EOF')
+  })
+
+  it.each([
+    ['expired', async () => issueShareToken(shareKey(ctx), statementId(code, period.from, period.to), new Date(Date.now() - 1000)), 401],
+    ['signed with another key', async () => issueShareToken(new Uint8Array(32).fill(7), statementId(code, period.from, period.to), new Date(Date.now() + 3600_000)), 401],
+    ['for another statement', async () => issueShareToken(shareKey(ctx), statementId('C0004', period.from, period.to), new Date(Date.now() + 3600_000)), 403],
+    ['a session token', async () => auth.authorization.slice('Bearer '.length), 401],
+    ['missing', async () => '', 401],
+  ])('refuses a token that is %s', async (_name, token, status) => {
+    const res = await pdf(statementId(code, period.from, period.to), await token())
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ success: false })
+  })
+})
