@@ -160,7 +160,7 @@ function seedCheques(db: Database, rng: Rng, opts: OperationsSeedOptions): void 
     let owner: string | null = null
     if (!issued) {
       if (rng.chance(0.4)) owner = rng.pick(firstNames) + ' ' + rng.pick(familyNames)
-      else if (rng.chance(0.1)) owner = party.Com_name
+      else if (rng.chance(0.1)) owner = party.Com_name.trim()
     }
 
     const bank = rng.chance(0.03) ? 'B' + rng.int(90, 99) : rng.pick(banks)

@@ -182,10 +182,15 @@ function generalReport(s: AuditScope): string[] {
 function fraudReport(s: AuditScope): string[] {
   const stats = salesmenStats(s.db, s.from, s.today)
   const highReturns = stats.filter((m) => (m.sales ?? 0) > 0 && (m.returns ?? 0) / (m.sales ?? 1) > 0.15)
+  // Discount of the document and of its lines together, against the value before any discount.
   const discounts = s.db
-    .prepare<[string, string], { id: string; date: string; total: number; discount: number }>(`SELECT id, date, total, discount FROM documents
-      WHERE letter = 'I' AND date BETWEEN ? AND ? AND discount > 0 AND discount > 0.1 * (total + discount)
-      ORDER BY discount DESC LIMIT 10`)
+    .prepare<[string, string], { id: string; date: string; gross: number; given: number }>(`SELECT d.id, d.date,
+        TOTAL(l.qty * l.unit_price) AS gross, d.discount + TOTAL(l.discount) AS given
+      FROM documents d JOIN document_lines l ON l.doc_id = d.id
+      WHERE d.letter = 'I' AND d.date BETWEEN ? AND ?
+      GROUP BY d.id
+      HAVING gross > 0 AND given > 0.08 * gross
+      ORDER BY given DESC LIMIT 10`)
     .all(s.from, s.today)
   const sameDay = s.db
     .prepare<[string, string], { invoice: string; ret: string; date: string; total: number }>(`SELECT i.id AS invoice, r.id AS ret, i.date, i.total
@@ -201,6 +206,11 @@ function fraudReport(s: AuditScope): string[] {
     .prepare<[string, string], { n: number }>("SELECT COUNT(*) AS n FROM documents WHERE letter = 'I' AND date BETWEEN ? AND ? AND cost > total")
     .get(s.from, s.today)?.n ?? 0
   const gaps = s.db.prepare<[], { n: number; unlogged: number }>('SELECT COUNT(*) AS n, COUNT(CASE WHEN logged = 0 THEN 1 END) AS unlogged FROM doc_gaps').get()
+  const deleter = s.db
+    .prepare<[], { name: string; n: number }>(`SELECT COALESCE(u.Name, 'مستخدم ' || g.deleted_by) AS name, COUNT(*) AS n
+      FROM doc_gaps g LEFT JOIN erp_users u ON u.UserID = g.deleted_by
+      WHERE g.logged = 1 GROUP BY g.deleted_by ORDER BY n DESC LIMIT 1`)
+    .get()
 
   const flags = highReturns.length + discounts.length + sameDay.length + (offHours > 0 ? 1 : 0) + (belowCost > 0 ? 1 : 0) + (gaps?.unlogged ? 1 : 0)
   return [
@@ -212,8 +222,8 @@ function fraudReport(s: AuditScope): string[] {
       ? rowList(['المندوب', 'المبيعات', 'المرتجعات', 'النسبة'], highReturns.map((m) => [m.salesman_name ?? String(m.salesman_code), money(m.sales ?? 0), money(m.returns ?? 0), pct(m.returns ?? 0, m.sales ?? 0)]))
       : ['- لا يوجد']),
     '',
-    '## فواتير بخصم يزيد عن 10%',
-    ...(discounts.length ? discounts.map((d) => `- ${d.id} بتاريخ ${d.date}: خصم ${money(d.discount)} على ${money(d.total + d.discount)}`) : ['- لا يوجد']),
+    '## فواتير بخصم يزيد عن 8% من قيمتها',
+    ...(discounts.length ? discounts.map((d) => `- ${d.id} بتاريخ ${d.date}: خصم ${money(d.given)} على ${money(d.gross)} (${pct(d.given, d.gross)})`) : ['- لا يوجد']),
     '',
     '## مرتجع بنفس مبلغ الفاتورة وفي يومها للزبون نفسه',
     ...(sameDay.length ? sameDay.map((d) => `- الفاتورة ${d.invoice} والمرتجع ${d.ret} بتاريخ ${d.date} بمبلغ ${money(d.total)}`) : ['- لا يوجد']),
@@ -222,6 +232,7 @@ function fraudReport(s: AuditScope): string[] {
     `- مستندات سُجّلت خارج ساعات العمل (قبل 07:00 أو بعد 22:00): ${offHours}`,
     `- فواتير مبيعات بأقل من تكلفتها: ${belowCost}`,
     `- أرقام مفقودة من التسلسل: ${gaps?.n ?? 0}، منها ${gaps?.unlogged ?? 0} بلا أي أثر في سجل النظام`,
+    ...(deleter ? [`- أكثر المستخدمين حذفاً للمستندات: ${deleter.name} (${deleter.n})`] : []),
   ]
 }
 
@@ -262,7 +273,7 @@ function debtReport(s: AuditScope): string[] {
 
 function invoicesReport(s: AuditScope): string[] {
   const largest = s.db
-    .prepare<[string, string], { id: string; date: string; name: string | null; total: number }>(`SELECT d.id, d.date, COALESCE(c.Com_name, d.name, d.party_code) AS name, d.total
+    .prepare<[string, string], { id: string; date: string; name: string | null; total: number }>(`SELECT d.id, d.date, COALESCE(TRIM(c.Com_name), d.name, d.party_code) AS name, d.total
       FROM documents d LEFT JOIN customer c ON c.Code = d.party_code
       WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? ORDER BY d.total DESC LIMIT 10`)
     .all(s.from, s.today)
@@ -383,7 +394,10 @@ function deletedReport(s: AuditScope): string[] {
     ...(byUser.size ? rowList(['المستخدم', 'عدد المحذوفات', 'المبلغ'], [...byUser].sort((a, b) => b[1].n - a[1].n).map(([name, v]) => [name, v.n, money(v.amount)])) : ['- لا يوجد']),
     '',
     '## أكبر المبالغ المحذوفة',
-    ...(largest.length ? largest.map((d, i) => `${i + 1}. ${d.number}: ${money(d.history?.total ?? 0)} — ${d.history?.entityName ?? d.history?.entityCode ?? ''}`) : ['- لا يوجد']),
+    ...(largest.length ? largest.map((d, i) => {
+          const who = d.history?.entityName ?? d.history?.entityCode
+          return `${i + 1}. ${d.number}: ${money(d.history?.total ?? 0)}` + (who ? ` — ${who}` : '')
+        }) : ['- لا يوجد']),
     '',
     '## التوصيات',
     '- راجع المحذوفات التي لا أثر لها في السجل مع المستخدمين، وقيّد صلاحية الحذف.',

@@ -69,7 +69,7 @@ export function listCheques(db: Database, filter: ChequeFilter, limit: number): 
   const where = whereClause(filter)
   const rows = db
     .prepare<unknown[], ChequeRow>(`SELECT q.cheque_id, q.cheque_number, q.cheque_type, q.status, q.numeric_state, q.amount, q.currency_code,
-        q.bank_id, b.Name AS bank_name, q.entity_code, c.Com_name AS entity_name, q.entity_phone, q.owner_name,
+        q.bank_id, b.Name AS bank_name, q.entity_code, TRIM(c.Com_name) AS entity_name, q.entity_phone, q.owner_name,
         q.issue_date, q.received_date, q.due_date, q.pay_date, q.return_date
       FROM cheques q
       LEFT JOIN banks b ON b.BankID = q.bank_id

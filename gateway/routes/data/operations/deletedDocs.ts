@@ -55,7 +55,7 @@ export function seriesOf(number: string): { prefix: string; width: number } {
 export function deletedDocuments(db: Database): DeletedDoc[] {
   const gaps = db
     .prepare<[], GapRow>(`SELECT g.number, g.letter, g.est_date, g.logged, g.deleted_by, u.Name AS deleted_by_name,
-        g.deleted_date, g.deleted_time, g.party_code, c.Com_name AS party_name, g.total, g.item_count, g.discount
+        g.deleted_date, g.deleted_time, g.party_code, TRIM(c.Com_name) AS party_name, g.total, g.item_count, g.discount
       FROM doc_gaps g
       LEFT JOIN erp_users u ON u.UserID = g.deleted_by
       LEFT JOIN customer c ON c.Code = g.party_code
@@ -64,7 +64,7 @@ export function deletedDocuments(db: Database): DeletedDoc[] {
 
   // Same prefix and same length keep zero-padded numbers in order as text, so the key's index finds them.
   const neighbourSql = (op: '<' | '>', dir: 'DESC' | 'ASC') => `SELECT d.id, d.date,
-      COALESCE(c.Com_name, NULLIF(d.name, ''), a.name, d.party_code, d.account_code) AS entity, d.total
+      COALESCE(TRIM(c.Com_name), NULLIF(TRIM(d.name), ''), a.name, d.party_code, d.account_code) AS entity, d.total
     FROM documents d
     LEFT JOIN customer c ON c.Code = d.party_code
     LEFT JOIN accounts a ON a.code = d.account_code
