@@ -171,7 +171,7 @@ CREATE TABLE IF NOT EXISTS attachments (
 CREATE INDEX IF NOT EXISTS attachments_context ON attachments (context, context_id);
 
 -- Numbers missing from a series. logged = 1 when the system log recorded the deletion (who, when, what);
--- the other gaps have no history.
+-- the other gaps have no history. discount is the deleted document's discount in percent.
 CREATE TABLE IF NOT EXISTS doc_gaps (
   number TEXT PRIMARY KEY,
   letter TEXT NOT NULL,

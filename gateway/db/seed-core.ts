@@ -470,7 +470,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
         logged && letter === 'I' ? rd.pick(customers).code : null,
         logged ? round2(rd.float(50, 3000)) : null,
         logged ? rd.int(1, 8) : null,
-        logged ? (rd.chance(0.3) ? round2(rd.float(5, 50)) : 0) : null,
+        logged ? (rd.chance(0.3) ? rd.pick([2, 3, 5, 10]) : 0) : null,
       )
       n++
     }
@@ -605,15 +605,25 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     const date = addDays(start, day)
     const weekday = new Date(date + 'T00:00:00Z').getUTCDay()
     const busy = weekday === 5 ? 0.35 : 1 // Fridays are quiet
-    const rate = (n: number): number => dailyCount(rd, n * scale * busy)
+    // At small scales a rare type may not come up by chance; three weeks before today each series gets one.
+    const rate = (n: number, series: string): number => {
+      const count = dailyCount(rd, n * scale * busy)
+      return count === 0 && day === historyDays - 21 && !counters.has(series) ? 1 : count
+    }
 
     // Sales on account, by branch, and digit-first credit sales
-    for (let k = rate(7); k > 0; k--) {
+    const missingSales = day === historyDays - 21 ? ['IA', 'IB', ''].filter((s) => !counters.has(s)) : []
+    for (let k = Math.max(rate(7, 'IA'), missingSales.length); k > 0; k--) {
       const customer = rd.pick(customers)
+      const forced = missingSales.shift()
       let series: string
       let warehouse: number
       let id: string
-      if (rd.chance(0.15)) {
+      if (forced !== undefined) {
+        series = forced
+        warehouse = forced === 'IB' ? 1 : 0
+        id = forced === '' ? nextNumber('', 0, 10001, date, 'I') : nextNumber(forced, 6, 1, date, 'I')
+      } else if (rd.chance(0.15)) {
         warehouse = 0
         series = ''
         id = nextNumber('', 0, 10001, date, 'I')
@@ -636,7 +646,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     }
 
     // Point of sale: cash, no party
-    for (let k = rate(5); k > 0; k--) {
+    for (let k = rate(5, 'POS-A'); k > 0; k--) {
       const branch = rd.chance(0.6) ? 'A' : 'B'
       const id = nextNumber(`POS-${branch}`, 6, 1, date, 'I')
       const warehouse = branch === 'A' ? 4 : 1
@@ -646,7 +656,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     }
 
     // Sales returns
-    for (let k = rate(0.6); k > 0; k--) {
+    for (let k = rate(0.6, 'S'); k > 0; k--) {
       const customer = rd.pick(customers)
       const id = nextNumber('S', 6, 1, date, 'S')
       const lines = addLines(id, rd.int(1, 3), 0, (it) => it.price, [1, 5], 0)
@@ -656,7 +666,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
 
     // Purchases (K and H), imports (L), purchase deliveries (A), purchase returns (M)
     const purchase = (letter: 'K' | 'H' | 'L', typeKey: string | null, chanceRate: number): void => {
-      for (let k = rate(chanceRate); k > 0; k--) {
+      for (let k = rate(chanceRate, letter); k > 0; k--) {
         const supplier = rd.pick(letter === 'L' ? foreignSuppliers : suppliers)
         const curr = supplier.curr
         const id = nextNumber(letter, 6, 1, date, letter)
@@ -671,7 +681,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     purchase('H', null, 0.25)
     purchase('L', null, 0.04)
 
-    for (let k = rate(0.3); k > 0; k--) {
+    for (let k = rate(0.3, 'A0'); k > 0; k--) {
       const supplier = rd.pick(suppliers)
       const branch = rd.pick(['0', '0', 'R', 'Z'])
       const id = nextNumber(`A${branch}`, 5, 1, date, 'A')
@@ -680,7 +690,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
       addDoc({ id, letter: 'A', type_key: 'delivery', kind: 'invoice', branch, date, party_code: supplier.code, currency: supplier.curr, total: lines.total, cost: lines.total, warehouse_id: warehouse, name: supplier.name })
     }
 
-    for (let k = rate(0.08); k > 0; k--) {
+    for (let k = rate(0.08, 'M'); k > 0; k--) {
       const supplier = rd.pick(suppliers)
       const id = nextNumber('M', 6, 1, date, 'M')
       const lines = addLines(id, rd.int(1, 3), 0, (it) => it.cost, [1, 20], 0)
@@ -689,7 +699,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     }
 
     // Transfers between warehouses (N) and goods taken out or written off (B)
-    for (let k = rate(0.3); k > 0; k--) {
+    for (let k = rate(0.3, 'N0'); k > 0; k--) {
       const branch = rd.pick(['0', 'R', 'Z', 'T'])
       const id = nextNumber(`N${branch}`, 5, 1, date, 'N')
       const from = branch === 'R' ? 1 : 0
@@ -697,7 +707,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
       const lines = addLines(id, rd.int(1, 6), from, (it) => it.cost, [5, 60], 0)
       addDoc({ id, letter: 'N', type_key: 'transfer', kind: 'invoice', branch, date, total: lines.total, cost: lines.total, warehouse_id: from, to_warehouse_id: to, notes: `من ${warehouseRows[from][1]} إلى ${warehouseRows[to][1]}` })
     }
-    for (let k = rate(0.15); k > 0; k--) {
+    for (let k = rate(0.15, 'B0'); k > 0; k--) {
       const branch = rd.pick(['0', 'Y', 'H'])
       const id = nextNumber(`B${branch}`, 5, 1, date, 'B')
       const lines = addLines(id, rd.int(1, 3), 0, (it) => it.cost, [1, 10], 0)
@@ -705,7 +715,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     }
 
     // Receipts from customers
-    for (let k = rate(4); k > 0; k--) {
+    for (let k = rate(4, 'R'); k > 0; k--) {
       const customer = pickOwing(customers, 1, 150)
       if (!customer) continue
       const id = nextNumber('R', 6, 1, date, 'R')
@@ -718,7 +728,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     }
 
     // Payments: to suppliers, and for expenses
-    for (let k = rate(1.4); k > 0; k--) {
+    for (let k = rate(1.4, 'Q'); k > 0; k--) {
       const id = nextNumber('Q', 6, 1, date, 'Q')
       const supplier = rd.chance(0.5) ? pickOwing(suppliers, -1, 300) : null
       if (supplier) {
@@ -759,14 +769,14 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     }
 
     // Credit and debit notes
-    for (let k = rate(0.12); k > 0; k--) {
+    for (let k = rate(0.12, 'C'); k > 0; k--) {
       const customer = rd.pick(customers)
       const id = nextNumber('C', 6, 1, date, 'C')
       const amount = round2(rd.float(20, 600))
       addDoc({ id, letter: 'C', type_key: 'credit_note', kind: 'voucher', branch: '0', date, party_code: customer.code, total: amount, notes: 'خصم تعجيل دفع' })
       ledger(customer.code, date, id, 'إشعار دائن', 0, amount)
     }
-    for (let k = rate(0.08); k > 0; k--) {
+    for (let k = rate(0.08, 'D'); k > 0; k--) {
       const customer = rd.pick(customers)
       const id = nextNumber('D', 6, 1, date, 'D')
       const amount = round2(rd.float(20, 400))
