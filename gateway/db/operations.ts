@@ -98,19 +98,77 @@ function minDate(a: string, b: string): string {
   return a < b ? a : b
 }
 
-const firstNames = ['محمد', 'أحمد', 'خالد', 'سامر', 'يوسف', 'عمر', 'إبراهيم', 'مراد', 'رامي', 'نضال', 'هاني', 'باسل', 'فادي', 'جهاد', 'سائد', 'ليلى', 'منى', 'سناء']
-const familyNames = ['الخطيب', 'النجار', 'عودة', 'حمدان', 'الشكعة', 'طوقان', 'المصري', 'أبو صالح', 'دويكات', 'شلبي', 'عرفات', 'الحلو', 'قاسم', 'زيد']
+const firstNames = [
+  'محمد',
+  'أحمد',
+  'خالد',
+  'سامر',
+  'يوسف',
+  'عمر',
+  'إبراهيم',
+  'مراد',
+  'رامي',
+  'نضال',
+  'هاني',
+  'باسل',
+  'فادي',
+  'جهاد',
+  'سائد',
+  'ليلى',
+  'منى',
+  'سناء',
+]
+const familyNames = [
+  'الخطيب',
+  'النجار',
+  'عودة',
+  'حمدان',
+  'الشكعة',
+  'طوقان',
+  'المصري',
+  'أبو صالح',
+  'دويكات',
+  'شلبي',
+  'عرفات',
+  'الحلو',
+  'قاسم',
+  'زيد',
+]
 
-const currencies = [['NIS', 80], ['USD', 10], ['JOD', 7], ['EUR', 3]] as const
+const currencies = [
+  ['NIS', 80],
+  ['USD', 10],
+  ['JOD', 7],
+  ['EUR', 3],
+] as const
 
-type ChequeStatusName = 'portfolio' | 'deposited' | 'collected' | 'returned' | 'under_collection' | 'endorsed' | 'delivered' | 'cancelled'
+type ChequeStatusName =
+  | 'portfolio'
+  | 'deposited'
+  | 'collected'
+  | 'returned'
+  | 'under_collection'
+  | 'endorsed'
+  | 'delivered'
+  | 'cancelled'
 
 const receivedStates: (readonly [ChequeStatusName, number])[] = [
-  ['portfolio', 30], ['deposited', 14], ['collected', 30], ['returned', 8],
-  ['under_collection', 6], ['endorsed', 6], ['delivered', 3], ['cancelled', 3],
+  ['portfolio', 30],
+  ['deposited', 14],
+  ['collected', 30],
+  ['returned', 8],
+  ['under_collection', 6],
+  ['endorsed', 6],
+  ['delivered', 3],
+  ['cancelled', 3],
 ]
 const issuedStates: (readonly [ChequeStatusName, number])[] = [
-  ['portfolio', 34], ['deposited', 4], ['collected', 48], ['returned', 5], ['under_collection', 2], ['cancelled', 7],
+  ['portfolio', 34],
+  ['deposited', 4],
+  ['collected', 48],
+  ['returned', 5],
+  ['under_collection', 2],
+  ['cancelled', 7],
 ]
 
 /** Share of cheques kept from the ERP's older screens, which answer the state by its number. */
@@ -123,12 +181,24 @@ interface PartyRow {
 }
 
 function seedCheques(db: Database, rng: Rng, opts: OperationsSeedOptions): void {
-  const customers = db.prepare<[], PartyRow>("SELECT Code, Com_name, Phone1 FROM customer WHERE Kind = 'customer' ORDER BY Code").all()
-  const suppliers = db.prepare<[], PartyRow>("SELECT Code, Com_name, Phone1 FROM customer WHERE Kind = 'supplier' ORDER BY Code").all()
-  const banks = db.prepare<[], { BankID: string }>('SELECT BankID FROM banks ORDER BY BankID').all().map((b) => b.BankID)
+  const customers = db
+    .prepare<[], PartyRow>(
+      "SELECT Code, Com_name, Phone1 FROM customer WHERE Kind = 'customer' ORDER BY Code",
+    )
+    .all()
+  const suppliers = db
+    .prepare<[], PartyRow>(
+      "SELECT Code, Com_name, Phone1 FROM customer WHERE Kind = 'supplier' ORDER BY Code",
+    )
+    .all()
+  const banks = db
+    .prepare<[], { BankID: string }>('SELECT BankID FROM banks ORDER BY BankID')
+    .all()
+    .map((b) => b.BankID)
   if (customers.length === 0 || banks.length === 0) return
 
-  const insert = db.prepare(`INSERT INTO cheques (cheque_id, cheque_number, cheque_type, status, numeric_state, amount,
+  const insert =
+    db.prepare(`INSERT INTO cheques (cheque_id, cheque_number, cheque_type, status, numeric_state, amount,
     currency_code, bank_id, entity_code, entity_phone, owner_name, issue_date, received_date, due_date, pay_date, return_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
@@ -141,7 +211,8 @@ function seedCheques(db: Database, rng: Rng, opts: OperationsSeedOptions): void 
 
     // Open cheques fall due around today (some overdue); settled ones fell due in the past.
     let due: string
-    if (status === 'portfolio' || status === 'endorsed' || status === 'delivered') due = addDays(today, rng.int(-45, 150))
+    if (status === 'portfolio' || status === 'endorsed' || status === 'delivered')
+      due = addDays(today, rng.int(-45, 150))
     else if (status === 'deposited' || status === 'under_collection') due = addDays(today, rng.int(-20, 25))
     else due = addDays(today, rng.int(-330, -1))
     const received = minDate(today, addDays(due, -rng.int(0, 120)))
@@ -169,8 +240,22 @@ function seedCheques(db: Database, rng: Rng, opts: OperationsSeedOptions): void 
 
     const numeric = status !== 'delivered' && rng.chance(numericStateShare) ? 1 : 0
     insert.run(
-      String(100_001 + i), String(rng.int(10_000_000, 99_999_999)), issued ? 2 : 1, status, numeric, amount, currency,
-      bank, party.Code, phone, owner, issue, received, due, pay, ret,
+      String(100_001 + i),
+      String(rng.int(10_000_000, 99_999_999)),
+      issued ? 2 : 1,
+      status,
+      numeric,
+      amount,
+      currency,
+      bank,
+      party.Code,
+      phone,
+      owner,
+      issue,
+      received,
+      due,
+      pay,
+      ret,
     )
   }
 }
@@ -183,7 +268,10 @@ interface ItemRow {
 
 function seedStockQty(db: Database, rng: Rng): void {
   const items = db.prepare<[], ItemRow>('SELECT StockID, Name, Price1 FROM stock ORDER BY StockID').all()
-  const stores = db.prepare<[], { StoreID: number }>('SELECT StoreID FROM warehouses ORDER BY StoreID').all().map((w) => w.StoreID)
+  const stores = db
+    .prepare<[], { StoreID: number }>('SELECT StoreID FROM warehouses ORDER BY StoreID')
+    .all()
+    .map((w) => w.StoreID)
   if (stores.length === 0) return
   const insert = db.prepare('INSERT INTO stock_qty (item_code, warehouse_id, qty) VALUES (?, ?, ?)')
   // The ERP keeps a row for every item in every warehouse; branch stores hold many items at zero.
@@ -203,12 +291,21 @@ function seedStockQty(db: Database, rng: Rng): void {
 }
 
 function seedOrders(db: Database, rng: Rng, opts: OperationsSeedOptions): void {
-  const customers = db.prepare<[], { Code: string }>("SELECT Code FROM customer WHERE Kind = 'customer' ORDER BY Code").all().map((c) => c.Code)
-  const items = db.prepare<[], ItemRow>('SELECT StockID, Name, Price1 FROM stock WHERE Discontinued = 0 ORDER BY StockID').all()
+  const customers = db
+    .prepare<[], { Code: string }>("SELECT Code FROM customer WHERE Kind = 'customer' ORDER BY Code")
+    .all()
+    .map((c) => c.Code)
+  const items = db
+    .prepare<[], ItemRow>('SELECT StockID, Name, Price1 FROM stock WHERE Discontinued = 0 ORDER BY StockID')
+    .all()
   if (customers.length === 0 || items.length === 0) return
 
-  const insertOrder = db.prepare('INSERT INTO orders ("Order ID", Date, "Cust. Code", "Order status", Value, Curr) VALUES (?, ?, ?, ?, ?, ?)')
-  const insertLine = db.prepare('INSERT INTO ordtran (Voucher, Pos, S_code, S_name, Qnty, Price, Sold_qnty) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const insertOrder = db.prepare(
+    'INSERT INTO orders ("Order ID", Date, "Cust. Code", "Order status", Value, Curr) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const insertLine = db.prepare(
+    'INSERT INTO ordtran (Voucher, Pos, S_code, S_name, Qnty, Price, Sold_qnty) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
 
   const count = Math.round(900 * opts.scale)
   for (let i = 0; i < count; i++) {
@@ -219,8 +316,22 @@ function seedOrders(db: Database, rng: Rng, opts: OperationsSeedOptions): void {
     // A few orders name a customer the ERP no longer has.
     const cust = rng.chance(0.03) ? 'C9' + rng.int(10000, 99999) : rng.pick(customers)
     let status: number
-    if (age > 45) status = rng.weighted([[4, 80], [1, 8], [2, 6], [3, 3], [0, 3]])
-    else status = rng.weighted([[0, 35], [1, 20], [2, 25], [4, 17], [3, 3]])
+    if (age > 45)
+      status = rng.weighted([
+        [4, 80],
+        [1, 8],
+        [2, 6],
+        [3, 3],
+        [0, 3],
+      ])
+    else
+      status = rng.weighted([
+        [0, 35],
+        [1, 20],
+        [2, 25],
+        [4, 17],
+        [3, 3],
+      ])
 
     const lineCount = rng.int(1, 8)
     let value = 0
@@ -233,7 +344,15 @@ function seedOrders(db: Database, rng: Rng, opts: OperationsSeedOptions): void {
       // A partly delivered order always has its first line part-delivered; the others vary.
       let sold = 0
       if (status === 4) sold = qty
-      else if (status === 1) sold = pos === 1 ? rng.int(1, qty - 1) : rng.weighted([[0, 1], [qty, 1], [Math.floor(qty / 2), 1]])
+      else if (status === 1)
+        sold =
+          pos === 1
+            ? rng.int(1, qty - 1)
+            : rng.weighted([
+                [0, 1],
+                [qty, 1],
+                [Math.floor(qty / 2), 1],
+              ])
       insertLine.run(id, pos, code, unknown ? 'صنف قديم ' + code : item.Name, qty, price, sold)
       value += qty * price
     }
@@ -243,12 +362,18 @@ function seedOrders(db: Database, rng: Rng, opts: OperationsSeedOptions): void {
 
 /** Copies the document headers into the ERP's pages; goods taken out carry a negative balance there. */
 function seedPages(db: Database, rng: Rng): void {
-  db.prepare(`INSERT INTO spage ("Voucher ID", Date, Curr, Balance)
-    SELECT id, date, currency, CASE WHEN letter = 'B' THEN -total ELSE total END FROM documents`).run()
+  db.prepare(
+    `INSERT INTO spage ("Voucher ID", Date, Curr, Balance)
+    SELECT id, date, currency, CASE WHEN letter = 'B' THEN -total ELSE total END FROM documents`,
+  ).run()
 
-  const named = db.prepare<[], { id: string; letter: string; name: string | null }>(`SELECT d.id, d.letter,
+  const named = db
+    .prepare<[], { id: string; letter: string; name: string | null }>(
+      `SELECT d.id, d.letter,
       TRIM(COALESCE(NULLIF(d.name, ''), c.Com_name)) AS name
-    FROM documents d LEFT JOIN customer c ON c.Code = d.party_code ORDER BY d.id`).all()
+    FROM documents d LEFT JOIN customer c ON c.Code = d.party_code ORDER BY d.id`,
+    )
+    .all()
   const insert = db.prepare('INSERT INTO cpage (VoucherID, Name) VALUES (?, ?)')
   for (const doc of named) {
     if (!doc.name) continue

@@ -15,7 +15,8 @@ import type { OperationsContext } from './params'
 
 export const auditTexts = {
   unknownKind: 'نوع التدقيق غير معروف',
-  ruleBased: '**تقرير آلي مبني على قواعد ثابتة:** لا يعمل في هذا الخادم أي نموذج ذكاء اصطناعي؛ الأرقام والملاحظات محسوبة بقواعد محددة من بيانات النظام.',
+  ruleBased:
+    '**تقرير آلي مبني على قواعد ثابتة:** لا يعمل في هذا الخادم أي نموذج ذكاء اصطناعي؛ الأرقام والملاحظات محسوبة بقواعد محددة من بيانات النظام.',
 } as const
 
 const titles: Record<AuditKind, string> = {
@@ -35,7 +36,10 @@ export function isAuditKind(value: unknown): value is AuditKind {
 /** An amount with "," grouping and two decimals unless whole. */
 export function money(n: number): string {
   const rounded = Math.round(n * 100) / 100
-  return rounded.toLocaleString('en-US', { minimumFractionDigits: Number.isInteger(rounded) ? 0 : 2, maximumFractionDigits: 2 })
+  return rounded.toLocaleString('en-US', {
+    minimumFractionDigits: Number.isInteger(rounded) ? 0 : 2,
+    maximumFractionDigits: 2,
+  })
 }
 
 function pct(part: number, whole: number): string {
@@ -48,7 +52,11 @@ function addDays(date: string, days: number): string {
 
 /** Table cells must not hold the bar that separates them. */
 function cell(text: string | number | null | undefined): string {
-  return String(text ?? '').replace(/\|/g, '/').trim() || '-'
+  return (
+    String(text ?? '')
+      .replace(/\|/g, '/')
+      .trim() || '-'
+  )
 }
 
 /** A bordered table; only the deleted-documents screen draws tables, so other reports use `rowList`. */
@@ -62,7 +70,16 @@ function table(head: string[], rows: (string | number | null)[][]): string[] {
 
 /** One list line per row: the first cell in bold, then each further column as "label: value". */
 function rowList(head: string[], rows: (string | number | null)[][]): string[] {
-  return rows.map((r) => '- **' + cell(r[0]) + '** — ' + r.slice(1).map((v, i) => head[i + 1] + ': ' + cell(v)).join(' • '))
+  return rows.map(
+    (r) =>
+      '- **' +
+      cell(r[0]) +
+      '** — ' +
+      r
+        .slice(1)
+        .map((v, i) => head[i + 1] + ': ' + cell(v))
+        .join(' • '),
+  )
 }
 
 interface AuditScope {
@@ -82,13 +99,15 @@ interface SalesTotals {
 
 function salesTotals(db: Database, from: string, to: string): SalesTotals {
   return db
-    .prepare<[string, string], SalesTotals>(`SELECT
+    .prepare<[string, string], SalesTotals>(
+      `SELECT
         TOTAL(CASE WHEN letter = 'I' THEN total END) AS sales,
         TOTAL(CASE WHEN letter = 'S' THEN total END) AS returns,
         TOTAL(CASE WHEN letter = 'I' THEN cost END) AS cogs,
         COUNT(CASE WHEN letter = 'I' THEN 1 END) AS count,
         TOTAL(CASE WHEN letter = 'I' THEN discount END) AS discount
-      FROM documents WHERE letter IN ('I', 'S') AND date BETWEEN ? AND ?`)
+      FROM documents WHERE letter IN ('I', 'S') AND date BETWEEN ? AND ?`,
+    )
     .get(from, to) as SalesTotals
 }
 
@@ -100,8 +119,10 @@ interface OverdueCheques {
 function overdueCheques(db: Database, today: string): OverdueCheques {
   const marks = openChequeStates.map(() => '?').join(', ')
   return db
-    .prepare<unknown[], OverdueCheques>(`SELECT COUNT(*) AS count, TOTAL(amount) AS amount FROM cheques
-      WHERE cheque_type = 1 AND status IN (${marks}) AND due_date < ?`)
+    .prepare<unknown[], OverdueCheques>(
+      `SELECT COUNT(*) AS count, TOTAL(amount) AS amount FROM cheques
+      WHERE cheque_type = 1 AND status IN (${marks}) AND due_date < ?`,
+    )
     .get(...openChequeStates, today) as OverdueCheques
 }
 
@@ -116,14 +137,16 @@ interface Debtor {
 /** Customers' balances from the ledger: debit minus credit is what the customer owes. */
 function debtors(db: Database): Debtor[] {
   return db
-    .prepare<[], Debtor>(`SELECT c.Code AS code, TRIM(c.Com_name) AS name, TOTAL(l.debit) - TOTAL(l.credit) AS owed,
+    .prepare<[], Debtor>(
+      `SELECT c.Code AS code, TRIM(c.Com_name) AS name, TOTAL(l.debit) - TOTAL(l.credit) AS owed,
         c.Credit_limit AS credit_limit,
         (SELECT MAX(d.date) FROM documents d WHERE d.party_code = c.Code AND d.letter = 'R') AS last_receipt
       FROM customer c JOIN ledger l ON l.account_code = c.Code
       WHERE c.Kind = 'customer'
       GROUP BY c.Code
       HAVING owed > 0.01
-      ORDER BY owed DESC`)
+      ORDER BY owed DESC`,
+    )
     .all()
 }
 
@@ -142,16 +165,23 @@ function generalReport(s: AuditScope): string[] {
   const prev30 = salesTotals(s.db, addDays(s.today, -59), addDays(s.today, -30))
   const q = salesTotals(s.db, s.from, s.today)
   const overdue = overdueCheques(s.db, s.today)
-  const returned = s.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM cheques WHERE status = 'returned'").get()?.n ?? 0
-  const negative = s.db.prepare<[], { n: number }>('SELECT COUNT(DISTINCT item_code) AS n FROM stock_qty WHERE qty < 0').get()?.n ?? 0
+  const returned =
+    s.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM cheques WHERE status = 'returned'").get()?.n ??
+    0
+  const negative =
+    s.db
+      .prepare<[], { n: number }>('SELECT COUNT(DISTINCT item_code) AS n FROM stock_qty WHERE qty < 0')
+      .get()?.n ?? 0
   const owed = debtors(s.db)
   const totalOwed = owed.reduce((sum, d) => sum + d.owed, 0)
   const gaps = s.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM doc_gaps').get()?.n ?? 0
   const change = prev30.sales > 0 ? ((last30.sales - prev30.sales) / prev30.sales) * 100 : 0
 
   const notes: string[] = []
-  if (prev30.sales > 0 && change < -10) notes.push(`انخفضت المبيعات ${Math.abs(change).toFixed(1)}% عن الشهر السابق؛ راجع أسباب التراجع.`)
-  if (q.sales > 0 && q.returns / q.sales > 0.08) notes.push(`نسبة المرتجعات ${pct(q.returns, q.sales)} أعلى من حد 8%.`)
+  if (prev30.sales > 0 && change < -10)
+    notes.push(`انخفضت المبيعات ${Math.abs(change).toFixed(1)}% عن الشهر السابق؛ راجع أسباب التراجع.`)
+  if (q.sales > 0 && q.returns / q.sales > 0.08)
+    notes.push(`نسبة المرتجعات ${pct(q.returns, q.sales)} أعلى من حد 8%.`)
   if (overdue.count > 0) notes.push(`تابع تحصيل ${overdue.count} شيكاً مستحقاً بمبلغ ${money(overdue.amount)}.`)
   if (negative > 0) notes.push(`صحّح أرصدة ${negative} صنفاً بكميات سالبة في المستودعات.`)
   if (gaps > 0) notes.push(`افحص ${gaps} رقماً مفقوداً من تسلسل المستندات (تقرير المحذوفات).`)
@@ -161,7 +191,8 @@ function generalReport(s: AuditScope): string[] {
     ...header('general', s),
     '## المبيعات',
     `- مبيعات آخر 30 يوماً: **${money(last30.sales)}** في ${last30.count} فاتورة`,
-    `- الثلاثون يوماً السابقة: ${money(prev30.sales)}` + (prev30.sales > 0 ? ` (التغيّر ${change >= 0 ? '+' : ''}${change.toFixed(1)}%)` : ''),
+    `- الثلاثون يوماً السابقة: ${money(prev30.sales)}` +
+      (prev30.sales > 0 ? ` (التغيّر ${change >= 0 ? '+' : ''}${change.toFixed(1)}%)` : ''),
     `- مبيعات الفترة: ${money(q.sales)}، المرتجعات ${money(q.returns)} (${pct(q.returns, q.sales)})`,
     `- هامش الربح الإجمالي للفترة: ${pct(q.sales - q.cogs, q.sales)}`,
     '',
@@ -184,49 +215,88 @@ function fraudReport(s: AuditScope): string[] {
   const highReturns = stats.filter((m) => (m.sales ?? 0) > 0 && (m.returns ?? 0) / (m.sales ?? 1) > 0.15)
   // Discount of the document and of its lines together, against the value before any discount.
   const discounts = s.db
-    .prepare<[string, string], { id: string; date: string; gross: number; given: number }>(`SELECT d.id, d.date,
+    .prepare<[string, string], { id: string; date: string; gross: number; given: number }>(
+      `SELECT d.id, d.date,
         TOTAL(l.qty * l.unit_price) AS gross, d.discount + TOTAL(l.discount) AS given
       FROM documents d JOIN document_lines l ON l.doc_id = d.id
       WHERE d.letter = 'I' AND d.date BETWEEN ? AND ?
       GROUP BY d.id
       HAVING gross > 0 AND given > 0.08 * gross
-      ORDER BY given DESC LIMIT 10`)
+      ORDER BY given DESC LIMIT 10`,
+    )
     .all(s.from, s.today)
   const sameDay = s.db
-    .prepare<[string, string], { invoice: string; ret: string; date: string; total: number }>(`SELECT i.id AS invoice, r.id AS ret, i.date, i.total
+    .prepare<[string, string], { invoice: string; ret: string; date: string; total: number }>(
+      `SELECT i.id AS invoice, r.id AS ret, i.date, i.total
       FROM documents i JOIN documents r ON r.letter = 'S' AND r.party_code = i.party_code AND r.date = i.date AND ABS(r.total - i.total) < 0.01
       WHERE i.letter = 'I' AND i.date BETWEEN ? AND ? AND i.party_code IS NOT NULL
-      ORDER BY i.date DESC LIMIT 10`)
+      ORDER BY i.date DESC LIMIT 10`,
+    )
     .all(s.from, s.today)
-  const offHours = s.db
-    .prepare<[string, string], { n: number }>(`SELECT COUNT(*) AS n FROM documents
-      WHERE date BETWEEN ? AND ? AND (time < '07:00' OR time >= '22:00')`)
-    .get(s.from, s.today)?.n ?? 0
-  const belowCost = s.db
-    .prepare<[string, string], { n: number }>("SELECT COUNT(*) AS n FROM documents WHERE letter = 'I' AND date BETWEEN ? AND ? AND cost > total")
-    .get(s.from, s.today)?.n ?? 0
-  const gaps = s.db.prepare<[], { n: number; unlogged: number }>('SELECT COUNT(*) AS n, COUNT(CASE WHEN logged = 0 THEN 1 END) AS unlogged FROM doc_gaps').get()
+  const offHours =
+    s.db
+      .prepare<[string, string], { n: number }>(
+        `SELECT COUNT(*) AS n FROM documents
+      WHERE date BETWEEN ? AND ? AND (time < '07:00' OR time >= '22:00')`,
+      )
+      .get(s.from, s.today)?.n ?? 0
+  const belowCost =
+    s.db
+      .prepare<[string, string], { n: number }>(
+        "SELECT COUNT(*) AS n FROM documents WHERE letter = 'I' AND date BETWEEN ? AND ? AND cost > total",
+      )
+      .get(s.from, s.today)?.n ?? 0
+  const gaps = s.db
+    .prepare<[], { n: number; unlogged: number }>(
+      'SELECT COUNT(*) AS n, COUNT(CASE WHEN logged = 0 THEN 1 END) AS unlogged FROM doc_gaps',
+    )
+    .get()
   const deleter = s.db
-    .prepare<[], { name: string; n: number }>(`SELECT COALESCE(u.Name, 'مستخدم ' || g.deleted_by) AS name, COUNT(*) AS n
+    .prepare<[], { name: string; n: number }>(
+      `SELECT COALESCE(u.Name, 'مستخدم ' || g.deleted_by) AS name, COUNT(*) AS n
       FROM doc_gaps g LEFT JOIN erp_users u ON u.UserID = g.deleted_by
-      WHERE g.logged = 1 GROUP BY g.deleted_by ORDER BY n DESC LIMIT 1`)
+      WHERE g.logged = 1 GROUP BY g.deleted_by ORDER BY n DESC LIMIT 1`,
+    )
     .get()
 
-  const flags = highReturns.length + discounts.length + sameDay.length + (offHours > 0 ? 1 : 0) + (belowCost > 0 ? 1 : 0) + (gaps?.unlogged ? 1 : 0)
+  const flags =
+    highReturns.length +
+    discounts.length +
+    sameDay.length +
+    (offHours > 0 ? 1 : 0) +
+    (belowCost > 0 ? 1 : 0) +
+    (gaps?.unlogged ? 1 : 0)
   return [
     ...header('fraud', s),
     `**عدد المؤشرات التي أطلقتها القواعد: ${flags}** — المؤشر يستدعي المراجعة ولا يثبت تلاعباً.`,
     '',
     '## مرتجعات مرتفعة حسب المندوب (أكثر من 15% من المبيعات)',
     ...(highReturns.length
-      ? rowList(['المندوب', 'المبيعات', 'المرتجعات', 'النسبة'], highReturns.map((m) => [m.salesman_name ?? String(m.salesman_code), money(m.sales ?? 0), money(m.returns ?? 0), pct(m.returns ?? 0, m.sales ?? 0)]))
+      ? rowList(
+          ['المندوب', 'المبيعات', 'المرتجعات', 'النسبة'],
+          highReturns.map((m) => [
+            m.salesman_name ?? String(m.salesman_code),
+            money(m.sales ?? 0),
+            money(m.returns ?? 0),
+            pct(m.returns ?? 0, m.sales ?? 0),
+          ]),
+        )
       : ['- لا يوجد']),
     '',
     '## فواتير بخصم يزيد عن 8% من قيمتها',
-    ...(discounts.length ? discounts.map((d) => `- ${d.id} بتاريخ ${d.date}: خصم ${money(d.given)} على ${money(d.gross)} (${pct(d.given, d.gross)})`) : ['- لا يوجد']),
+    ...(discounts.length
+      ? discounts.map(
+          (d) =>
+            `- ${d.id} بتاريخ ${d.date}: خصم ${money(d.given)} على ${money(d.gross)} (${pct(d.given, d.gross)})`,
+        )
+      : ['- لا يوجد']),
     '',
     '## مرتجع بنفس مبلغ الفاتورة وفي يومها للزبون نفسه',
-    ...(sameDay.length ? sameDay.map((d) => `- الفاتورة ${d.invoice} والمرتجع ${d.ret} بتاريخ ${d.date} بمبلغ ${money(d.total)}`) : ['- لا يوجد']),
+    ...(sameDay.length
+      ? sameDay.map(
+          (d) => `- الفاتورة ${d.invoice} والمرتجع ${d.ret} بتاريخ ${d.date} بمبلغ ${money(d.total)}`,
+        )
+      : ['- لا يوجد']),
     '',
     '## مؤشرات أخرى',
     `- مستندات سُجّلت خارج ساعات العمل (قبل 07:00 أو بعد 22:00): ${offHours}`,
@@ -242,10 +312,12 @@ function debtReport(s: AuditScope): string[] {
   const overLimit = list.filter((d) => d.credit_limit > 0 && d.owed > d.credit_limit)
   const stale = list.filter((d) => !d.last_receipt || d.last_receipt < addDays(s.today, -90))
   const returned = s.db
-    .prepare<[], { name: string; n: number; amount: number }>(`SELECT COALESCE(TRIM(c.Com_name), q.entity_code) AS name, COUNT(*) AS n, TOTAL(q.amount) AS amount
+    .prepare<[], { name: string; n: number; amount: number }>(
+      `SELECT COALESCE(TRIM(c.Com_name), q.entity_code) AS name, COUNT(*) AS n, TOTAL(q.amount) AS amount
       FROM cheques q LEFT JOIN customer c ON c.Code = q.entity_code
       WHERE q.status = 'returned' AND q.cheque_type = 1
-      GROUP BY q.entity_code ORDER BY amount DESC LIMIT 10`)
+      GROUP BY q.entity_code ORDER BY amount DESC LIMIT 10`,
+    )
     .all()
   const overdue = overdueCheques(s.db, s.today)
   const top5 = list.slice(0, 5).reduce((sum, d) => sum + d.owed, 0)
@@ -259,11 +331,23 @@ function debtReport(s: AuditScope): string[] {
     '',
     '## أكبر المدينين',
     ...(list.length
-      ? rowList(['العميل', 'الرصيد', 'آخر سند قبض', 'حد الائتمان'], list.slice(0, 10).map((d) => [d.name, money(d.owed), d.last_receipt ?? 'لا يوجد', d.credit_limit > 0 ? money(d.credit_limit) : '-']))
+      ? rowList(
+          ['العميل', 'الرصيد', 'آخر سند قبض', 'حد الائتمان'],
+          list
+            .slice(0, 10)
+            .map((d) => [
+              d.name,
+              money(d.owed),
+              d.last_receipt ?? 'لا يوجد',
+              d.credit_limit > 0 ? money(d.credit_limit) : '-',
+            ]),
+        )
       : ['- لا يوجد']),
     '',
     '## تجاوز حد الائتمان',
-    ...(overLimit.length ? overLimit.slice(0, 10).map((d) => `- ${d.name}: ${money(d.owed)} مقابل حد ${money(d.credit_limit)}`) : ['- لا يوجد']),
+    ...(overLimit.length
+      ? overLimit.slice(0, 10).map((d) => `- ${d.name}: ${money(d.owed)} مقابل حد ${money(d.credit_limit)}`)
+      : ['- لا يوجد']),
     '',
     '## مخاطر التحصيل',
     `- مدينون بلا سند قبض منذ 90 يوماً أو أكثر: **${stale.length}** بمبلغ ${money(stale.reduce((sum, d) => sum + d.owed, 0))}`,
@@ -273,16 +357,22 @@ function debtReport(s: AuditScope): string[] {
 
 function invoicesReport(s: AuditScope): string[] {
   const largest = s.db
-    .prepare<[string, string], { id: string; date: string; name: string | null; total: number }>(`SELECT d.id, d.date, COALESCE(TRIM(c.Com_name), d.name, d.party_code) AS name, d.total
+    .prepare<[string, string], { id: string; date: string; name: string | null; total: number }>(
+      `SELECT d.id, d.date, COALESCE(TRIM(c.Com_name), d.name, d.party_code) AS name, d.total
       FROM documents d LEFT JOIN customer c ON c.Code = d.party_code
-      WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? ORDER BY d.total DESC LIMIT 10`)
+      WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? ORDER BY d.total DESC LIMIT 10`,
+    )
     .all(s.from, s.today)
   const t = salesTotals(s.db, s.from, s.today)
   const loss = s.db
-    .prepare<[string, string], { id: string; total: number; cost: number }>("SELECT id, total, cost FROM documents WHERE letter = 'I' AND date BETWEEN ? AND ? AND cost > total ORDER BY cost - total DESC LIMIT 10")
+    .prepare<[string, string], { id: string; total: number; cost: number }>(
+      "SELECT id, total, cost FROM documents WHERE letter = 'I' AND date BETWEEN ? AND ? AND cost > total ORDER BY cost - total DESC LIMIT 10",
+    )
     .all(s.from, s.today)
   const byType = s.db
-    .prepare<[string, string], { letter: string; n: number; total: number }>('SELECT letter, COUNT(*) AS n, TOTAL(total) AS total FROM documents WHERE date BETWEEN ? AND ? GROUP BY letter ORDER BY n DESC')
+    .prepare<[string, string], { letter: string; n: number; total: number }>(
+      'SELECT letter, COUNT(*) AS n, TOTAL(total) AS total FROM documents WHERE date BETWEEN ? AND ? GROUP BY letter ORDER BY n DESC',
+    )
     .all(s.from, s.today)
   const average = t.count > 0 ? t.sales / t.count : 0
 
@@ -293,40 +383,69 @@ function invoicesReport(s: AuditScope): string[] {
     `- إجمالي الخصومات: ${money(t.discount)} (${pct(t.discount, t.sales + t.discount)} من قيمة الفواتير قبل الخصم)`,
     '',
     '## أكبر الفواتير',
-    ...(largest.length ? rowList(['الفاتورة', 'التاريخ', 'العميل', 'المبلغ'], largest.map((d) => [d.id, d.date, d.name, money(d.total)])) : ['- لا يوجد']),
-    ...(average > 0 && largest.length && largest[0].total > 5 * average ? ['', `**تنبيه:** أكبر فاتورة تزيد عن خمسة أضعاف المتوسط؛ تحقق من صحتها.`] : []),
+    ...(largest.length
+      ? rowList(
+          ['الفاتورة', 'التاريخ', 'العميل', 'المبلغ'],
+          largest.map((d) => [d.id, d.date, d.name, money(d.total)]),
+        )
+      : ['- لا يوجد']),
+    ...(average > 0 && largest.length && largest[0].total > 5 * average
+      ? ['', `**تنبيه:** أكبر فاتورة تزيد عن خمسة أضعاف المتوسط؛ تحقق من صحتها.`]
+      : []),
     '',
     '## فواتير بأقل من التكلفة',
-    ...(loss.length ? loss.map((d) => `- ${d.id}: البيع ${money(d.total)} والتكلفة ${money(d.cost)}`) : ['- لا يوجد']),
+    ...(loss.length
+      ? loss.map((d) => `- ${d.id}: البيع ${money(d.total)} والتكلفة ${money(d.cost)}`)
+      : ['- لا يوجد']),
     '',
     '## المستندات حسب النوع',
-    ...rowList(['النوع', 'العدد', 'المجموع'], byType.map((r) => [documentTypeLabels[r.letter] ?? r.letter, r.n, money(r.total)])),
+    ...rowList(
+      ['النوع', 'العدد', 'المجموع'],
+      byType.map((r) => [documentTypeLabels[r.letter] ?? r.letter, r.n, money(r.total)]),
+    ),
   ]
 }
 
 function salesmenReport(s: AuditScope): string[] {
   const stats = salesmenStats(s.db, s.from, s.today)
   const idle = s.db
-    .prepare<[string, string], { name: string }>(`SELECT Name AS name FROM salesmen m WHERE NOT EXISTS
-      (SELECT 1 FROM documents d WHERE d.salesman_code = m.ManID AND d.letter = 'I' AND d.date BETWEEN ? AND ?) ORDER BY ManID`)
+    .prepare<[string, string], { name: string }>(
+      `SELECT Name AS name FROM salesmen m WHERE NOT EXISTS
+      (SELECT 1 FROM documents d WHERE d.salesman_code = m.ManID AND d.letter = 'I' AND d.date BETWEEN ? AND ?) ORDER BY ManID`,
+    )
     .all(s.from, s.today)
   const total = stats.reduce((sum, m) => sum + (m.sales ?? 0), 0)
   const rows = stats.map((m) => {
     const sales = m.sales ?? 0
     const returns = m.returns ?? 0
     const count = m.invoice_count ?? 0
-    return [m.salesman_name ?? String(m.salesman_code ?? ''), money(sales), pct(returns, sales), count, money(count > 0 ? sales / count : 0), pct(sales - returns - (m.cogs ?? 0), sales)]
+    return [
+      m.salesman_name ?? String(m.salesman_code ?? ''),
+      money(sales),
+      pct(returns, sales),
+      count,
+      money(count > 0 ? sales / count : 0),
+      pct(sales - returns - (m.cogs ?? 0), sales),
+    ]
   })
   const best = stats[0]
   const weakest = stats.length > 1 ? stats[stats.length - 1] : undefined
   return [
     ...header('salesmen', s),
     '## أداء المندوبين',
-    ...(rows.length ? rowList(['المندوب', 'المبيعات', 'نسبة المرتجع', 'الفواتير', 'متوسط الفاتورة', 'الهامش'], rows) : ['- لا توجد مبيعات في الفترة']),
+    ...(rows.length
+      ? rowList(['المندوب', 'المبيعات', 'نسبة المرتجع', 'الفواتير', 'متوسط الفاتورة', 'الهامش'], rows)
+      : ['- لا توجد مبيعات في الفترة']),
     '',
     '## الملاحظات',
-    ...(best ? [`- الأعلى مبيعاً: **${best.salesman_name ?? best.salesman_code}** بحصة ${pct(best.sales ?? 0, total)} من مبيعات المندوبين`] : []),
-    ...(weakest ? [`- الأدنى مبيعاً: ${weakest.salesman_name ?? weakest.salesman_code} (${money(weakest.sales ?? 0)})`] : []),
+    ...(best
+      ? [
+          `- الأعلى مبيعاً: **${best.salesman_name ?? best.salesman_code}** بحصة ${pct(best.sales ?? 0, total)} من مبيعات المندوبين`,
+        ]
+      : []),
+    ...(weakest
+      ? [`- الأدنى مبيعاً: ${weakest.salesman_name ?? weakest.salesman_code} (${money(weakest.sales ?? 0)})`]
+      : []),
     ...(idle.length ? [`- مندوبون بلا مبيعات في الفترة: ${idle.map((m) => m.name).join('، ')}`] : []),
   ]
 }
@@ -335,18 +454,24 @@ function profitabilityReport(s: AuditScope): string[] {
   const t = salesTotals(s.db, s.from, s.today)
   type ItemProfit = { code: string; name: string; revenue: number; cost: number }
   const items = s.db
-    .prepare<[string, string], ItemProfit>(`SELECT l.item_code AS code, COALESCE(st.Name, MAX(l.item_name), l.item_code) AS name,
+    .prepare<[string, string], ItemProfit>(
+      `SELECT l.item_code AS code, COALESCE(st.Name, MAX(l.item_name), l.item_code) AS name,
         TOTAL(l.qty * l.unit_price - l.discount) AS revenue, TOTAL(l.qty * l.cost) AS cost
       FROM document_lines l JOIN documents d ON d.id = l.doc_id LEFT JOIN stock st ON st.StockID = l.item_code
-      WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? GROUP BY l.item_code`)
+      WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? GROUP BY l.item_code`,
+    )
     .all(s.from, s.today)
   const byProfit = [...items].sort((a, b) => b.revenue - b.cost - (a.revenue - a.cost))
-  const losing = items.filter((i) => i.cost > i.revenue).sort((a, b) => a.revenue - a.cost - (b.revenue - b.cost))
+  const losing = items
+    .filter((i) => i.cost > i.revenue)
+    .sort((a, b) => a.revenue - a.cost - (b.revenue - b.cost))
   const groups = s.db
-    .prepare<[string, string], { grp: string; revenue: number; cost: number }>(`SELECT COALESCE(st.Group_name, 'بلا فئة') AS grp,
+    .prepare<[string, string], { grp: string; revenue: number; cost: number }>(
+      `SELECT COALESCE(st.Group_name, 'بلا فئة') AS grp,
         TOTAL(l.qty * l.unit_price - l.discount) AS revenue, TOTAL(l.qty * l.cost) AS cost
       FROM document_lines l JOIN documents d ON d.id = l.doc_id LEFT JOIN stock st ON st.StockID = l.item_code
-      WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? GROUP BY grp ORDER BY revenue DESC`)
+      WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? GROUP BY grp ORDER BY revenue DESC`,
+    )
     .all(s.from, s.today)
   return [
     ...header('profitability', s),
@@ -355,14 +480,29 @@ function profitabilityReport(s: AuditScope): string[] {
     '',
     '## الأصناف الأعلى ربحاً',
     ...(byProfit.length
-      ? rowList(['الصنف', 'المبيعات', 'الربح', 'الهامش'], byProfit.slice(0, 10).map((i) => [i.name, money(i.revenue), money(i.revenue - i.cost), pct(i.revenue - i.cost, i.revenue)]))
+      ? rowList(
+          ['الصنف', 'المبيعات', 'الربح', 'الهامش'],
+          byProfit
+            .slice(0, 10)
+            .map((i) => [
+              i.name,
+              money(i.revenue),
+              money(i.revenue - i.cost),
+              pct(i.revenue - i.cost, i.revenue),
+            ]),
+        )
       : ['- لا توجد مبيعات في الفترة']),
     '',
     '## أصناف بيعت بأقل من تكلفتها',
-    ...(losing.length ? losing.slice(0, 10).map((i) => `- ${i.name}: خسارة ${money(i.cost - i.revenue)}`) : ['- لا يوجد']),
+    ...(losing.length
+      ? losing.slice(0, 10).map((i) => `- ${i.name}: خسارة ${money(i.cost - i.revenue)}`)
+      : ['- لا يوجد']),
     '',
     '## الربحية حسب الفئة',
-    ...rowList(['الفئة', 'المبيعات', 'الهامش'], groups.map((g) => [g.grp, money(g.revenue), pct(g.revenue - g.cost, g.revenue)])),
+    ...rowList(
+      ['الفئة', 'المبيعات', 'الهامش'],
+      groups.map((g) => [g.grp, money(g.revenue), pct(g.revenue - g.cost, g.revenue)]),
+    ),
   ]
 }
 
@@ -388,16 +528,28 @@ function deletedReport(s: AuditScope): string[] {
     `- منها ${logged.length} مسجّلة في سجل النظام و**${docs.length - logged.length}** بلا أي أثر`,
     '',
     '## حسب النوع',
-    ...(docs.length ? table(['النوع', 'العدد'], [...byType].sort((a, b) => b[1] - a[1])) : ['- لا يوجد']),
+    ...(docs.length
+      ? table(
+          ['النوع', 'العدد'],
+          [...byType].sort((a, b) => b[1] - a[1]),
+        )
+      : ['- لا يوجد']),
     '',
     '## حسب المستخدم',
-    ...(byUser.size ? rowList(['المستخدم', 'عدد المحذوفات', 'المبلغ'], [...byUser].sort((a, b) => b[1].n - a[1].n).map(([name, v]) => [name, v.n, money(v.amount)])) : ['- لا يوجد']),
+    ...(byUser.size
+      ? rowList(
+          ['المستخدم', 'عدد المحذوفات', 'المبلغ'],
+          [...byUser].sort((a, b) => b[1].n - a[1].n).map(([name, v]) => [name, v.n, money(v.amount)]),
+        )
+      : ['- لا يوجد']),
     '',
     '## أكبر المبالغ المحذوفة',
-    ...(largest.length ? largest.map((d, i) => {
+    ...(largest.length
+      ? largest.map((d, i) => {
           const who = d.history?.entityName ?? d.history?.entityCode
           return `${i + 1}. ${d.number}: ${money(d.history?.total ?? 0)}` + (who ? ` — ${who}` : '')
-        }) : ['- لا يوجد']),
+        })
+      : ['- لا يوجد']),
     '',
     '## التوصيات',
     '- راجع المحذوفات التي لا أثر لها في السجل مع المستخدمين، وقيّد صلاحية الحذف.',
@@ -418,7 +570,11 @@ export function auditReport(db: Database, kind: AuditKind, today: string): strin
   return builders[kind]({ db, today, from: addDays(today, -89) }).join('\n')
 }
 
-export async function registerAuditRoutes(app: FastifyInstance, ctx: OperationsContext, now: () => Date = () => new Date()): Promise<void> {
+export async function registerAuditRoutes(
+  app: FastifyInstance,
+  ctx: OperationsContext,
+  now: () => Date = () => new Date(),
+): Promise<void> {
   app.post('/ai/audit', async (request, reply): Promise<AuditAnswer> => {
     const kind = (request.body as { type?: unknown } | undefined)?.type
     if (!isAuditKind(kind)) {

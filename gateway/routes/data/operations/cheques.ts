@@ -14,9 +14,20 @@ export const chequeStateByCode: Record<string, string> = {
   '8': 'cancelled',
 }
 
-const codeByState = Object.fromEntries(Object.entries(chequeStateByCode).map(([code, name]) => [name, Number(code)]))
+const codeByState = Object.fromEntries(
+  Object.entries(chequeStateByCode).map(([code, name]) => [name, Number(code)]),
+)
 
-export const chequeStateOrder = ['portfolio', 'deposited', 'collected', 'returned', 'under_collection', 'endorsed', 'delivered', 'cancelled']
+export const chequeStateOrder = [
+  'portfolio',
+  'deposited',
+  'collected',
+  'returned',
+  'under_collection',
+  'endorsed',
+  'delivered',
+  'cancelled',
+]
 
 export const openChequeStates = ['portfolio', 'deposited', 'under_collection'] as const
 
@@ -68,7 +79,8 @@ interface ChequeRow {
 export function listCheques(db: Database, filter: ChequeFilter, limit: number): ChequeRecord[] {
   const where = whereClause(filter)
   const rows = db
-    .prepare<unknown[], ChequeRow>(`SELECT q.cheque_id, q.cheque_number, q.cheque_type, q.status, q.numeric_state, q.amount, q.currency_code,
+    .prepare<unknown[], ChequeRow>(
+      `SELECT q.cheque_id, q.cheque_number, q.cheque_type, q.status, q.numeric_state, q.amount, q.currency_code,
         q.bank_id, b.Name AS bank_name, q.entity_code, TRIM(c.Com_name) AS entity_name, q.entity_phone, q.owner_name,
         q.issue_date, q.received_date, q.due_date, q.pay_date, q.return_date
       FROM cheques q
@@ -76,25 +88,32 @@ export function listCheques(db: Database, filter: ChequeFilter, limit: number): 
       LEFT JOIN customer c ON c.Code = q.entity_code
       ${where.sql}
       ORDER BY q.due_date DESC, q.cheque_id
-      LIMIT ?`)
+      LIMIT ?`,
+    )
     .all(...where.params, limit)
-  return rows.map(({ numeric_state, ...r }) => present({ ...r, status: numeric_state ? (codeByState[r.status] ?? r.status) : r.status }))
+  return rows.map(({ numeric_state, ...r }) =>
+    present({ ...r, status: numeric_state ? (codeByState[r.status] ?? r.status) : r.status }),
+  )
 }
 
 /** Amount held in each state over every cheque that matches the filter (not only the listed ones). */
 export function chequeSummary(db: Database, filter: ChequeFilter): ChequeSummaryEntry[] {
   const where = whereClause(filter)
   const rows = db
-    .prepare<unknown[], { status: string; total: number; count: number }>(`SELECT q.status, SUM(q.amount) AS total, COUNT(*) AS count
+    .prepare<unknown[], { status: string; total: number; count: number }>(
+      `SELECT q.status, SUM(q.amount) AS total, COUNT(*) AS count
       FROM cheques q LEFT JOIN customer c ON c.Code = q.entity_code
       ${where.sql}
-      GROUP BY q.status`)
+      GROUP BY q.status`,
+    )
     .all(...where.params)
   const rank = (s: string) => {
     const i = chequeStateOrder.indexOf(s)
     return i < 0 ? chequeStateOrder.length : i
   }
-  return rows.sort((a, b) => rank(a.status) - rank(b.status)).map((r) => ({ status: r.status, total: round2(r.total), count: r.count }))
+  return rows
+    .sort((a, b) => rank(a.status) - rank(b.status))
+    .map((r) => ({ status: r.status, total: round2(r.total), count: r.count }))
 }
 
 export async function registerChequeRoutes(app: FastifyInstance, ctx: OperationsContext): Promise<void> {

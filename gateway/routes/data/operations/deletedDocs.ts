@@ -54,12 +54,14 @@ export function seriesOf(number: string): { prefix: string; width: number } {
 /** Every number missing from its series, with what the system log recorded and the documents on either side. */
 export function deletedDocuments(db: Database): DeletedDoc[] {
   const gaps = db
-    .prepare<[], GapRow>(`SELECT g.number, g.letter, g.est_date, g.logged, g.deleted_by, u.Name AS deleted_by_name,
+    .prepare<[], GapRow>(
+      `SELECT g.number, g.letter, g.est_date, g.logged, g.deleted_by, u.Name AS deleted_by_name,
         g.deleted_date, g.deleted_time, g.party_code, TRIM(c.Com_name) AS party_name, g.total, g.item_count, g.discount
       FROM doc_gaps g
       LEFT JOIN erp_users u ON u.UserID = g.deleted_by
       LEFT JOIN customer c ON c.Code = g.party_code
-      ORDER BY g.est_date DESC, g.number`)
+      ORDER BY g.est_date DESC, g.number`,
+    )
     .all()
 
   // Same prefix and same length keep zero-padded numbers in order as text, so the key's index finds them.
@@ -79,7 +81,10 @@ export function deletedDocuments(db: Database): DeletedDoc[] {
   return gaps.map((g) => {
     const { prefix } = seriesOf(g.number)
     // Upper bound of the prefix range: the prefix with its last character raised by one.
-    const upper = prefix === '' ? '\uffff' : prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)
+    const upper =
+      prefix === ''
+        ? '\uffff'
+        : prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)
     const args = [g.number, prefix, upper, g.number.length, prefix.length] as const
     const entry: DeletedDoc = {
       number: g.number,

@@ -34,7 +34,16 @@ describe('GET /api/cheques', () => {
     const named = (s?: string | number) => (typeof s === 'number' ? chequeStateByCode[String(s)] : s)
     expect(cheques.some((c) => typeof c.status === 'number')).toBe(true)
     expect(new Set(cheques.map((c) => named(c.status)))).toEqual(
-      new Set(['portfolio', 'deposited', 'collected', 'returned', 'under_collection', 'endorsed', 'delivered', 'cancelled']),
+      new Set([
+        'portfolio',
+        'deposited',
+        'collected',
+        'returned',
+        'under_collection',
+        'endorsed',
+        'delivered',
+        'cancelled',
+      ]),
     )
     expect(new Set(cheques.map((c) => c.cheque_type))).toEqual(new Set([1, 2]))
     expect(cheques.some((c) => c.status === 'portfolio' && (c.due_date ?? '') < '2026-06-15')).toBe(true)
@@ -62,7 +71,9 @@ describe('GET /api/cheques', () => {
   it('finds cheques by drawer name and by part of the number; a LIKE wildcard is taken literally', async () => {
     const all = (await get<ChequesAnswer>('/api/cheques?limit=5000')).body.cheques ?? []
     const drawn = all.find((c) => c.owner_name)!
-    const byOwner = (await get<ChequesAnswer>(`/api/cheques?limit=5000&search=${encodeURIComponent(drawn.owner_name!)}`)).body.cheques ?? []
+    const byOwner =
+      (await get<ChequesAnswer>(`/api/cheques?limit=5000&search=${encodeURIComponent(drawn.owner_name!)}`))
+        .body.cheques ?? []
     expect(byOwner.map((c) => c.cheque_id)).toContain(drawn.cheque_id)
     const part = all[0].cheque_number!.slice(2, 7)
     const byNumber = (await get<ChequesAnswer>(`/api/cheques?limit=5000&search=${part}`)).body.cheques ?? []
@@ -75,11 +86,20 @@ describe('GET /api/cheques', () => {
     const { body } = await get<ChequesAnswer>('/api/cheques?limit=5')
     expect(body.cheques?.length).toBe(5)
     for (const entry of body.summary ?? []) {
-      const code = Number(Object.keys(chequeStateByCode).find((k) => chequeStateByCode[k] === entry.status) ?? NaN)
-      const sum = all.filter((c) => c.status === entry.status || c.status === code).reduce((s, c) => s + (c.amount ?? 0), 0)
+      const code = Number(
+        Object.keys(chequeStateByCode).find((k) => chequeStateByCode[k] === entry.status) ?? NaN,
+      )
+      const sum = all
+        .filter((c) => c.status === entry.status || c.status === code)
+        .reduce((s, c) => s + (c.amount ?? 0), 0)
       expect(entry.total).toBeCloseTo(sum, 2)
     }
-    expect(body.summary?.map((e) => e.status).slice(0, 4)).toEqual(['portfolio', 'deposited', 'collected', 'returned'])
+    expect(body.summary?.map((e) => e.status).slice(0, 4)).toEqual([
+      'portfolio',
+      'deposited',
+      'collected',
+      'returned',
+    ])
   })
 })
 
@@ -87,11 +107,17 @@ describe('stock and warehouses', () => {
   const named = (items: StockListAnswer['items']) => (items ?? []) as StockListItem[]
 
   it('searches names and barcodes and keeps to the limit', async () => {
-    const item = fx.db.prepare("SELECT StockID, Name, Barcode FROM stock WHERE Barcode IS NOT NULL AND Barcode <> '' LIMIT 1").get() as { StockID: string; Name: string; Barcode: string }
-    const byBarcode = named((await get<StockListAnswer>(`/api/stock?search=${item.Barcode}&limit=100`)).body.items)
+    const item = fx.db
+      .prepare("SELECT StockID, Name, Barcode FROM stock WHERE Barcode IS NOT NULL AND Barcode <> '' LIMIT 1")
+      .get() as { StockID: string; Name: string; Barcode: string }
+    const byBarcode = named(
+      (await get<StockListAnswer>(`/api/stock?search=${item.Barcode}&limit=100`)).body.items,
+    )
     expect(byBarcode.map((i) => i.product_code)).toContain(item.StockID)
     const word = item.Name.split(' ')[0]
-    const byName = named((await get<StockListAnswer>(`/api/stock?search=${encodeURIComponent(word)}&limit=100`)).body.items)
+    const byName = named(
+      (await get<StockListAnswer>(`/api/stock?search=${encodeURIComponent(word)}&limit=100`)).body.items,
+    )
     expect(byName.length).toBeGreaterThan(0)
     expect(byName.every((i) => i.product_name?.includes(word))).toBe(true)
     expect(named((await get<StockListAnswer>('/api/stock?search=&limit=7')).body.items)).toHaveLength(7)
@@ -126,8 +152,10 @@ describe('salesmen and reports', () => {
   const period = 'from=2026-05-01&to=2026-06-15'
   function totals() {
     return fx.db
-      .prepare(`SELECT TOTAL(CASE WHEN letter = 'I' THEN total END) AS sales, TOTAL(CASE WHEN letter = 'S' THEN total END) AS returns,
-        TOTAL(CASE WHEN letter = 'I' THEN cost END) AS cogs, COUNT(CASE WHEN letter = 'I' THEN 1 END) AS n FROM documents WHERE date BETWEEN '2026-05-01' AND '2026-06-15'`)
+      .prepare(
+        `SELECT TOTAL(CASE WHEN letter = 'I' THEN total END) AS sales, TOTAL(CASE WHEN letter = 'S' THEN total END) AS returns,
+        TOTAL(CASE WHEN letter = 'I' THEN cost END) AS cogs, COUNT(CASE WHEN letter = 'I' THEN 1 END) AS n FROM documents WHERE date BETWEEN '2026-05-01' AND '2026-06-15'`,
+      )
       .get() as { sales: number; returns: number; cogs: number; n: number }
   }
 
@@ -158,7 +186,9 @@ describe('salesmen and reports', () => {
   it('books each sales invoice with a salesman to that salesman', async () => {
     const stats = (await get<SalesmenStatsAnswer>(`/api/salesmen/stats?${period}`)).body.stats ?? []
     const withSalesman = fx.db
-      .prepare("SELECT COUNT(*) AS n FROM documents WHERE letter = 'I' AND salesman_code IS NOT NULL AND date BETWEEN '2026-05-01' AND '2026-06-15'")
+      .prepare(
+        "SELECT COUNT(*) AS n FROM documents WHERE letter = 'I' AND salesman_code IS NOT NULL AND date BETWEEN '2026-05-01' AND '2026-06-15'",
+      )
       .get() as { n: number }
     expect(stats.reduce((s, m) => s + (m.invoice_count ?? 0), 0)).toBe(withSalesman.n)
     expect(stats.every((m) => m.salesman_name && (m.cogs ?? 0) < (m.sales ?? 0))).toBe(true)
@@ -188,7 +218,10 @@ describe('POST /api/ai/audit', () => {
 describe('GET /api/deleted-docs', () => {
   it('lists every gap, with history only where the log has it, between its neighbours in the series', async () => {
     const { body } = await get<DeletedDocsAnswer>('/api/deleted-docs')
-    const gaps = fx.db.prepare('SELECT number, logged FROM doc_gaps').all() as { number: string; logged: number }[]
+    const gaps = fx.db.prepare('SELECT number, logged FROM doc_gaps').all() as {
+      number: string
+      logged: number
+    }[]
     expect(body.total).toBe(gaps.length)
     const logged = new Set(gaps.filter((g) => g.logged).map((g) => g.number))
     expect(logged.size).toBeGreaterThan(0)

@@ -18,7 +18,17 @@ import { paramTexts, present, queryLimit, queryPeriod, round2, type OperationsCo
 
 export function salesmenStats(db: Database, from: string, to: string): SalesmanStats[] {
   const rows = db
-    .prepare<[string, string], { salesman_code: string; salesman_name: string | null; sales: number; returns: number; cogs: number; invoice_count: number }>(
+    .prepare<
+      [string, string],
+      {
+        salesman_code: string
+        salesman_name: string | null
+        sales: number
+        returns: number
+        cogs: number
+        invoice_count: number
+      }
+    >(
       `SELECT d.salesman_code, m.Name AS salesman_name,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.total END) AS sales,
          TOTAL(CASE WHEN d.letter = 'S' THEN d.total END) AS returns,
@@ -30,12 +40,17 @@ export function salesmenStats(db: Database, from: string, to: string): SalesmanS
        ORDER BY sales DESC`,
     )
     .all(from, to)
-  return rows.map((r) => present({ ...r, sales: round2(r.sales), returns: round2(r.returns), cogs: round2(r.cogs) }))
+  return rows.map((r) =>
+    present({ ...r, sales: round2(r.sales), returns: round2(r.returns), cogs: round2(r.cogs) }),
+  )
 }
 
 export function dailyBreakdown(db: Database, from: string, to: string): DailyBreakdownRow[] {
   const rows = db
-    .prepare<[string, string], { date: string; sales: number; returns: number; cogs: number; invoice_count: number }>(
+    .prepare<
+      [string, string],
+      { date: string; sales: number; returns: number; cogs: number; invoice_count: number }
+    >(
       `SELECT d.date,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.total END) AS sales,
          TOTAL(CASE WHEN d.letter = 'S' THEN d.total END) AS returns,
@@ -79,7 +94,9 @@ export async function registerSalesRoutes(app: FastifyInstance, ctx: OperationsC
   app.get('/salesmen/list', async (): Promise<SalesmenListAnswer> => {
     const rows = ctx
       .db()
-      .prepare<[], { code: string; name: string; city: string | null; phone: string | null }>('SELECT ManID AS code, Name AS name, City AS city, Phone AS phone FROM salesmen ORDER BY ManID')
+      .prepare<[], { code: string; name: string; city: string | null; phone: string | null }>(
+        'SELECT ManID AS code, Name AS name, City AS city, Phone AS phone FROM salesmen ORDER BY ManID',
+      )
       .all()
     return { success: true, salesmen: rows.map((r): SalesmanRecord => present(r)) }
   })
@@ -99,7 +116,10 @@ export async function registerSalesRoutes(app: FastifyInstance, ctx: OperationsC
   app.get('/top-items', async (request, reply): Promise<TopItemsAnswer> => {
     const period = queryPeriod(request.query)
     if (!period) return badPeriod(reply)
-    return { success: true, items: topItems(ctx.db(), period.from, period.to, queryLimit(request.query, 10, 100)) }
+    return {
+      success: true,
+      items: topItems(ctx.db(), period.from, period.to, queryLimit(request.query, 10, 100)),
+    }
   })
 }
 

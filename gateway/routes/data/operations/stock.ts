@@ -38,7 +38,18 @@ export async function registerStockRoutes(app: FastifyInstance, ctx: OperationsC
     const like = containsPattern(search)
     const items = ctx
       .db()
-      .prepare<unknown[], { product_code: string; product_name: string; barcode: string | null; unit: string | null; selling_price: number; cost_price: number; total_qty: number }>(
+      .prepare<
+        unknown[],
+        {
+          product_code: string
+          product_name: string
+          barcode: string | null
+          unit: string | null
+          selling_price: number
+          cost_price: number
+          total_qty: number
+        }
+      >(
         `SELECT s.StockID AS product_code, s.Name AS product_name, s.Barcode AS barcode, s.Unit AS unit,
            s.Price1 AS selling_price, s.Cost AS cost_price,
            COALESCE((SELECT SUM(q.qty) FROM stock_qty q WHERE q.item_code = s.StockID), 0) AS total_qty
@@ -53,13 +64,17 @@ export async function registerStockRoutes(app: FastifyInstance, ctx: OperationsC
 
   app.get<{ Params: { code: string } }>('/stock/:code', async (request, reply): Promise<StockItemAnswer> => {
     const db = ctx.db()
-    const item = db.prepare<[string], ItemRow>('SELECT * FROM stock WHERE StockID = ?').get(request.params.code)
+    const item = db
+      .prepare<[string], ItemRow>('SELECT * FROM stock WHERE StockID = ?')
+      .get(request.params.code)
     if (!item) {
       reply.code(404)
       return { success: false, error: stockTexts.notFound }
     }
     const warehouses = db
-      .prepare<[string], { warehouse_id: number; qty: number }>('SELECT warehouse_id, qty FROM stock_qty WHERE item_code = ? ORDER BY warehouse_id')
+      .prepare<[string], { warehouse_id: number; qty: number }>(
+        'SELECT warehouse_id, qty FROM stock_qty WHERE item_code = ? ORDER BY warehouse_id',
+      )
       .all(item.StockID)
     return present({
       success: true,
@@ -88,12 +103,20 @@ export async function registerStockRoutes(app: FastifyInstance, ctx: OperationsC
     const base = `SELECT q.warehouse_id, q.item_code AS product_code, s.Name AS product_name, q.qty, s.Unit AS unit
       FROM stock_qty q LEFT JOIN stock s ON s.StockID = q.item_code`
     const db = ctx.db()
-    type Row = { warehouse_id: number; product_code: string; product_name: string | null; qty: number; unit: string | null }
+    type Row = {
+      warehouse_id: number
+      product_code: string
+      product_name: string | null
+      qty: number
+      unit: string | null
+    }
     let rows: Row[]
     if (store === '') {
       rows = db.prepare<[], Row>(`${base} ORDER BY q.warehouse_id, q.item_code`).all()
     } else if (/^\d+$/.test(store)) {
-      rows = db.prepare<[number], Row>(`${base} WHERE q.warehouse_id = ? ORDER BY q.item_code`).all(Number(store))
+      rows = db
+        .prepare<[number], Row>(`${base} WHERE q.warehouse_id = ? ORDER BY q.item_code`)
+        .all(Number(store))
     } else {
       rows = []
     }
