@@ -103,7 +103,8 @@ interface Face {
 class TrueTypeFace implements Face {
   private readonly cmap = new Map<number, number>()
   private readonly widths: number[] = []
-  private readonly used = new Set<number>()
+  /** Glyphs written so far, with the character each stands for (for the ToUnicode map). */
+  private readonly used = new Map<number, string>()
   private readonly unitsPerEm: number
   private readonly bbox: number[]
   private readonly ascent: number
@@ -175,7 +176,7 @@ class TrueTypeFace implements Face {
     let hex = ''
     for (const ch of text) {
       const g = this.glyph(ch)
-      this.used.add(g)
+      if (!this.used.has(g)) this.used.set(g, ch)
       hex += g.toString(16).padStart(4, '0')
     }
     return `<${hex}>`
@@ -188,14 +189,14 @@ class TrueTypeFace implements Face {
   }
 
   objects(first: number): Buffer[] {
-    const [font, cid, descriptor, file] = [first, first + 1, first + 2, first + 3]
-    const w = [...this.used]
+    const [font, cid, descriptor, file, toUnicode] = [first, first + 1, first + 2, first + 3, first + 4]
+    const w = [...this.used.keys()]
       .sort((a, b) => a - b)
       .map((g) => `${g} [${Math.round((this.advance(g) * 1000) / this.unitsPerEm)}]`)
       .join(' ')
     const packed = compressedFont(this.data)
     return [
-      Buffer.from(`${font} 0 obj\n<< /Type /Font /Subtype /Type0 /BaseFont /StatementFont /Encoding /Identity-H /DescendantFonts [${cid} 0 R] >>\nendobj\n`),
+      Buffer.from(`${font} 0 obj\n<< /Type /Font /Subtype /Type0 /BaseFont /StatementFont /Encoding /Identity-H /DescendantFonts [${cid} 0 R] /ToUnicode ${toUnicode} 0 R >>\nendobj\n`),
       Buffer.from(
         `${cid} 0 obj\n<< /Type /Font /Subtype /CIDFontType2 /BaseFont /StatementFont /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> /FontDescriptor ${descriptor} 0 R /DW 600 /W [${w}] /CIDToGIDMap /Identity >>\nendobj\n`,
       ),
@@ -207,8 +208,32 @@ class TrueTypeFace implements Face {
         packed,
         Buffer.from('\nendstream\nendobj\n'),
       ]),
+      stream(toUnicode, Buffer.from(this.toUnicodeMap(), 'latin1')),
     ]
   }
+
+  /** Lets readers copy and search the text: each glyph back to the character it was written for. */
+  private toUnicodeMap(): string {
+    const hex = (text: string): string => Buffer.from(text, 'utf16le').swap16().toString('hex')
+    const entries = [...this.used].sort((a, b) => a[0] - b[0])
+    const blocks: string[] = []
+    for (let i = 0; i < entries.length; i += 100) {
+      const chunk = entries.slice(i, i + 100)
+      blocks.push(`${chunk.length} beginbfchar\n${chunk.map(([g, ch]) => `<${g.toString(16).padStart(4, '0')}> <${hex(ch)}>`).join('\n')}\nendbfchar`)
+    }
+    return [
+      '/CIDInit /ProcSet findresource begin 12 dict begin begincmap',
+      '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+      '/CMapName /Adobe-Identity-UCS def /CMapType 2 def',
+      '1 begincodespacerange <0000> <FFFF> endcodespacerange',
+      ...blocks,
+      'endcmap CMapName currentdict /CMap defineresource pop end end',
+    ].join('\n')
+  }
+}
+
+function stream(id: number, content: Buffer): Buffer {
+  return Buffer.concat([Buffer.from(`${id} 0 obj\n<< /Length ${content.length} >>\nstream\n`), content, Buffer.from('\nendstream\nendobj\n')])
 }
 
 function need(tables: Map<string, number>, tag: string): number {
