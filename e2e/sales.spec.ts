@@ -1,0 +1,142 @@
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { appPath, contentArea, expect, routeOf, settle, test } from './fixtures'
+
+test.use({ signedIn: true })
+
+const group = (page: Page, name: string) => contentArea(page).getByRole('group', { name })
+const chip = (page: Page, groupName: string, label: string) =>
+  group(page, groupName).getByRole('button', { name: label, exact: true })
+
+/** A local calendar date `days` before today, as the browser sees it. */
+const localDate = (page: Page, days = 0) =>
+  page.evaluate((n) => {
+    const d = new Date()
+    d.setHours(12)
+    d.setDate(d.getDate() - n)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }, days)
+
+/** The value shown over a figure's label on the documents list. */
+const figure = (page: Page, label: string) =>
+  contentArea(page).locator('.figure').filter({ hasText: label }).locator('.figure__value')
+
+test('dashboard → a recent operation → its detail → back', async ({ page }) => {
+  await page.goto(appPath('/'))
+  const recent = contentArea(page).locator('section', { has: page.getByRole('heading', { name: /^آخر العمليات/ }) })
+  const first = recent.locator('a[href^="/app/invoices/"]').first()
+  await expect(first).toBeVisible()
+  const href = (await first.getAttribute('href'))!
+  const id = decodeURIComponent(href.replace('/app/invoices/', ''))
+  await first.click()
+
+  await expect.poll(() => routeOf(page)).toBe(`/invoices/${id}`)
+  await expect(contentArea(page).getByText(`${id} • `)).toBeVisible()
+  await expect(contentArea(page).getByText('الإجمالي', { exact: true })).toBeVisible()
+  await expect(contentArea(page).getByRole('heading', { name: /^البنود \(\d+\)$/ })).toBeVisible()
+  await expect(contentArea(page).getByRole('button', { name: 'مشاركة' })).toBeVisible()
+
+  await contentArea(page).getByRole('button', { name: 'رجوع' }).click()
+  await expect.poll(() => routeOf(page)).toBe('/')
+  await expect(recent.locator(`a[href="${href}"]`)).toBeVisible()
+})
+
+test('receipts come from /vouchers, without a branch row, and their profit equals their total', async ({ page }) => {
+  await page.goto(appPath('/invoices'))
+  await expect(group(page, 'الفرع')).toBeVisible()
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/vouchers')
+  await chip(page, 'نوع المستند', 'سندات قبض').click()
+  expect(new URL((await asked).url()).searchParams.get('prefix')).toBe('R')
+
+  await expect(chip(page, 'نوع المستند', 'سندات قبض')).toHaveAttribute('aria-pressed', 'true')
+  await expect(figure(page, 'إجمالي')).toBeVisible()
+  await expect(group(page, 'الفرع')).toHaveCount(0)
+  await expect(contentArea(page).getByText('سند قبض').first()).toBeVisible()
+  expect(await figure(page, 'الربح').textContent()).toBe(await figure(page, 'إجمالي').textContent())
+})
+
+test('a custom period asks for its own dates', async ({ page }) => {
+  await page.goto(appPath('/invoices'))
+  await expect(figure(page, 'عدد')).toBeVisible()
+  const [from, to] = [await localDate(page, 40), await localDate(page, 10)]
+
+  await chip(page, 'الفترة', 'مخصص').click()
+  const sheet = page.getByRole('dialog', { name: 'اختيار فترة مخصصة' })
+  const apply = sheet.getByRole('button', { name: 'تطبيق' })
+  await expect(apply).toBeDisabled()
+  await sheet.getByLabel('من تاريخ').fill(from)
+  await expect(apply).toBeDisabled()
+  await sheet.getByLabel('إلى تاريخ').fill(to)
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/invoices')
+  await apply.click()
+
+  const query = new URL((await asked).url()).searchParams
+  expect([query.get('prefix'), query.get('from'), query.get('to')]).toEqual(['I', from, to])
+  await expect(sheet).toBeHidden()
+  await expect(chip(page, 'الفترة', 'مخصص')).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('two quick period taps answered out of order leave the newer period on screen', async ({ page }) => {
+  await page.goto(appPath('/invoices'))
+  const total = figure(page, 'إجمالي')
+  const shownTotal = async (preset: string) => {
+    await chip(page, 'الفترة', preset).click()
+    await expect(chip(page, 'الفترة', preset)).toHaveAttribute('aria-pressed', 'true')
+    await settle(page)
+    return total.textContent()
+  }
+  const yearTotal = await shownTotal('السنة')
+  expect(await shownTotal('الأسبوع'), 'the demo data gives the two periods different totals').not.toBe(yearTotal)
+  await shownTotal('الشهر')
+
+  // A rule text of its own gives this test a fresh out-of-order counter: the week's request (1st) waits,
+  // the year's (2nd) answers at once.
+  const weekAgo = await localDate(page, 7)
+  const delay = 1500 + test.info().parallelIndex * 10 + test.info().retry
+  await page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': `ooo=${delay}@/api/invoices` })
+  const weekAnswered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('from') === weekAgo)
+  await chip(page, 'الفترة', 'الأسبوع').click()
+  await chip(page, 'الفترة', 'السنة').click()
+
+  await expect(total).toHaveText(yearTotal!)
+  await weekAnswered
+  await settle(page)
+  await expect(total).toHaveText(yearTotal!)
+  await expect(chip(page, 'الفترة', 'السنة')).toHaveAttribute('aria-pressed', 'true')
+})
+
+for (const dark of [false, true]) {
+  test.describe(dark ? 'dark theme' : 'light theme', () => {
+    test.use({ prefs: { darkMode: dark } })
+
+    test(`the sales screens in their loaded states have no serious accessibility finding (${dark ? 'dark' : 'light'})`, async ({ page }) => {
+      const problems: string[] = []
+      const check = async (label: string) => {
+        await settle(page)
+        const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
+        for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
+          problems.push(`${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
+        }
+      }
+      await page.goto(appPath('/'))
+      await expect(contentArea(page).getByRole('heading', { name: /^آخر العمليات/ })).toBeVisible()
+      await check('dashboard')
+      await chip(page, 'الفترة', 'مخصص').click()
+      await expect(page.getByRole('dialog', { name: 'اختيار فترة مخصصة' })).toBeVisible()
+      await check('custom period sheet')
+      await page.keyboard.press('Escape')
+
+      await page.goto(appPath('/invoices'))
+      await expect(group(page, 'الفرع')).toBeVisible()
+      await check('sales invoices with branches')
+      await chip(page, 'نوع المستند', 'سندات قبض').click()
+      await expect(group(page, 'الفرع')).toHaveCount(0)
+      await check('receipts')
+
+      await contentArea(page).locator('a[href^="/app/invoices/"]').first().click()
+      await expect(contentArea(page).getByText('الإجمالي', { exact: true })).toBeVisible()
+      await check('document detail')
+      expect(problems).toEqual([])
+    })
+  })
+}
