@@ -19,7 +19,8 @@ const phone = {
 
 export default defineConfig({
   testDir: './e2e',
-  outputDir: './test-results',
+  // run.mjs gives each run a folder of its own, so two runs at once do not clear each other's traces.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,

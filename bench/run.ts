@@ -1,7 +1,7 @@
 // `npm run bench`: sizes of the built app, a Lighthouse run of the dashboard and the long lists at 4× CPU
 // throttling. Prints one table, each figure beside its goal. It reports; it never fails the build.
-import { existsSync, readFileSync } from 'node:fs'
 import { findChromium } from '../e2e/chromium.mjs'
+import { isPlaceholder } from '../e2e/placeholder'
 import { demoEmail, demoPassword, startGateway, type RunningGateway } from '../e2e/gateway.mjs'
 import type { ChequesAnswer, LoginAnswer } from '../src/access/contract'
 import { runLighthouse } from './lighthouse'
@@ -36,12 +36,6 @@ function printTable(): void {
   console.log('\n' + line(head))
   console.log('-'.repeat(w1 + w2 + w3 + 10))
   for (const row of rows) console.log(line(row))
-}
-
-const placeholderTemplate = /<template>\s*<div>\s*<PageHeader[^>]*\/>\s*<\/div>\s*<\/template>/
-
-function isBuilt(source: string): boolean {
-  return existsSync(source) && !placeholderTemplate.test(readFileSync(source, 'utf8'))
 }
 
 async function signIn(baseUrl: string): Promise<Record<string, string>> {
@@ -122,7 +116,7 @@ async function main(): Promise<void> {
     }
 
     // ── Long lists ──
-    const built = listScreens.filter((screen) => isBuilt(screen.source))
+    const built = listScreens.filter((screen) => !isPlaceholder(screen.source))
     for (const screen of listScreens) if (!built.includes(screen)) note(`long list ${screen.name}`, 'not built yet')
     if (!built.length) return
 

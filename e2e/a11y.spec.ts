@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { appPath, expect, settle, test } from './fixtures'
+import { appPath, expect, settle, test, visitSignedOut } from './fixtures'
 import { allRoutes, fetchDemoIds, type AppRoute } from './routes'
 
 const failingImpacts = new Set(['serious', 'critical'])
@@ -19,9 +19,14 @@ async function findings(page: Page, label: string): Promise<string[]> {
     })
 }
 
+/** Opens the route as its visitors see it (the login screen signed out) and checks it. */
 async function checkRoute(page: Page, route: AppRoute): Promise<string[]> {
-  await page.goto(appPath(route.path))
-  await settle(page)
+  if (route.name === 'login') {
+    await visitSignedOut(page, route.path)
+  } else {
+    await page.goto(appPath(route.path))
+    await settle(page)
+  }
   return findings(page, `${route.path} (${route.name})`)
 }
 
@@ -36,15 +41,7 @@ for (const theme of ['light', 'dark'] as const) {
       const problems: string[] = []
       for (const route of allRoutes(ids)) {
         await test.step(route.path, async () => {
-          if (route.name === 'login') {
-            // The login screen is for visitors without a session: look at it signed out, then sign back in.
-            const token = await page.evaluate(() => localStorage.getItem('zadavud_token'))
-            await page.evaluate(() => localStorage.removeItem('zadavud_token'))
-            problems.push(...(await checkRoute(page, route)))
-            await page.evaluate((t) => localStorage.setItem('zadavud_token', t ?? ''), token)
-          } else {
-            problems.push(...(await checkRoute(page, route)))
-          }
+          problems.push(...(await checkRoute(page, route)))
         })
       }
       expect(problems, `${problems.length} serious/critical finding(s):\n    ${problems.join('\n    ')}\n`).toEqual([])

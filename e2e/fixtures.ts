@@ -163,7 +163,7 @@ export const moduleStrip = (page: Page) => page.getByRole('navigation', { name: 
 /** The bottom tab bar. */
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' })
 /** The frame's content area, which holds the current screen. */
-export const contentArea = (page: Page) => page.getByRole('main')
+export const contentArea = (page: Page) => page.getByRole('main').first()
 
 /**
  * Waits until the current screen has settled: its requests answered, the fade between screens over and
@@ -174,6 +174,19 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () => !document.querySelector('.fade-enter-active, .fade-leave-active') && document.fonts.status === 'loaded',
   )
+}
+
+/**
+ * Opens `path` without a session (for the guest screens), then puts the session back. The page must be
+ * on the app's origin for its storage to be reachable, so a blank page visits the app first.
+ */
+export async function visitSignedOut(page: Page, path: string): Promise<void> {
+  if (!page.url().startsWith(baseUrl)) await page.goto(appPath('/more'))
+  const token = await page.evaluate(() => localStorage.getItem('zadavud_token'))
+  await page.evaluate(() => localStorage.removeItem('zadavud_token'))
+  await page.goto(appPath(path))
+  await settle(page)
+  await page.evaluate((t) => t !== null && localStorage.setItem('zadavud_token', t), token)
 }
 
 export async function storedItem(page: Page, key: string): Promise<string | null> {

@@ -3,6 +3,9 @@
 //   node e2e/run.mjs [--shots] [--no-build] [playwright args...]
 // --shots saves a screenshot of every route into shots/ instead of running the journeys.
 import { spawn } from 'node:child_process'
+import { rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromiumMissingMessage, findChromium } from './chromium.mjs'
 import { demoEmail, demoPassword, startGateway } from './gateway.mjs'
 
@@ -61,14 +64,20 @@ async function main() {
 
   try {
     log(`gateway ready at ${gateway.baseUrl}`)
+    // Outside the work tree: a bare `npx playwright test` elsewhere clears ./test-results whole.
+    const outputDir = join(tmpdir(), `zadavud-e2e-${process.pid}`)
     const env = {
       ...process.env,
+      E2E_OUTPUT_DIR: outputDir,
       E2E_BASE_URL: gateway.baseUrl,
       E2E_DEMO_EMAIL: demoEmail,
       E2E_DEMO_PASSWORD: demoPassword,
       CHROMIUM_PATH: chromium,
     }
-    return await run('npx', ['playwright', 'test', '--project', shots ? 'shots' : 'phone', ...args], { env })
+    const code = await run('npx', ['playwright', 'test', `--project=${shots ? 'shots' : 'phone'}`, ...args], { env })
+    if (code === 0) rmSync(outputDir, { recursive: true, force: true })
+    else log(`traces and screenshots of the failures: ${outputDir}/`)
+    return code
   } finally {
     await gateway.stop()
   }

@@ -29,7 +29,7 @@ test.describe('signed out', () => {
     await page.getByPlaceholder('البريد الإلكتروني').fill(demoEmail)
     await page.getByPlaceholder('كلمة المرور').fill('not-the-password')
     await page.getByRole('button', { name: 'دخول' }).click()
-    await expect(page.getByRole('alert').or(page.locator('[class*="error"]')).first()).toBeVisible()
+    await expect(page.getByRole('alert')).not.toBeEmpty()
     await expect(page).toHaveURL(/\/app\/login$/)
     expect(await storedItem(page, 'zadavud_token')).toBeNull()
   })
@@ -89,19 +89,32 @@ test.describe('signed in', () => {
   })
 
   // Replacing a stored session through a link asks first; cancelling keeps the session.
-  for (const answer of ['dismiss', 'accept'] as const) {
-    test(`an impersonate link over another stored session asks, and on ${answer} drops the query`, async ({ page, session }) => {
-      let asked = false
-      page.on('dialog', (dialog) => {
-        asked = dialog.type() === 'confirm'
-        void dialog[answer]()
-      })
-      await page.goto(appPath(`/more?impersonate=${forgedJwt}`))
-      await expect.poll(() => new URL(page.url()).search).toBe('')
-      expect(asked).toBe(true)
-      expect(await storedItem(page, 'zadavud_token')).toBe(answer === 'accept' ? forgedJwt : session.token)
+  test('an impersonate link over another stored session asks; cancel keeps the session', async ({ page, session }) => {
+    const asked: string[] = []
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type())
+      void dialog.dismiss()
     })
-  }
+    await page.goto(appPath(`/more?impersonate=${forgedJwt}`))
+    await expect.poll(() => new URL(page.url()).search).toBe('')
+    expect(asked).toEqual(['confirm'])
+    expect(await storedItem(page, 'zadavud_token')).toBe(session.token)
+    await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('an impersonate link over another stored session asks; accept takes the new token', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(/status of 401/)
+    const asked: string[] = []
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type())
+      void dialog.accept()
+    })
+    await page.goto(appPath(`/more?impersonate=${forgedJwt}`))
+    // The forged token replaced the session, so the dashboard's first request is refused and the session ends.
+    await expect(page).toHaveURL(/\/app\/login$/)
+    expect(asked).toEqual(['confirm'])
+    expect(await storedItem(page, 'zadavud_token')).toBeNull()
+  })
 
   // A refused token ends the session: the token goes, the user record stays, the login screen shows.
   const refusals: [how: string, setUp: (page: Page) => Promise<void>][] = [

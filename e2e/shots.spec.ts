@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { appPath, settle, test } from './fixtures'
+import { appPath, settle, test, visitSignedOut } from './fixtures'
 import { allRoutes, fetchDemoIds } from './routes'
 
 // `npm run shots`: a picture of every route at the phone size, light and dark, for people to look at.
@@ -16,14 +16,14 @@ for (const theme of ['light', 'dark'] as const) {
       const { ids } = await fetchDemoIds(session)
       for (const [index, route] of allRoutes(ids).entries()) {
         await test.step(route.path, async () => {
-          const signedOut = route.name === 'login'
-          const token = await page.evaluate(() => localStorage.getItem('zadavud_token'))
-          if (signedOut) await page.evaluate(() => localStorage.removeItem('zadavud_token'))
-          await page.goto(appPath(route.path))
-          await settle(page)
+          if (route.name === 'login') {
+            await visitSignedOut(page, route.path)
+          } else {
+            await page.goto(appPath(route.path))
+            await settle(page)
+          }
           const name = `${String(index + 1).padStart(2, '0')}-${route.name}-${theme}.png`
           await page.screenshot({ path: shotsDir + name, animations: 'disabled' })
-          if (signedOut) await page.evaluate((t) => localStorage.setItem('zadavud_token', t ?? ''), token)
         })
       }
     })
