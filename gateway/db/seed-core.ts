@@ -568,9 +568,9 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
       const stamp = date.replaceAll('-', '')
       const original = pdf
         ? kind === 'purchase' ? `فاتورة المورد ${docId}.pdf` : `توقيع العميل ${docId}.pdf`
-        : `IMG_${stamp}_${pad(rd.int(0, 9999), 4)}.jpg`
-      const filename = `${stamp}-${docId.toLowerCase()}-${i + 1}.${pdf ? 'pdf' : 'jpg'}`
-      insAttachment.run('invoice', docId, original, pdf ? 'application/pdf' : 'image/jpeg', filename,
+        : `IMG_${stamp}_${pad(rd.int(0, 9999), 4)}.png`
+      const filename = `${stamp}-${docId.toLowerCase()}-${i + 1}.${pdf ? 'pdf' : 'png'}`
+      insAttachment.run('invoice', docId, original, pdf ? 'application/pdf' : 'image/png', filename,
         rd.int(40_000, 900_000), `${date} ${randomTime(rd)}`)
     }
   }

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type {
+  AttachmentsAnswer,
   CustomerAnswer,
   DashboardAnswer,
   InvoiceDetailAnswer,
@@ -149,6 +150,20 @@ describe('data endpoints', () => {
     expect(statement.opening).toBe(0)
     const net = (statement.transactions ?? []).reduce((s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0), 0)
     expect(net).toBeCloseTo(party.balance ?? NaN, 2)
+  })
+})
+
+describe('attachments', () => {
+  it('lists a document\'s files with links that open without a session, for that file only', async () => {
+    const docId = ctx.db().prepare("SELECT context_id FROM attachments WHERE context = 'invoice' LIMIT 1").pluck().get() as string
+    const { body } = await get<AttachmentsAnswer>(`/api/upload?context=invoice&context_id=${encodeURIComponent(docId)}`)
+    const [file] = body.attachments ?? []
+    expect(file).toMatchObject({ id: expect.any(Number), original_name: expect.any(String), mime_type: expect.any(String), filename: expect.any(String) })
+    const opened = await app.inject({ url: file.url ?? '' })
+    expect(opened.statusCode).toBe(200)
+    expect(opened.headers['content-type']).toContain(file.mime_type?.includes('pdf') ? 'application/pdf' : 'image/png')
+    const elsewhere = await app.inject({ url: (file.url ?? '').replace(`/file/${file.id}?`, `/file/${Number(file.id) + 1}?`) })
+    expect(elsewhere.statusCode).toBe(401)
   })
 })
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import type {
-  AttachmentsAnswer,
   ChequeAlert,
   ChequeAlertsAnswer,
   DashboardAnswer,
@@ -237,19 +236,6 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
       discount_amount: round2(row.discount),
       lines: lines.map((line) => present(line)),
     })
-  })
-
-  app.get('/upload', async (request, reply): Promise<AttachmentsAnswer> => {
-    const context = text(request.query, 'context')
-    const contextId = text(request.query, 'context_id')
-    if (!context || !contextId) return refuse(reply, 400, 'context و context_id مطلوبان')
-    const attachments = ctx
-      .db()
-      .prepare(
-        `SELECT id, original_name, mime_type, filename FROM attachments WHERE context = ? AND context_id = ? ORDER BY id`,
-      )
-      .all(context, contextId) as AttachmentsAnswer['attachments']
-    return { success: true, attachments }
   })
 }
 

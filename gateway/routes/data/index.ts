@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { registerAttachmentRoutes } from './attachments'
 import { registerDocumentRoutes } from './documents'
 import { registerOperationsRoutes } from './operations/index'
 import { registerPartyRoutes } from './parties'
@@ -15,6 +16,7 @@ export type { DataContext } from './query'
 export async function registerDataRoutes(app: FastifyInstance, ctx: DataContext): Promise<void> {
   await registerReferenceRoutes(app, ctx)
   await registerDocumentRoutes(app, ctx)
+  await registerAttachmentRoutes(app, ctx)
   await registerPartyRoutes(app, ctx)
   await registerStatementRoutes(app, ctx)
   await registerOperationsRoutes(app, ctx)

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { ResultRecord } from '../../../src/access/contract'
@@ -78,4 +79,15 @@ export function present<T extends object>(row: T): { [K in keyof T]: Exclude<T[K
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(row)) if (v !== null && v !== undefined) out[k] = v
   return out as { [K in keyof T]: Exclude<T[K], null> }
+}
+
+const processKey = randomBytes(32)
+
+/**
+ * A signing key for one purpose, derived from the session-token secret (so a token of one purpose is never
+ * valid for another); one per process when there is no such secret.
+ */
+export function derivedKey(ctx: DataContext, purpose: string): Uint8Array {
+  const base = ctx.config?.jwtSecret && ctx.config.jwtSecret.length > 0 ? Buffer.from(ctx.config.jwtSecret) : processKey
+  return createHmac('sha256', base).update(purpose).digest()
 }

@@ -1,4 +1,3 @@
-import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { errors, jwtVerify, SignJWT } from 'jose'
 import type { Database } from 'better-sqlite3'
@@ -9,7 +8,7 @@ import type {
   StatementShareRequest,
 } from '../../../src/access/contract'
 import { PdfDocument } from './pdf'
-import { type DataContext, isDate, refuse, round2, text, texts } from './query'
+import { type DataContext, derivedKey, isDate, refuse, round2, text, texts } from './query'
 
 // ── The statement itself ───────────────────────────────────────────────────
 
@@ -130,17 +129,13 @@ export function parseStatementId(id: string): { code: string; from: string; to: 
   }
 }
 
-const generatedKey = randomBytes(32)
-
 /**
  * Key of the share tokens: ZADAVUD_SHARE_SECRET, else derived from the session-token secret (so a
- * session token is never a valid share token, nor the other way round), else one per process.
+ * session token is never a valid share token, nor the other way round).
  */
 export function shareKey(ctx: DataContext, env: Record<string, string | undefined> = process.env): Uint8Array {
   if (env.ZADAVUD_SHARE_SECRET) return new TextEncoder().encode(env.ZADAVUD_SHARE_SECRET)
-  const base = ctx.config?.jwtSecret
-  if (base && base.length > 0) return createHmac('sha256', Buffer.from(base)).update(shareScope).digest()
-  return generatedKey
+  return derivedKey(ctx, shareScope)
 }
 
 export async function issueShareToken(key: Uint8Array, id: string, expiresAt: Date): Promise<string> {
