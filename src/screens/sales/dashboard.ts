@@ -3,8 +3,13 @@ import type {
   ChequeAlertsAnswer,
   DashboardStats,
   DashboardTransaction,
+  TopCustomer,
+  TopCustomersAnswer,
+  TopProduct,
+  TopProductsAnswer,
 } from '@/access/contract'
-import type { PeriodPreset } from '@/ui/periods'
+import { requestJson } from '@/access/http'
+import type { Period, PeriodPreset } from '@/ui/periods'
 
 /** The presets the home screen offers, in chip order (no "all": an all-time dashboard is too heavy). */
 export const dashboardPresets: PeriodPreset[] = ['today', 'yesterday', 'week', 'month', 'year', 'custom']
@@ -99,6 +104,28 @@ export function chequeAlertRows(answer: ChequeAlertsAnswer | null | undefined): 
     ...(answer?.overdue ?? []).map((c) => ({ ...c, isOverdue: true })),
     ...(answer?.upcoming ?? []).map((c) => ({ ...c, isOverdue: false })),
   ]
+}
+
+export interface Analytics {
+  customers: TopCustomer[]
+  products: TopProduct[]
+  alerts: AlertRow[]
+}
+
+const orNull = <T>(p: Promise<T>): Promise<T | null> => p.catch(() => null)
+
+/**
+ * The three side lists, asked side by side. A request that fails, or answers something that isn't
+ * JSON, only leaves its own list empty; `success` is not looked at.
+ */
+export async function fetchAnalytics(period: Period): Promise<Analytics> {
+  const query = { from: period.from, to: period.to }
+  const [customers, products, cheques] = await Promise.all([
+    orNull(requestJson<TopCustomersAnswer>('/analytics/top-customers', { query })),
+    orNull(requestJson<TopProductsAnswer>('/analytics/top-products', { query })),
+    orNull(requestJson<ChequeAlertsAnswer>('/analytics/cheque-alerts')),
+  ])
+  return { customers: customers?.customers ?? [], products: products?.products ?? [], alerts: chequeAlertRows(cheques) }
 }
 
 export function topFive<T>(list: T[] | null | undefined): T[] {

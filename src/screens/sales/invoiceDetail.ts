@@ -1,5 +1,6 @@
-import type { Attachment, InvoiceDetailAnswer, InvoiceLine } from '@/access/contract'
+import type { Attachment, AttachmentsAnswer, InvoiceDetailAnswer, InvoiceLine } from '@/access/contract'
 import { fmt, voucherType } from '@/access/format'
+import { requestJson } from '@/access/http'
 
 export interface DetailLine {
   code: string
@@ -127,6 +128,16 @@ export function shareMessage(id: string, doc: InvoiceDoc): string {
 /** Click-to-chat without a number: WhatsApp lets the user pick the chat. */
 export function whatsappUrl(message: string): string {
   return 'https://wa.me/?text=' + encodeURIComponent(message)
+}
+
+/** The document's attachments; any failure gives none (the document itself is what matters here). */
+export async function fetchAttachments(id: string): Promise<Attachment[]> {
+  try {
+    const answer = await requestJson<AttachmentsAnswer>('/upload', { query: { context: 'invoice', context_id: id } })
+    return answer?.success === true ? (answer.attachments ?? []) : []
+  } catch {
+    return []
+  }
 }
 
 export const isPdf = (a: Attachment) => (a.mime_type ?? '').includes('pdf')
