@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -13,6 +13,8 @@ export interface LighthouseFigures {
   tbtMs: number | null
   cls: number | null
   fcpMs: number | null
+  /** Where the page ended: the dashboard when the session was taken up. */
+  finalUrl: string
 }
 
 /** Starts Chromium with a DevTools port of its own choosing and resolves with that port. */
@@ -69,6 +71,9 @@ export async function runLighthouse(
     })
     if (!result) throw new Error('Lighthouse gave no result')
     const { lhr } = result
+    // The whole report, for a closer look (bench/out is git-ignored).
+    mkdirSync('bench/out', { recursive: true })
+    writeFileSync('bench/out/lighthouse.json', typeof result.report === 'string' ? result.report : JSON.stringify(lhr))
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? null
     return {
@@ -77,6 +82,7 @@ export async function runLighthouse(
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
       fcpMs: audit('first-contentful-paint'),
+      finalUrl: lhr.finalDisplayedUrl,
     }
   } finally {
     child.kill('SIGKILL')

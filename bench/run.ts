@@ -12,7 +12,7 @@ interface Row {
   measure: string
   value: string
   goal: string
-  verdict: '' | 'ok' | 'OVER' | 'n/a'
+  verdict: '' | 'ok' | 'MISS' | 'n/a'
 }
 
 const rows: Row[] = []
@@ -20,7 +20,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number | null) => (value === null ? '—' : `${Math.round(value)} ms`)
 
 function add(measure: string, value: string, goal = '', pass?: boolean): void {
-  rows.push({ measure, value, goal, verdict: pass === undefined ? (goal ? 'n/a' : '') : pass ? 'ok' : 'OVER' })
+  rows.push({ measure, value, goal, verdict: pass === undefined ? (goal ? 'n/a' : '') : pass ? 'ok' : 'MISS' })
 }
 
 function note(measure: string, why: string): void {
@@ -104,6 +104,7 @@ async function main(): Promise<void> {
       const storage = await signIn(gateway.baseUrl)
       normalCheques = await chequeCount(gateway.baseUrl, storage)
       const lh = await runLighthouse(gateway.baseUrl, chromium, storage)
+      if (new URL(lh.finalUrl).pathname !== '/app/') note('Lighthouse mobile /app/', `ended on ${lh.finalUrl}, not the dashboard`)
       add('Lighthouse mobile /app/: performance', lh.score === null ? '—' : lh.score.toFixed(2), '≥ 0.98', lh.score !== null && lh.score >= 0.98)
       add('Lighthouse mobile /app/: LCP', ms(lh.lcpMs), '≤ 1200 ms', lh.lcpMs !== null && lh.lcpMs <= 1200)
       add('Lighthouse mobile /app/: FCP', ms(lh.fcpMs))
