@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { isPlaceholder } from './placeholder'
-import { appPath, contentArea, expect, isDark, moduleStrip, rootFontSize, routeOf, storedItem, tabBar, test } from './fixtures'
+import { appPath, contentArea, expect, isDark, moduleStrip, rootFontSize, routeOf, settle, storedItem, tabBar, test } from './fixtures'
 
 test.use({ signedIn: true })
 
@@ -100,22 +100,26 @@ async function touchDrag(page: Page, from: { x: number; y: number }, dy: number,
   await cdp.detach()
 }
 
-test('a pull on the content area re-creates the screen', async ({ page }) => {
-  await page.goto(appPath('/more'))
+test('a pull on the content area re-creates the screen, which loads again', async ({ page }) => {
+  const dashboardLoads = () => page.waitForRequest((r) => new URL(r.url()).pathname === '/api/dashboard')
+  const firstLoad = dashboardLoads()
+  await page.goto(appPath('/'))
+  await firstLoad
+  await settle(page)
   const main = contentArea(page)
-  await expect(main.getByText('دليل الحسابات', { exact: true })).toBeVisible()
   // Mark the screen's element: a re-created screen comes without the mark.
   await main.evaluate((el) => {
     const screen = el.lastElementChild as (Element & { e2eMark?: boolean }) | null
     if (screen) screen.e2eMark = true
   })
   const box = (await main.boundingBox())!
+  const reload = dashboardLoads()
   await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, 220, async () => {
     await expect(main.getByText('أفلت للتحديث')).toBeVisible()
   })
+  await reload
   await expect
     .poll(() => main.evaluate((el) => [...el.children].some((c) => (c as Element & { e2eMark?: boolean }).e2eMark)))
     .toBe(false)
-  await expect(main.getByText('دليل الحسابات', { exact: true })).toBeVisible()
-  expect(routeOf(page)).toBe('/more')
+  expect(routeOf(page)).toBe('/')
 })
