@@ -1,4 +1,4 @@
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Locator, type Page } from '@playwright/test'
 import { quietChromiumArgs } from '../e2e/chromium.mjs'
 
 /** A long-list screen and how a person works it. */
@@ -11,7 +11,8 @@ export interface ListScreen {
   searchPlaceholder: string
   /** Typed into the search field, one key at a time. */
   typed: string
-  chip: string
+  /** A chip (or tile) that filters the list, found as a person would find it. */
+  chip: (page: Page) => Locator
   /** Matches one rendered row. */
   rowSelector: string
 }
@@ -122,8 +123,7 @@ export async function measureListScreen(
     await search.fill('')
     await worstInteraction(page)
 
-    const chip = page.getByRole('button', { name: screen.chip, exact: true })
-    await (await chip.count() ? chip.first() : page.getByText(screen.chip, { exact: true }).last()).tap()
+    await screen.chip(page).tap()
     const chipMs = await worstInteraction(page)
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -140,7 +140,17 @@ export const listScreens: ListScreen[] = [
     open: (page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('link', { name: 'الشيكات' }).tap(),
     searchPlaceholder: 'بحث بالاسم أو رقم الشيك...',
     typed: '12',
-    chip: 'بالمحفظة',
+    chip: (page) => page.getByRole('main').getByRole('button', { name: 'بالمحفظة', exact: true }),
     rowSelector: 'a[href*="/app/cheques/"]',
+  },
+  {
+    name: 'warehouse',
+    source: 'src/screens/inventory/WarehouseView.vue',
+    open: (page) => page.getByRole('main').getByText('المستودعات', { exact: true }).tap(),
+    searchPlaceholder: 'بحث بالاسم أو الكود...',
+    typed: 'ab',
+    // Another warehouse than the main one.
+    chip: (page) => page.getByRole('main').getByText(/^مستودع \d+$/).first(),
+    rowSelector: 'a[href*="/app/items/"]',
   },
 ]
