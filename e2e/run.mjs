@@ -44,7 +44,9 @@ async function main() {
 
   if (!skipBuild) {
     log('building the app (vite build)…')
-    const built = await run('npx', ['vite', 'build', '--logLevel', 'warn'])
+    // ZADAVUD_DIST_DIR lets two runs on one work tree build and serve apart.
+    const outDir = process.env.ZADAVUD_DIST_DIR ? ['--outDir', process.env.ZADAVUD_DIST_DIR, '--emptyOutDir'] : []
+    const built = await run('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir])
     if (built !== 0) return built
   }
 

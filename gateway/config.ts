@@ -66,7 +66,7 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
     port: number(flagValue(argv, '--port') ?? env.PORT, defaults.port, 'port'),
     host: flagValue(argv, '--host') ?? env.HOST ?? defaults.host,
     dataDir: path.resolve(dataDir),
-    distDir: path.join(projectRoot, 'dist'),
+    distDir: path.resolve(flagValue(argv, '--dist-dir') ?? env.ZADAVUD_DIST_DIR ?? path.join(projectRoot, 'dist')),
     fresh: argv.includes('--fresh'),
     scale: number(flagValue(argv, '--scale') ?? env.ZADAVUD_SCALE, defaults.scale, 'scale'),
     seed: number(flagValue(argv, '--seed') ?? env.ZADAVUD_SEED, defaults.seed, 'seed'),
