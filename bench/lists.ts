@@ -8,9 +8,10 @@ export interface ListScreen {
   source: string
   /** Taps that open the screen from /app/more, as a person would. */
   open: (page: Page) => Promise<void>
-  searchPlaceholder: string
+  /** The search field's placeholder; a list without search leaves it out. */
+  searchPlaceholder?: string
   /** Typed into the search field, one key at a time. */
-  typed: string
+  typed?: string
   /** A chip (or tile) that filters the list, found as a person would find it. */
   chip: (page: Page) => Locator
   /** Matches one rendered row. */
@@ -22,7 +23,7 @@ export interface ListFigures {
   mountMs: number
   /** From the tap that opens the screen to its rows painted: what a person waits. */
   tapToRowsMs: number
-  typingMs: number
+  typingMs: number | null
   chipMs: number
   rowsInDom: number
   domNodes: number
@@ -112,16 +113,19 @@ export async function measureListScreen(
     const rowsInDom = await page.locator(screen.rowSelector).count()
 
     await page.evaluate(() => (window.benchEvents = []))
-    const search = page.getByPlaceholder(screen.searchPlaceholder)
-    await search.tap()
-    await worstInteraction(page) // the focusing tap is not part of typing
-    for (const key of screen.typed) {
-      await page.keyboard.type(key)
-      await page.waitForTimeout(250)
+    let typingMs: number | null = null
+    if (screen.searchPlaceholder) {
+      const search = page.getByPlaceholder(screen.searchPlaceholder)
+      await search.tap()
+      await worstInteraction(page) // the focusing tap is not part of typing
+      for (const key of screen.typed ?? '1') {
+        await page.keyboard.type(key)
+        await page.waitForTimeout(250)
+      }
+      typingMs = await worstInteraction(page)
+      await search.fill('')
+      await worstInteraction(page)
     }
-    const typingMs = await worstInteraction(page)
-    await search.fill('')
-    await worstInteraction(page)
 
     await screen.chip(page).tap()
     const chipMs = await worstInteraction(page)

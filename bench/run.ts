@@ -140,7 +140,9 @@ async function main(): Promise<void> {
         const label = `${screen.name} (4× CPU)`
         add(`${label}: mount`, ms(figures.mountMs), '≤ 300 ms', figures.mountMs <= 300)
         add(`${label}: tap → rows painted`, ms(figures.tapToRowsMs))
-        add(`${label}: typing in search (worst key)`, ms(figures.typingMs), '≤ 100 ms', figures.typingMs <= 100)
+        if (figures.typingMs !== null) {
+          add(`${label}: typing in search (worst key)`, ms(figures.typingMs), '≤ 100 ms', figures.typingMs <= 100)
+        }
         add(`${label}: tapping a chip`, ms(figures.chipMs), '≤ 100 ms', figures.chipMs <= 100)
         add(`${label}: rows in the DOM`, String(figures.rowsInDom))
         add(`${label}: DOM nodes on the page`, String(figures.domNodes))
