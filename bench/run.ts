@@ -65,7 +65,7 @@ function message(error: unknown): string {
 
 async function main(): Promise<void> {
   // ── Sizes ──
-  const sizes = measureSizes('dist')
+  const sizes = measureSizes(process.env.ZADAVUD_DIST_DIR ?? 'dist')
   if ('error' in sizes) {
     note('bundle sizes', sizes.error)
   } else {

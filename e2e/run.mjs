@@ -24,10 +24,17 @@ function log(line) {
   process.stderr.write(`[e2e] ${line}\n`)
 }
 
+/** The command running now; it leads a process group of its own, so a signal reaches all of it. */
+let current
+
 function run(command, commandArgs, options = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, commandArgs, { stdio: 'inherit', ...options })
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)))
+    const child = spawn(command, commandArgs, { stdio: 'inherit', detached: true, ...options })
+    current = child
+    child.on('exit', (code, signal) => {
+      current = undefined
+      resolve(code ?? (signal ? 1 : 0))
+    })
     child.on('error', (error) => {
       log(`${command}: ${error.message}`)
       resolve(1)
@@ -35,7 +42,33 @@ function run(command, commandArgs, options = {}) {
   })
 }
 
+/** The gateway once it runs. */
+let gateway
+
+/** Lets the running command (Playwright closing its browsers) end, 5 s at most, then stops the gateway and leaves. */
+async function interrupted(signal) {
+  const child = current
+  if (child) {
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    const group = (sig) => {
+      try {
+        process.kill(-child.pid, sig)
+      } catch {
+        // already gone
+      }
+    }
+    group('SIGINT')
+    const timer = setTimeout(() => group('SIGKILL'), 5_000)
+    await exited
+    clearTimeout(timer)
+  }
+  await gateway?.stop()
+  log(`stopped by ${signal}`)
+  process.exit(130)
+}
+
 async function main() {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => void interrupted(signal))
   const chromium = findChromium()
   if (!chromium) {
     log(chromiumMissingMessage)
@@ -50,18 +83,11 @@ async function main() {
     if (built !== 0) return built
   }
 
-  let gateway
   try {
     gateway = await startGateway()
   } catch (error) {
     log(error.message)
     return 1
-  }
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.once(signal, () => {
-      gateway.stopNow()
-      process.exit(130)
-    })
   }
 
   try {
