@@ -37,6 +37,44 @@ test('every entry of the More menu opens its route', async ({ page }) => {
   await expect(contentArea(page).getByRole('link')).toHaveCount(moreEntries.length)
 })
 
+// Which module and which tab each address marks; `null` marks none, `'hidden'` means the bar is not shown.
+const marks: [address: string, module: string | null, tab: string | null | 'hidden'][] = [
+  ['/', null, 'الرئيسية'],
+  ['/clients', null, 'العملاء'],
+  ['/invoices', 'الفواتير', 'المزيد'],
+  ['/invoices/POS-A000001', 'الفواتير', 'hidden'],
+  ['/accounts/1/statement', 'المالية', 'hidden'],
+  ['/items', 'المخزون', null],
+  ['/map', 'المندوبين', 'المزيد'],
+  ['/backups', 'الإعدادات', 'المزيد'],
+  ['/cheques', null, 'الشيكات'],
+]
+for (const [address, module, tab] of marks) {
+  test(`${address} marks module ${module ?? 'none'} and tab ${tab ?? 'none'}`, async ({ page }) => {
+    await page.goto(appPath(address))
+    await expect(moduleStrip(page)).toBeVisible()
+    const markedModules = moduleStrip(page).locator('[aria-current="true"]')
+    if (module) await expect(markedModules).toHaveAccessibleName(module)
+    else await expect(markedModules).toHaveCount(0)
+    if (tab === 'hidden') {
+      await expect(tabBar(page)).toHaveCount(0)
+    } else {
+      await expect(tabBar(page)).toBeVisible()
+      const markedTabs = tabBar(page).locator('[aria-current="page"]')
+      if (tab) await expect(markedTabs).toHaveAccessibleName(tab)
+      else await expect(markedTabs).toHaveCount(0)
+    }
+  })
+}
+
+test('the public statement page opens with a session too, without either bar', async ({ page }) => {
+  await page.goto(appPath('/statement/C0006'))
+  await expect(contentArea(page)).toBeVisible()
+  expect(routeOf(page)).toBe('/statement/C0006')
+  await expect(moduleStrip(page)).toHaveCount(0)
+  await expect(tabBar(page)).toHaveCount(0)
+})
+
 test('an unknown address shows the frame with an empty content area', async ({ page }) => {
   await page.goto(appPath('/no/such/screen'))
   await expect(moduleStrip(page)).toBeVisible()
