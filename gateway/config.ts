@@ -28,6 +28,12 @@ export interface GatewayConfig {
   build: boolean
   /** Upper bound of a bridge query's run time. */
   bridgeTimeoutMs: number
+  /** Key of the statement share links; derived from the session-token secret when empty. */
+  shareSecret: string
+  /** Base address written into share links (behind a proxy); the request's own address when empty. */
+  publicUrl: string
+  /** A TrueType font with Arabic letters for the PDFs; a DejaVu Sans of the machine when empty. */
+  pdfFont: string
 }
 
 export const defaults = {
@@ -78,5 +84,30 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
     allowFaultHeader: env.ZADAVUD_ALLOW_FAULTS === '1',
     build: !argv.includes('--no-build'),
     bridgeTimeoutMs: number(env.ZADAVUD_BRIDGE_TIMEOUT_MS, defaults.bridgeTimeoutMs, 'bridge timeout'),
+    shareSecret: env.ZADAVUD_SHARE_SECRET ?? '',
+    publicUrl: (env.ZADAVUD_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    pdfFont: env.ZADAVUD_PDF_FONT ?? '',
   }
 }
+
+/** What `--help` prints: every setting, its flag where there is one, and its default. */
+export const settingsHelp = `Settings (environment variables; a flag overrides its variable):
+  PORT, --port N               port to listen on (default ${defaults.port}; 0 = any free port)
+  HOST, --host NAME            address to listen on (default ${defaults.host})
+  ZADAVUD_DATA_DIR, --data-dir demo databases, users and backups (default gateway/data)
+  ZADAVUD_DIST_DIR, --dist-dir the built app served under /app/ (default dist)
+  --fresh                      throw the demo data away and generate it again
+  ZADAVUD_SCALE, --scale N     volume of the demo ERP (default ${defaults.scale}; 10 gives the bench's 5,000 cheques)
+  ZADAVUD_SEED, --seed N       seed of the demo ERP (default ${defaults.seed})
+  ZADAVUD_DEMO_EMAIL           demo sign-in (default ${defaults.demoEmail})
+  ZADAVUD_DEMO_PASSWORD        demo password (default ${defaults.demoPassword})
+  ZADAVUD_JWT_SECRET           session-token key (default: a new random key each start)
+  ZADAVUD_SHARE_SECRET         statement share-link key (default: derived from the session-token key)
+  ZADAVUD_PUBLIC_URL           base address of share links (default: the address the request came to)
+  ZADAVUD_PDF_FONT             TrueType font for PDFs (default: DejaVu Sans of the machine)
+  ZADAVUD_GATEWAY_URL, --gateway URL   proxy /api to this gateway and serve only the app
+  ZADAVUD_FAULTS               fault rules for every request, e.g. 500@/api/dashboard,slow=800@/api/analytics
+  ZADAVUD_ALLOW_FAULTS=1       honour the X-Zadavud-Fault request header (tests only)
+  ZADAVUD_BRIDGE_TIMEOUT_MS    time limit of a bridge query (default ${defaults.bridgeTimeoutMs})
+  --no-build                   serve the last build even when the app changed
+`

@@ -40,7 +40,14 @@ export const contentSecurityPolicy = [
   "form-action 'self'",
 ].join('; ')
 
-const notFound: ResultRecord = { success: false, error: 'غير موجود' }
+export const serverTexts = {
+  notFound: 'غير موجود',
+  badRequest: 'طلب غير صالح',
+  tooLarge: 'الطلب أكبر من المسموح',
+  serverError: 'خطأ في الخادم',
+} as const
+
+const notFound: ResultRecord = { success: false, error: serverTexts.notFound }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
@@ -59,6 +66,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Answers relayed from another gateway must not be cached either.
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+  })
+
+  // Set before any route: a route keeps the error handler that was in force when it was declared.
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error(error)
+    // The app shows `error` as it comes, so client mistakes get a short Arabic reason and server faults
+    // never leak internals.
+    const message = status >= 500 ? serverTexts.serverError : status === 413 ? serverTexts.tooLarge : serverTexts.badRequest
+    return reply.code(status).send({ success: false, error: message } satisfies ResultRecord)
   })
 
   await app.register(compress, {
@@ -100,15 +117,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.setNotFoundHandler((request, reply) => {
     if (serveApp && isAppDeepLink(request)) return sendAppShell(reply, config.distDir)
-    return reply.code(404).send(notFound)
-  })
-
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
-    if (status >= 500) request.log.error(error)
-    // Client mistakes (bad JSON, too large) keep their reason; server faults don't leak internals.
-    const message = status < 500 ? (error.message ?? 'طلب غير صالح') : 'خطأ في الخادم'
-    return reply.code(status).send({ success: false, error: message } satisfies ResultRecord)
+    return reply.code(404).header('cache-control', 'no-store').send(notFound)
   })
 
   return app

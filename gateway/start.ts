@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { loadConfig, projectRoot, type GatewayConfig } from './config'
+import { loadConfig, projectRoot, settingsHelp, type GatewayConfig } from './config'
 import { clearGeneratedData, createContext, defaultOpeners, type GatewayContext } from './context'
 import { buildServer } from './server'
 import { precompressDist } from './static'
@@ -42,6 +42,11 @@ async function prepareData(config: GatewayConfig): Promise<GatewayContext> {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--help') || process.argv.includes('-h')) {
+    console.log('npm start [-- flags]: the app and the reference gateway with its demo ERP.\n')
+    console.log(settingsHelp)
+    return
+  }
   const config = loadConfig()
   const proxyMode = Boolean(config.gatewayUrl)
   if (config.build) buildAppIfStale(config)
@@ -69,6 +74,7 @@ async function main(): Promise<void> {
     console.log('                     (single use, valid 7 days)')
     if (config.allowFaultHeader) console.log('  Fault header X-Zadavud-Fault is honoured (ZADAVUD_ALLOW_FAULTS=1).')
   }
+  console.log('  Settings:          npm start -- --help')
   console.log('')
 
   const stop = () => {

@@ -57,12 +57,12 @@ export async function registerAttachmentRoutes(app: FastifyInstance, ctx: DataCo
     return reply
       .type(pdf ? 'application/pdf' : 'image/png')
       .header('content-disposition', `inline; filename="${row.filename.replace(/[^\w.-]/g, '_')}"`)
-      .send(pdf ? standInPdf(row) : standInPng())
+      .send(pdf ? standInPdf(row, ctx.config?.pdfFont) : standInPng())
   })
 }
 
-function standInPdf(row: AttachmentRow): Buffer {
-  const doc = new PdfDocument()
+function standInPdf(row: AttachmentRow, fontFile = ''): Buffer {
+  const doc = new PdfDocument(fontFile)
   const page = doc.addPage()
   page.text(`مرفق المستند ${row.context_id}`, doc.width - 48, doc.height - 80, 18, { rtl: true, bold: true })
   page.text(row.original_name, doc.width - 48, doc.height - 110, 11, { rtl: true })

@@ -126,22 +126,25 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
   })
 
   // Open cheques (both directions) that are past due, and those due within the coming week.
+  /** Days back for overdue alerts and ahead for upcoming ones. */
+  const chequeAlertDays = { overdue: 10, upcoming: 7 }
+  // Alerts are what asks for the owner's action: cheques still in hand (received ones to deposit, issued
+  // ones to fund) that fell due in the last days or fall due this week. Older overdue ones stay on the
+  // cheques list; listing them all here would bury the few that matter today.
   app.get('/analytics/cheque-alerts', async (): Promise<ChequeAlertsAnswer> => {
     const db = ctx.db()
     const hasCheques = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cheques'").get()
     if (!hasCheques) return { success: true, overdue: [], upcoming: [] }
     const now = today()
-    const week = new Date(now + 'T00:00:00Z')
-    week.setUTCDate(week.getUTCDate() + 7)
     const select = db.prepare(
       `SELECT q.cheque_id, q.cheque_number, q.entity_code, COALESCE(TRIM(c.Com_name), q.entity_code) AS entity_name,
          q.due_date, q.amount
        FROM cheques q LEFT JOIN customer c ON c.Code = q.entity_code
-       WHERE q.status IN ('portfolio', 'deposited', 'under_collection') AND q.due_date BETWEEN ? AND ?
+       WHERE q.status = 'portfolio' AND q.due_date BETWEEN ? AND ?
        ORDER BY q.due_date, q.cheque_id LIMIT 30`,
     )
-    const overdue = select.all('0000-01-01', addDay(now, -1)) as ChequeAlert[]
-    const upcoming = select.all(now, week.toISOString().slice(0, 10)) as ChequeAlert[]
+    const overdue = select.all(addDays(now, -chequeAlertDays.overdue), addDays(now, -1)) as ChequeAlert[]
+    const upcoming = select.all(now, addDays(now, chequeAlertDays.upcoming)) as ChequeAlert[]
     return { success: true, overdue: overdue.map(present), upcoming: upcoming.map(present) }
   })
 
@@ -239,7 +242,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
   })
 }
 
-function addDay(date: string, days: number): string {
+function addDays(date: string, days: number): string {
   const d = new Date(date + 'T00:00:00Z')
   d.setUTCDate(d.getUTCDate() + days)
   return d.toISOString().slice(0, 10)

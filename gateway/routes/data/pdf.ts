@@ -275,33 +275,31 @@ const fontCandidates = [
   '/usr/share/fonts/truetype/noto/NotoSansArabic-Regular.ttf',
 ]
 
-let fontData: Buffer | null | undefined
-/** The font file: ZADAVUD_PDF_FONT, else a DejaVu Sans found on the machine; null when none loads. */
-function loadFontData(): Buffer | null {
-  if (fontData !== undefined) return fontData
-  fontData = null
-  const configured = process.env.ZADAVUD_PDF_FONT
+const fontData = new Map<string, Buffer | null>()
+/** The font file: `configured` when given, else a DejaVu Sans found on the machine; null when none loads. */
+function loadFontData(configured: string): Buffer | null {
+  const known = fontData.get(configured)
+  if (known !== undefined) return known
+  let found: Buffer | null = null
   for (const file of configured ? [configured, ...fontCandidates] : fontCandidates) {
     try {
       const data = fs.readFileSync(file)
       new TrueTypeFace(data) // parses, or throws for a font we cannot use
-      fontData = data
+      found = data
       break
     } catch {
       // try the next one
     }
   }
-  return fontData
+  fontData.set(configured, found)
+  return found
 }
 
-function createFace(): { face: Face; arabic: boolean } {
-  const data = loadFontData()
+function createFace(fontFile: string): { face: Face; arabic: boolean } {
+  const data = loadFontData(fontFile)
   return data ? { face: new TrueTypeFace(data), arabic: true } : { face: new BuiltinFace(), arabic: false }
 }
 
-// ── Document ────────────────────────────────────────────────────────────────
-
-/** A page under construction: text and rules in PDF points, origin bottom left. */
 export class PdfPage {
   readonly ops: string[] = []
   constructor(private readonly face: Face) {}
@@ -344,8 +342,9 @@ export class PdfDocument {
   readonly width = 595.28
   readonly height = 841.89
 
-  constructor() {
-    const { face, arabic } = createFace()
+  /** `fontFile`: the PDF font setting ('' for the machine's own). */
+  constructor(fontFile = '') {
+    const { face, arabic } = createFace(fontFile)
     this.face = face
     this.arabic = arabic
   }

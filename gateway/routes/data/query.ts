@@ -6,7 +6,7 @@ import type { ResultRecord } from '../../../src/access/contract'
 /** What the data routes need of the gateway context; the database is asked for per request (it can switch). */
 export interface DataContext {
   db(): Database
-  config?: { jwtSecret?: Uint8Array }
+  config?: { jwtSecret?: Uint8Array; shareSecret?: string; publicUrl?: string; pdfFont?: string }
 }
 
 type Query = Record<string, string | string[] | undefined>

@@ -130,11 +130,12 @@ export function parseStatementId(id: string): { code: string; from: string; to: 
 }
 
 /**
- * Key of the share tokens: ZADAVUD_SHARE_SECRET, else derived from the session-token secret (so a
+ * Key of the share tokens: the share secret setting, else derived from the session-token secret (so a
  * session token is never a valid share token, nor the other way round).
  */
-export function shareKey(ctx: DataContext, env: Record<string, string | undefined> = process.env): Uint8Array {
-  if (env.ZADAVUD_SHARE_SECRET) return new TextEncoder().encode(env.ZADAVUD_SHARE_SECRET)
+export function shareKey(ctx: DataContext): Uint8Array {
+  const secret = ctx.config?.shareSecret
+  if (secret) return new TextEncoder().encode(secret)
   return derivedKey(ctx, shareScope)
 }
 
@@ -159,10 +160,9 @@ export async function checkShareToken(key: Uint8Array, token: string, id: string
   }
 }
 
-/** Base of the share links: ZADAVUD_PUBLIC_URL, else the address the request came to. */
-function publicBase(request: FastifyRequest): string {
-  const configured = process.env.ZADAVUD_PUBLIC_URL?.replace(/\/+$/, '')
-  return configured || `${request.protocol}://${request.host}`
+/** Base of the share links: the public address setting, else the address the request came to. */
+function publicBase(ctx: DataContext, request: FastifyRequest): string {
+  return ctx.config?.publicUrl || `${request.protocol}://${request.host}`
 }
 
 // ── PDF ────────────────────────────────────────────────────────────────────
@@ -188,8 +188,8 @@ const typeLabels: Record<string, string> = {
   other: 'أخرى',
 }
 
-export function renderStatementPdf(data: StatementData, generatedAt: Date = new Date()): Buffer {
-  const doc = new PdfDocument()
+export function renderStatementPdf(data: StatementData, generatedAt: Date = new Date(), fontFile = ''): Buffer {
+  const doc = new PdfDocument(fontFile)
   const margin = 36
   const right = doc.width - margin
   const size = 8.5
@@ -313,7 +313,7 @@ export async function registerStatementRoutes(app: FastifyInstance, ctx: DataCon
     const token = await issueShareToken(shareKey(ctx), id, expiresAt)
     return {
       success: true,
-      url: `${publicBase(request)}/api/statement/pdf/${id}?t=${token}`,
+      url: `${publicBase(ctx, request)}/api/statement/pdf/${id}?t=${token}`,
       expires_at: expiresAt.toISOString().slice(0, 19),
     }
   })
@@ -330,7 +330,7 @@ export async function registerStatementRoutes(app: FastifyInstance, ctx: DataCon
     if (!target) return refuse(reply, 400, 'رابط المشاركة غير صالح')
     const data = loadStatement(ctx.db(), target.code, target.from, target.to)
     if (!data) return refuse(reply, 404, 'الحساب غير موجود')
-    const pdf = renderStatementPdf(data)
+    const pdf = renderStatementPdf(data, new Date(), ctx.config?.pdfFont)
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="statement-${encodeURIComponent(target.code)}.pdf"`)
