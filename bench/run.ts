@@ -4,7 +4,7 @@ import { findChromium } from '../e2e/chromium.mjs'
 import { isPlaceholder } from '../e2e/placeholder'
 import { demoEmail, demoPassword, startGateway, type RunningGateway } from '../e2e/gateway.mjs'
 import type { ChequesAnswer, LoginAnswer } from '../src/access/contract'
-import { runLighthouse } from './lighthouse'
+import { runLighthouse, type LighthouseFigures } from './lighthouse'
 import { listScreens, measureListScreen } from './lists'
 import { measureSizes } from './sizes'
 
@@ -23,8 +23,9 @@ function add(measure: string, value: string, goal = '', pass?: boolean): void {
   rows.push({ measure, value, goal, verdict: pass === undefined ? (goal ? 'n/a' : '') : pass ? 'ok' : 'MISS' })
 }
 
-function note(measure: string, why: string): void {
-  rows.push({ measure, value: why, goal: '', verdict: 'n/a' })
+/** A line without a goal of its own: what was measured on, or why a figure is missing ('n/a'). */
+function note(measure: string, why: string, verdict: Row['verdict'] = 'n/a'): void {
+  rows.push({ measure, value: why, goal: '', verdict })
 }
 
 function printTable(): void {
@@ -103,7 +104,13 @@ async function main(): Promise<void> {
       running.push(gateway)
       const storage = await signIn(gateway.baseUrl)
       normalCheques = await chequeCount(gateway.baseUrl, storage)
-      const lh = await runLighthouse(gateway.baseUrl, chromium, storage)
+      // Lighthouse varies from run to run: take the run with the median score.
+      const runs: LighthouseFigures[] = []
+      const count = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3)
+      for (let i = 0; i < count; i++) runs.push(await runLighthouse(gateway.baseUrl, chromium, storage))
+      runs.sort((a, b) => (a.score ?? 0) - (b.score ?? 0))
+      const lh = runs[Math.floor(runs.length / 2)]
+      note(`Lighthouse: median of ${count} runs`, `scores ${runs.map((r) => r.score?.toFixed(2) ?? '—').join(' ')}`, '')
       if (new URL(lh.finalUrl).pathname !== '/app/') note('Lighthouse mobile /app/', `ended on ${lh.finalUrl}, not the dashboard`)
       add('Lighthouse mobile /app/: performance', lh.score === null ? '—' : lh.score.toFixed(2), '≥ 0.98', lh.score !== null && lh.score >= 0.98)
       add('Lighthouse mobile /app/: LCP', ms(lh.lcpMs), '≤ 1200 ms', lh.lcpMs !== null && lh.lcpMs <= 1200)
@@ -133,7 +140,7 @@ async function main(): Promise<void> {
     }
     const storage = await signIn(gateway.baseUrl)
     const count = await chequeCount(gateway.baseUrl, storage)
-    note(`long lists: gateway --scale ${scale}`, `${count} cheques`)
+    note(`long lists: gateway --scale ${scale}`, `${count} cheques`, '')
     for (const screen of built) {
       try {
         const figures = await measureListScreen(gateway.baseUrl, chromium, storage, screen)
