@@ -21,7 +21,9 @@ function buildAppIfStale(config: GatewayConfig): void {
   const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newestMtime(path.join(projectRoot, p)))
   if (builtAt && builtAt >= Math.max(...sources)) return
   console.log(builtAt ? 'The app changed since the last build; building it…' : 'Building the app…')
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: projectRoot, stdio: 'inherit' })
+  // Into the folder that is served, which a setting may have moved away from dist/.
+  const args = ['vite', 'build', '--outDir', config.distDir, '--emptyOutDir']
+  const result = spawnSync('npx', args, { cwd: projectRoot, stdio: 'inherit' })
   if (result.status !== 0) {
     console.error('The app build failed (see above). Fix it, or start with --no-build to serve the last build.')
     process.exit(1)
