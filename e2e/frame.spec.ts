@@ -28,7 +28,7 @@ test('every entry of the More menu opens its route', async ({ page }) => {
   for (const [label, path] of moreEntries) {
     await test.step(`${label} → ${path}`, async () => {
       await page.goto(appPath('/more'))
-      await contentArea(page).getByText(label, { exact: true }).click()
+      await contentArea(page).getByText(label, { exact: true }).tap()
       await expect.poll(() => routeOf(page)).toBe(path)
     })
   }
