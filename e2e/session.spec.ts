@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, appPath, contentArea, demoEmail, demoPassword, expect, moduleStrip, routeOf, storedItem, tabBar, test } from './fixtures'
+import { apiLogin, appPath, contentArea, demoEmail, demoPassword, expect, moduleStrip, routeOf, settle, storedItem, tabBar, test } from './fixtures'
 
 // A token with a JWT's shape (it begins with the base64 of '{"' and holds dots) that the gateway never issued.
 const forgedJwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJub2JvZHkifQ.c2lnbmF0dXJl'
@@ -32,6 +32,25 @@ test.describe('signed out', () => {
     await expect(page.getByRole('alert')).not.toBeEmpty()
     await expect(page).toHaveURL(/\/app\/login$/)
     expect(await storedItem(page, 'zadavud_token')).toBeNull()
+  })
+
+  test('opened without a token the app asks the gateway nothing, and a sign-in starts no health poll', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const { pathname } = new URL(r.url())
+      if (pathname.startsWith('/api/')) asked.push(pathname)
+    })
+    await page.goto(appPath('/login'))
+    await settle(page)
+    expect(asked).toEqual([])
+
+    await page.getByPlaceholder('البريد الإلكتروني').fill(demoEmail)
+    await page.getByPlaceholder('كلمة المرور').fill(demoPassword)
+    await page.getByRole('button', { name: 'دخول' }).click()
+    await expect(page).toHaveURL(/\/app\/$/)
+    await settle(page)
+    expect(asked).toContain('/api/auth/login')
+    expect(asked.filter((path) => path === '/api/bridge/health' || path.startsWith('/api/ref/'))).toEqual([])
   })
 
   // Every address but the public statement page leads to /login, an unknown one too.
@@ -82,6 +101,17 @@ test.describe('signed out', () => {
 
 test.describe('signed in', () => {
   test.use({ signedIn: true })
+
+  test('opened with a token the app checks health once and loads the four reference lists', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const { pathname } = new URL(r.url())
+      if (pathname === '/api/bridge/health' || pathname.startsWith('/api/ref/')) asked.push(pathname)
+    })
+    await page.goto(appPath('/more'))
+    await settle(page)
+    expect(asked.sort()).toEqual(['/api/bridge/health', '/api/ref/banks', '/api/ref/customers', '/api/ref/salesmen', '/api/ref/towns'])
+  })
 
   test('/login leads to the dashboard', async ({ page }) => {
     await page.goto(appPath('/login'))
