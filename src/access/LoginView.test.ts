@@ -134,6 +134,26 @@ describe('LoginView', () => {
     expect(wrapper.find('[role="alert"]').text()).toBe('ثانية')
   })
 
+  it('stays busy until the way to / has finished, so a second tap sends nothing', async () => {
+    let requests = 0
+    server.use(http.post('/api/auth/login', () => (requests++, HttpResponse.json(session))))
+    const { wrapper, router } = await mountLogin()
+    let arrive!: () => void
+    router.beforeEach((to) => (to.path === '/' ? new Promise<void>((resolve) => (arrive = resolve)) : true))
+    await fill(wrapper, credentials)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    const button = wrapper.find('button[type="submit"]')
+    expect(button.attributes('disabled')).toBeDefined()
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(requests).toBe(1)
+
+    arrive()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
   it('submits from the button only when every field is valid', async () => {
     let requests = 0
     server.use(http.post('/api/auth/login', () => (requests++, HttpResponse.json(session))))
