@@ -41,6 +41,17 @@ describe('route table', () => {
     ])
   })
 
+  // A parameter the screen doesn't declare would fall through onto its root element (`id="A100"`).
+  it.each(routes.filter((route) => route.path.includes(':')).map((route) => [route.path, route] as const))(
+    '%s hands its parameters to a screen that declares them',
+    async (path, route) => {
+      const loaded = (await (route.component as () => Promise<{ default: { props?: object } }>)()).default
+      const params = [...path.matchAll(/:(\w+)/g)].map((match) => match[1])
+      expect(route.props).toBe(true)
+      expect(Object.keys(loaded.props ?? {})).toEqual(expect.arrayContaining(params))
+    },
+  )
+
   it('loads every screen on first use', () => {
     expect(
       routes.every((route) => typeof route.component === 'function' && route.component.length === 0),
