@@ -161,3 +161,21 @@ test('a pull on the content area re-creates the screen, which loads again', asyn
     .toBe(false)
   expect(routeOf(page)).toBe('/')
 })
+
+test('the shipped service worker empties the caches and removes itself', async ({ page }) => {
+  await page.goto(appPath('/more'))
+  await settle(page)
+  await page.evaluate(async () => {
+    const cache = await caches.open('zadavud-old-build')
+    await cache.put('/app/old.js', new Response('old'))
+    await navigator.serviceWorker.register('/app/sw.js', { scope: '/app/' })
+  })
+  await expect
+    .poll(() =>
+      page.evaluate(async () => ({
+        caches: await caches.keys(),
+        workers: (await navigator.serviceWorker.getRegistrations()).length,
+      })),
+    )
+    .toEqual({ caches: [], workers: 0 })
+})
