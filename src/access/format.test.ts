@@ -120,9 +120,21 @@ describe('voucherType', () => {
 
   it.each([
     ['I', '#d1fae5', '#059669', 'rgb(16 185 129 / 4%)'],
+    ['K', '#fef3c7', '#d97706', 'rgb(245 158 11 / 4%)'],
+    ['H', '#fef3c7', '#d97706', 'rgb(245 158 11 / 4%)'],
     ['A', '#fff7ed', '#ea580c', 'rgb(234 88 12 / 3%)'],
+    ['S', '#fee2e2', '#dc2626', 'rgb(239 68 68 / 4%)'],
+    ['M', '#fce7f3', '#db2777', 'rgb(219 39 119 / 3%)'],
+    ['R', '#dbeafe', '#2563eb', 'rgb(59 130 246 / 3%)'],
+    ['Q', '#ffedd5', '#c2410c', 'rgb(194 65 12 / 3%)'],
+    ['P', '#ede9fe', '#7c3aed', 'rgb(124 58 237 / 3%)'],
+    ['C', '#dbeafe', '#2563eb', 'rgb(59 130 246 / 3%)'],
     ['D', '#fee2e2', '#dc2626', 'rgb(239 68 68 / 3%)'],
+    ['N', '#ede9fe', '#7c3aed', 'rgb(124 58 237 / 3%)'],
+    ['B', '#fef3c7', '#b45309', 'rgb(180 83 9 / 3%)'],
+    ['L', '#ccfbf1', '#0d9488', 'rgb(13 148 136 / 3%)'],
     ['J', '#f1f5f9', '#64748b', ''],
+    ['x', '#f1f5f9', '#64748b', ''],
   ])('%s has its colours and row tint', (letter, iconBg, iconColor, rowBg) => {
     expect(voucherType(letter + '9')).toMatchObject({ iconBg, iconColor, rowBg })
   })
@@ -157,7 +169,17 @@ describe('chequeStatus', () => {
     expect(chequeStatus(state)).toMatchObject({ label, badge })
   })
 
-  it('an unknown state gets the fallback colours', () => {
-    expect(chequeStatus(7)).toMatchObject({ bg: '#f1f5f9', color: '#64748b' })
+  it.each([
+    [0, '#dbeafe', '#2563eb'],
+    [1, '#fef3c7', '#d97706'],
+    [2, '#d1fae5', '#059669'],
+    [3, '#fee2e2', '#dc2626'],
+    [4, '#fff7ed', '#c2410c'],
+    [5, '#ede9fe', '#7c3aed'],
+    ['delivered', '#ccfbf1', '#0d9488'],
+    [8, '#f1f5f9', '#64748b'],
+    [7, '#f1f5f9', '#64748b'],
+  ])('state %j has its colours', (state, bg, color) => {
+    expect(chequeStatus(state)).toMatchObject({ bg, color })
   })
 })

@@ -46,9 +46,9 @@ describe('referenceCache', () => {
       referenceCache.customerPhone('C1'),
       referenceCache.customerTown('C1'),
       referenceCache.salesmanName('S1'),
-      referenceCache.bankName('B1'),
+      referenceCache.bankName(' B1 '),
       referenceCache.townName('T1'),
-      referenceCache.itemName('P1'),
+      referenceCache.itemName('P1 '),
     ]).toEqual([' C1 ', '', '', '', 'B1', '', 'P1'])
   })
 

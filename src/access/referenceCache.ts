@@ -146,9 +146,10 @@ export const referenceCache = {
     const salesman = customerSalesman(code)
     return salesman ? salesmanName(salesman) : ''
   },
-  bankName: (code: Code): string => cache.banks?.get(key(code)) || asGiven(code),
+  // Only customerName hands the code back as given; the other fallbacks give the trimmed code.
+  bankName: (code: Code): string => cache.banks?.get(key(code)) || key(code),
   townName: (code: Code): string => cache.towns?.get(key(code)) ?? '',
-  itemName: (code: Code): string => cache.items?.get(key(code))?.name || asGiven(code),
+  itemName: (code: Code): string => cache.items?.get(key(code))?.name || key(code),
 
   /** Forgets every list; a load that is running keeps its flag. */
   resetCache(): void {
