@@ -2,6 +2,8 @@ export const demoEmail: string
 export const demoPassword: string
 export interface RunningGateway {
   baseUrl: string
+  /** The single-use activation token the gateway printed, when it printed one. */
+  activationToken?: string
   /** Stops the gateway (SIGTERM, then SIGKILL after 5 s) and removes its data folder. */
   stop(): Promise<void>
   /** Kills it at once; for signal handlers. */

@@ -22,7 +22,7 @@ function signalGroup(child, signal) {
 
 /**
  * @param {{ scale?: number, extraArgs?: string[], env?: NodeJS.ProcessEnv }} [options]
- * @returns {Promise<{ baseUrl: string, stop: () => Promise<void>, stopNow: () => void }>}
+ * @returns {Promise<{ baseUrl: string, activationToken?: string, stop: () => Promise<void>, stopNow: () => void }>}
  */
 export async function startGateway(options = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zadavud-gw-'))
@@ -60,19 +60,31 @@ export async function startGateway(options = {}) {
     rmSync(dataDir, { recursive: true, force: true })
   }
 
+  let activationToken
   try {
     const baseUrl = await new Promise((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new Error(`the gateway printed no ZADAVUD_READY line within ${readyTimeoutMs / 1000} s`)),
         readyTimeoutMs,
       )
+      let ready
+      let blankLines = 0
+      const done = () => {
+        clearTimeout(timer)
+        resolve(ready)
+      }
       createInterface({ input: child.stdout }).on('line', (line) => {
         output.push(line)
         const match = /^ZADAVUD_READY (\S+)/.exec(line)
-        if (match) {
-          clearTimeout(timer)
-          resolve(match[1].replace(/\/+$/, ''))
+        if (match && ready === undefined) {
+          ready = match[1].replace(/\/+$/, '')
+          // The human lines follow, framed by blank lines; among them the activation link. Wait for them briefly.
+          setTimeout(done, 2_000)
+          return
         }
+        if (ready === undefined) return
+        activationToken ??= /[?&]token=(app_[^\s&]+)/.exec(line)?.[1]
+        if (line.trim() === '' && ++blankLines === 2) done()
       })
       createInterface({ input: child.stderr }).on('line', (line) => output.push(line))
       child.once('exit', (code) => {
@@ -84,7 +96,7 @@ export async function startGateway(options = {}) {
         reject(error)
       })
     })
-    return { baseUrl, stop, stopNow }
+    return { baseUrl, activationToken, stop, stopNow }
   } catch (error) {
     await stop()
     const message = error instanceof Error ? error.message : String(error)

@@ -100,6 +100,7 @@ async function main() {
       E2E_BASE_URL: gateway.baseUrl,
       E2E_DEMO_EMAIL: demoEmail,
       E2E_DEMO_PASSWORD: demoPassword,
+      E2E_ACTIVATION_TOKEN: gateway.activationToken ?? '',
       CHROMIUM_PATH: chromium,
     }
     const code = await run('npx', ['playwright', 'test', `--project=${shots ? 'shots' : 'phone'}`, ...args], { env })

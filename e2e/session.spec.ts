@@ -34,6 +34,28 @@ test.describe('signed out', () => {
     expect(await storedItem(page, 'zadavud_token')).toBeNull()
   })
 
+  test.describe('with the activation token the gateway printed', () => {
+    // The token is single use: a retry would only meet "already used".
+    test.describe.configure({ retries: 0 })
+
+    test('registering the first user signs in and drops the activation token', async ({ page }) => {
+      const token = process.env.E2E_ACTIVATION_TOKEN
+      test.skip(!token, 'the gateway printed no activation link')
+      await page.goto(appPath(`/login?token=${token}`))
+      await expect(page.getByText('إنشاء حساب جديد')).toBeVisible()
+      await page.getByPlaceholder('الاسم').fill('مستخدم الاختبار')
+      await page.getByPlaceholder('البريد الإلكتروني').fill('first.user@zadavud.test')
+      await page.getByPlaceholder('كلمة المرور').fill('first-user-pass')
+      await page.getByRole('button', { name: 'إنشاء حساب' }).click()
+
+      await expect(page).toHaveURL(/\/app\/$/)
+      await expect(tabBar(page)).toBeVisible()
+      expect(await storedItem(page, 'zadavud_app_token')).toBeNull()
+      expect(await storedItem(page, 'zadavud_token')).toBeTruthy()
+      expect(JSON.parse((await storedItem(page, 'zadavud_user')) ?? 'null')).toMatchObject({ email: 'first.user@zadavud.test' })
+    })
+  })
+
   test('opened without a token the app asks the gateway nothing, and a sign-in starts no health poll', async ({ page }) => {
     const asked: string[] = []
     page.on('request', (r) => {
