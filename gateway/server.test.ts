@@ -1,6 +1,9 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseFaultRules } from './faults'
-import { buildServer } from './server'
+import { buildServer, type DeclaredRoute } from './server'
 import { precompressDist } from './static'
 import { startTestGateway, type TestGateway } from './test-helpers'
 
@@ -11,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => gw.close())
 
 describe('security headers', () => {
-  it.each(['/app/', '/app/invoices/IA000123', '/api/bridge/health', '/api/backups', '/api/nope', '/app/assets/missing.js'])(
+  it.each(['/app/', '/app', '/', '/app/invoices/IA000123', '/api/bridge/health', '/api/backups', '/api/nope', '/app/assets/missing.js'])(
     'are on %s',
     async (url) => {
       const res = await gw.app.inject({ url })
@@ -24,6 +27,37 @@ describe('security headers', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff')
     },
   )
+})
+
+describe('requests the gateway cannot serve', () => {
+  const json = { 'content-type': 'application/json' }
+  it.each([
+    ['a body that is not JSON', { method: 'POST', url: '/api/auth/login', headers: json, payload: '{"email":' }, 400],
+    ['a body over the limit', { method: 'POST', url: '/api/auth/login', headers: json, payload: JSON.stringify({ email: 'x'.repeat(1_100_000) }) }, 413],
+    ['an unknown /api route', { method: 'GET', url: '/api/no/such/route', headers: {} as Record<string, string> }, 404],
+  ] as const)('answer a result record in Arabic for %s', async (_label, request, status) => {
+    const res = await gw.app.inject({ ...request, headers: { ...request.headers, ...gw.auth } })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.json()).toEqual({ success: false, error: expect.stringMatching(/[\u0600-\u06FF]/) })
+  })
+
+  it.each(['/app/../outside.txt', '/app/%2e%2e/outside.txt', '/app/assets/..%2f..%2foutside.txt', '/app/.env'])(
+    'keeps %s inside the built app',
+    async (url) => {
+      // Beside the built app's folder, and a dotfile inside it.
+      fs.writeFileSync(path.join(gw.dir, 'outside.txt'), 'secret outside')
+      fs.writeFileSync(path.join(gw.config.distDir, '.env'), 'secret inside')
+      const res = await gw.app.inject({ url })
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      expect(res.body).not.toContain('secret')
+    },
+  )
+
+  it('answers HEAD like GET, without a body', async () => {
+    const res = await gw.app.inject({ method: 'HEAD', url: '/app/invoices/IA000123' })
+    expect([res.statusCode, res.headers['cache-control'], res.body]).toEqual([200, 'no-store', ''])
+  })
 })
 
 describe('the built app under /app/', () => {
@@ -136,14 +170,46 @@ describe('proxy mode', () => {
   })
 })
 
-it('puts the ERP data endpoints behind the same token rule', async () => {
-  const full = await buildServer({ config: gw.config, context: gw.ctx })
-  try {
-    expect((await full.inject({ url: '/api/dashboard' })).statusCode).toBe(401)
+describe('the token rule, route by route', () => {
+  // Sign-in, registration and the statement PDF; health, which says only whether the database answers; and
+  // the two file links that open in a plain window and carry their own short-lived signed ticket.
+  const publicRoutes = [
+    'GET /api/backups/file',
+    'GET /api/bridge/health',
+    'GET /api/statement/pdf/:id',
+    'GET /api/upload/file/:id',
+    'POST /api/auth/login',
+    'POST /api/auth/register',
+  ]
+  let full: FastifyInstance
+  const routes: DeclaredRoute[] = []
+  beforeAll(async () => {
+    full = await buildServer({ config: gw.config, context: gw.ctx, onRoute: (route) => routes.push(route) })
+    await full.ready()
+  })
+  afterAll(() => full.close())
+
+  const api = () => routes.filter((r) => r.url.startsWith('/api') && r.method !== 'HEAD')
+
+  it('leaves only the known public routes open', () => {
+    expect(api().filter((r) => r.public).map((r) => `${r.method} ${r.url}`).sort()).toEqual(publicRoutes)
+  })
+
+  it('answers 401 without a token on every other /api route', async () => {
+    const closed = api().filter((r) => !r.public)
+    expect(closed.length).toBeGreaterThan(40)
+    const refused = []
+    for (const route of closed) {
+      const url = route.url.replace(/:\w+/g, 'x')
+      const res = await full.inject({ method: route.method as 'GET', url })
+      refused.push(`${route.method} ${route.url} ${res.statusCode}`)
+    }
+    expect(refused.filter((line) => !line.endsWith(' 401'))).toEqual([])
+  })
+
+  it('gives the ERP data with a token', async () => {
     const res = await full.inject({ url: '/api/dashboard', headers: gw.auth })
     expect(res.statusCode).toBe(200)
     expect(res.json().success).toBe(true)
-  } finally {
-    await full.close()
-  }
+  })
 })

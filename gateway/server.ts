@@ -21,6 +21,15 @@ export interface BuildOptions {
   /** Register the ERP data endpoints (default true). */
   dataRoutes?: boolean
   logger?: FastifyServerOptions['logger']
+  /** Told of every route as it is declared (tests check the token rule route by route). */
+  onRoute?: (route: DeclaredRoute) => void
+}
+
+export interface DeclaredRoute {
+  method: string
+  url: string
+  /** Reachable without a session token. */
+  public: boolean
 }
 
 const tileHosts = ['https://tile.openstreetmap.org', 'https://*.tile.openstreetmap.org']
@@ -53,6 +62,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { config } = options
   const proxyMode = Boolean(config.gatewayUrl)
   const app = Fastify({ logger: options.logger ?? false, trustProxy: false, bodyLimit: 1024 * 1024 })
+  const { onRoute } = options
+  if (onRoute) {
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method]
+      for (const method of methods) onRoute({ method, url: route.url, public: Boolean(route.config?.public) })
+    })
+  }
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('content-security-policy', contentSecurityPolicy)

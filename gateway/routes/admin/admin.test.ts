@@ -58,11 +58,12 @@ describe('server administration', () => {
     expect(later.counts!.products.lastSync! >= status.counts!.products.lastSync!).toBe(true)
   })
 
-  it('lists branch codes from the sales invoice numbers', async () => {
+  it('lists branch codes from the sales invoice numbers, tills included', async () => {
     const { branches } = await get<{ branches: { code: string; count: number }[] }>('/api/branches')
-    expect(branches.length).toBeGreaterThan(0)
+    expect(branches.map((b) => b.code)).toEqual(expect.arrayContaining(['IA', 'POS-A']))
     for (const b of branches) {
-      expect(b.code).toMatch(/^I[A-Z]?$/)
+      // The keys by which the invoices list groups its branch chips.
+      expect(b.code).toMatch(/^(I[A-Z]?|POS-[A-Z])$/)
       expect(b.count).toBeGreaterThan(0)
     }
   })

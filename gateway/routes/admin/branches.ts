@@ -3,13 +3,18 @@ import type { BranchEntry, BranchesAnswer } from '../../../src/access/contract'
 import type { GatewayContext } from '../../context'
 
 /**
- * Branch codes are the letters that begin sales invoice numbers: `I` for the main branch, `IA`, `IB`… for
- * the others. Numbers such as "POS-…" or digit-first credit sales carry no branch.
+ * Branch codes are what begins a sales invoice number: `IA`, `IB`… and the tills `POS-A`, `POS-B`…, the keys by
+ * which the invoices list groups its branch chips; `I` followed by a digit is the main branch. Digit-first
+ * credit sales carry no branch.
  */
 const branchSql = `
-  SELECT CASE WHEN substr(id, 2, 1) GLOB '[A-Z]' THEN substr(id, 1, 2) ELSE 'I' END AS code, count(*) AS count
+  SELECT CASE
+      WHEN id GLOB 'POS-[A-Z]*' THEN substr(id, 1, 5)
+      WHEN id GLOB 'I[A-Z]*' THEN substr(id, 1, 2)
+      ELSE 'I'
+    END AS code, count(*) AS count
   FROM documents
-  WHERE kind = 'invoice' AND id GLOB 'I[A-Z0-9]*'
+  WHERE kind = 'invoice' AND (id GLOB 'I[A-Z0-9]*' OR id GLOB 'POS-[A-Z]*')
   GROUP BY code
   ORDER BY code`
 

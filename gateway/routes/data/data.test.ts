@@ -55,10 +55,12 @@ describe('data endpoints', () => {
     expect((await app.inject({ url: '/api/dashboard' })).statusCode).toBe(401)
   })
 
-  it.each(['customers', 'salesmen', 'banks', 'towns'])('ref/%s gives rows of cells and a zone-less UTC time', async (list) => {
+  it.each(['customers', 'salesmen', 'banks', 'towns'])('ref/%s gives rows of text cells and a zone-less UTC time', async (list) => {
     const { body } = await get<RefListAnswer>(`/api/ref/${list}`)
     expect(body.success).toBe(true)
     expect(body.data?.length).toBeGreaterThan(0)
+    // The app's cache drops a whole list that holds any other kind of cell.
+    expect(body.data?.flat().filter((cell) => typeof cell !== 'string')).toEqual([])
     expect(body.cached_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
   })
 

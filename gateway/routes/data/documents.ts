@@ -125,7 +125,6 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
     }
   })
 
-  // Open cheques (both directions) that are past due, and those due within the coming week.
   /** Days back for overdue alerts and ahead for upcoming ones. */
   const chequeAlertDays = { overdue: 10, upcoming: 7 }
   // Alerts are what asks for the owner's action: cheques still in hand (received ones to deposit, issued

@@ -3,11 +3,13 @@ import type { Cell, RefListAnswer, RefListName } from '../../../src/access/contr
 import { readMeta } from '../../db/index'
 import { type DataContext, refuse } from './query'
 
+// Every cell is text ('' for none): the app's cache takes a list with any other kind of cell for broken.
+const cells = (...columns: string[]) => columns.map((c) => `COALESCE(CAST(${c} AS TEXT), '')`).join(', ')
 const lists: Record<RefListName, string> = {
-  customers: 'SELECT Code, Com_name, Phone1, TownID, Sl_code FROM customer ORDER BY Code',
-  salesmen: 'SELECT ManID, Name, City, Phone FROM salesmen ORDER BY CAST(ManID AS INTEGER), ManID',
-  banks: 'SELECT BankID, Name FROM banks ORDER BY BankID',
-  towns: 'SELECT TownID, Name FROM towns ORDER BY CAST(TownID AS INTEGER), TownID',
+  customers: `SELECT ${cells('Code', 'Com_name', 'Phone1', 'TownID', 'Sl_code')} FROM customer ORDER BY Code`,
+  salesmen: `SELECT ${cells('ManID', 'Name', 'City', 'Phone')} FROM salesmen ORDER BY CAST(ManID AS INTEGER), ManID`,
+  banks: `SELECT ${cells('BankID', 'Name')} FROM banks ORDER BY BankID`,
+  towns: `SELECT ${cells('TownID', 'Name')} FROM towns ORDER BY CAST(TownID AS INTEGER), TownID`,
 }
 
 /** The four lookup lists, rows of cells in the order the app's reference cache reads them. */

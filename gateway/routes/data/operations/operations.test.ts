@@ -123,11 +123,12 @@ describe('stock and warehouses', () => {
     expect(named((await get<StockListAnswer>('/api/stock?search=&limit=7')).body.items)).toHaveLength(7)
   })
 
-  it('gives one item with its warehouses, and their quantities add up to the list’s total', async () => {
+  it('gives one item with the warehouses that hold it, and their quantities add up to the list’s total', async () => {
     const listed = named((await get<StockListAnswer>('/api/stock?search=&limit=1')).body.items)[0]
     const { body } = await get<StockItemAnswer>(`/api/stock/${encodeURIComponent(listed.product_code!)}`)
     expect(body.success).toBe(true)
-    expect(body.warehouses?.[0].warehouse_id).toBe(0)
+    expect(body.warehouses?.length).toBeGreaterThan(0)
+    expect(body.warehouses?.filter((w) => w.qty === 0)).toEqual([])
     expect(body.warehouses?.reduce((s, w) => s + (w.qty ?? 0), 0)).toBeCloseTo(listed.total_qty ?? 0, 6)
     const missing = await get<StockItemAnswer>('/api/stock/NO-SUCH')
     expect([missing.status, missing.body.success]).toEqual([404, false])

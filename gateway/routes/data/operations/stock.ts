@@ -73,7 +73,8 @@ export async function registerStockRoutes(app: FastifyInstance, ctx: OperationsC
     }
     const warehouses = db
       .prepare<[string], { warehouse_id: number; qty: number }>(
-        'SELECT warehouse_id, qty FROM stock_qty WHERE item_code = ? ORDER BY warehouse_id',
+        // The warehouses that hold the item; the ERP keeps a zero row for every other one.
+        'SELECT warehouse_id, qty FROM stock_qty WHERE item_code = ? AND qty <> 0 ORDER BY warehouse_id',
       )
       .all(item.StockID)
     return present({
