@@ -97,7 +97,8 @@ export const settingsHelp = `Settings (environment variables; a flag overrides i
   ZADAVUD_DATA_DIR, --data-dir demo databases, users and backups (default gateway/data)
   ZADAVUD_DIST_DIR, --dist-dir the built app served under /app/ (default dist)
   --fresh                      throw the demo data away and generate it again
-  ZADAVUD_SCALE, --scale N     volume of the demo ERP (default ${defaults.scale}; 10 gives the bench's 5,000 cheques)
+  ZADAVUD_SCALE, --scale N     volume of the demo ERP (default ${defaults.scale}: 500 cheques, 400 items in 5 warehouses;
+                               10 gives 5,000 cheques and 20,000 stock rows)
   ZADAVUD_SEED, --seed N       seed of the demo ERP (default ${defaults.seed})
   ZADAVUD_DEMO_EMAIL           demo sign-in (default ${defaults.demoEmail})
   ZADAVUD_DEMO_PASSWORD        demo password (default ${defaults.demoPassword})

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type {
   AttachmentsAnswer,
+  ChequeAlertsAnswer,
+  ChequesAnswer,
   CustomerAnswer,
   DashboardAnswer,
   InvoiceDetailAnswer,
@@ -82,6 +84,20 @@ describe('data endpoints', () => {
     const invoice = rows.find((r) => r.invoice_number)
     expect(invoice).toMatchObject({ total_amount: expect.any(Number), currency_code: expect.any(String) })
     expect(rows.find((r) => r.voucher_number)).toMatchObject({ amount: expect.any(Number) })
+  })
+
+  it('cheque alerts are a handful of cheques in hand: due in the last ten days, or this week', async () => {
+    const { body } = await get<ChequeAlertsAnswer>('/api/analytics/cheque-alerts')
+    const shift = (days: number) => new Date(Date.parse(today + 'T00:00:00Z') + days * 86_400_000).toISOString().slice(0, 10)
+    const overdue = (body.overdue ?? []).map((c) => c.due_date ?? '')
+    const upcoming = (body.upcoming ?? []).map((c) => c.due_date ?? '')
+    expect(overdue.filter((d) => d < shift(-10) || d >= today)).toEqual([])
+    expect(upcoming.filter((d) => d < today || d > shift(7))).toEqual([])
+    expect(overdue.length + upcoming.length).toBeGreaterThan(0)
+    expect(overdue.length + upcoming.length).toBeLessThanOrEqual(15)
+    const states = new Map(((await get<ChequesAnswer>('/api/cheques?limit=10000')).body.cheques ?? []).map((c) => [c.cheque_id, c.status]))
+    const alerted = [...(body.overdue ?? []), ...(body.upcoming ?? [])].map((c) => states.get(c.cheque_id ?? ''))
+    expect(alerted.filter((state) => state !== 'portfolio' && state !== 0)).toEqual([])
   })
 
   it.each([
