@@ -86,6 +86,7 @@ describe('applyFontScale', () => {
 describe('describeFailure', () => {
   it.each([
     [new Error('boom'), 'boom'],
+    [new TypeError(''), 'TypeError'],
     [{ message: 'plain object' }, 'plain object'],
     ['just text', 'just text'],
     [42, '42'],

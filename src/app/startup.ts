@@ -9,7 +9,8 @@ export const HEALTH_POLL_MS = 30_000
 export function describeFailure(failure: unknown): string {
   if (typeof failure === 'object' && failure !== null && 'message' in failure) {
     const { message } = failure as { message: unknown }
-    if (typeof message === 'string') return message
+    // An empty message says nothing; the thing itself then at least names its kind ("TypeError").
+    if (typeof message === 'string' && message !== '') return message
   }
   return String(failure)
 }
