@@ -1,9 +1,14 @@
-import { loadConfig } from './config'
+import { loadConfig, settingsHelp } from './config'
 import { clearGeneratedData, createContext, defaultOpeners } from './context'
 import { buildServer } from './server'
 
 /** `npm run dev`: the reference gateway (API only) plus Vite's dev server, which proxies /api to it. */
 async function main(): Promise<void> {
+  if (process.argv.includes('--help') || process.argv.includes('-h')) {
+    console.log('npm run dev [-- flags]: Vite with hot reload, and the reference gateway for its /api.\n')
+    console.log(settingsHelp)
+    return
+  }
   const config = loadConfig()
   config.gatewayUrl = ''
   if (config.fresh) clearGeneratedData(config.dataDir)

@@ -61,7 +61,13 @@ const notFound: ResultRecord = { success: false, error: serverTexts.notFound }
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
   const proxyMode = Boolean(config.gatewayUrl)
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: false, bodyLimit: 1024 * 1024 })
+  // Statement ids carry the code and the period, so path parameters may be longer than fastify's 100.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 500 },
+  })
   const { onRoute } = options
   if (onRoute) {
     app.addHook('onRoute', (route) => {

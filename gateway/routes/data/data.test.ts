@@ -96,7 +96,7 @@ describe('data endpoints', () => {
     expect(overdue.length + upcoming.length).toBeGreaterThan(0)
     expect(overdue.length + upcoming.length).toBeLessThanOrEqual(15)
     const states = new Map(((await get<ChequesAnswer>('/api/cheques?limit=10000')).body.cheques ?? []).map((c) => [c.cheque_id, c.status]))
-    const alerted = [...(body.overdue ?? []), ...(body.upcoming ?? [])].map((c) => states.get(c.cheque_id ?? ''))
+    const alerted = [...(body.overdue ?? []), ...(body.upcoming ?? [])].map((c) => states.get(String(c.cheque_id)))
     expect(alerted.filter((state) => state !== 'portfolio' && state !== 0)).toEqual([])
   })
 
