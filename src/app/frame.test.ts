@@ -5,6 +5,7 @@ import { createPinia } from 'pinia'
 import { createMemoryHistory, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { defineComponent, h, onMounted } from 'vue'
 import App from './App.vue'
+import { usePageRefresh } from './refresh'
 import { createAppRouter, routes } from './router'
 
 // The real table with every screen replaced by a stub that names its route.
@@ -132,8 +133,9 @@ describe('screen identity', () => {
             ...record,
             component: defineComponent({
               setup() {
+                const { refreshPage } = usePageRefresh()
                 onMounted(() => (created += 1))
-                return () => h('div', { class: 'screen' }, 'clients')
+                return () => h('button', { class: 'screen', onClick: refreshPage }, 'clients')
               },
             }),
           }
@@ -155,6 +157,13 @@ describe('screen identity', () => {
   it('a change of the query re-creates the screen', async () => {
     const { router, created } = await countCreations()
     await router.push('/clients?q=a')
+    await flushPromises()
+    expect(created()).toBe(2)
+  })
+
+  it("a screen's own refreshPage re-creates it", async () => {
+    const { wrapper, created } = await countCreations()
+    await wrapper.find('.screen').trigger('click')
     await flushPromises()
     expect(created()).toBe(2)
   })
