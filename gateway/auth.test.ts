@@ -75,8 +75,9 @@ describe('registration with an activation token', () => {
   })
 
   it('refuses an invented token and keeps a real one when the e-mail is taken', async () => {
-    const invented = await gw.app.inject({ method: 'POST', url: '/api/auth/register', payload: payload('app_invented') })
-    expect(invented.json().success).toBe(false)
+    // With a registered e-mail too: without a real token nobody learns which e-mails exist.
+    const invented = await gw.app.inject({ method: 'POST', url: '/api/auth/register', payload: payload('app_invented', testUser.email) })
+    expect(invented.json()).toEqual({ success: false, error: authTexts.badAppToken })
     const token = gw.ctx.users.issueActivationToken()
     const taken = await gw.app.inject({ method: 'POST', url: '/api/auth/register', payload: payload(token, testUser.email) })
     expect(taken.json()).toEqual({ success: false, error: authTexts.emailTaken })

@@ -122,11 +122,13 @@ export class UserStore {
   ): Promise<UserRow | 'bad-token' | 'taken'> {
     const hash = await hashPassword(password)
     const run = this.db.transaction((): UserRow | 'bad-token' | 'taken' => {
+      // The token is checked first, so that without one nobody learns which e-mails are registered.
+      const valid = this.db
+        .prepare('SELECT 1 FROM activation_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+        .get(sha256(appToken), now)
+      if (!valid) return 'bad-token'
       if (this.findByEmail(email)) return 'taken'
-      const spent = this.db
-        .prepare('UPDATE activation_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-        .run(now, sha256(appToken), now)
-      if (spent.changes !== 1) return 'bad-token'
+      this.db.prepare('UPDATE activation_tokens SET used_at = ? WHERE token_hash = ?').run(now, sha256(appToken))
       const info = this.db.prepare('INSERT INTO users (email, name, password_hash) VALUES (?, ?, ?)').run(email.trim(), name, hash)
       return this.findById(Number(info.lastInsertRowid))!
     })
