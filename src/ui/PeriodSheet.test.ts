@@ -78,13 +78,27 @@ describe('PeriodSheet', () => {
 })
 
 describe('PeriodChips', () => {
-  function mountChips() {
+  function mountChips(wording: Record<string, string> = {}) {
     wrapper = mount(PeriodChips, {
-      props: { modelValue: 'today', custom: { from: '2025-01-01', to: '2025-01-31' } },
+      props: { modelValue: 'today', custom: { from: '2025-01-01', to: '2025-01-31' }, ...wording },
       attachTo: document.body,
     })
     return wrapper
   }
+
+  // Screens word the sheet differently; each must get its own title and field labels.
+  it.each([
+    [{}, ['اختيار فترة مخصصة', 'من تاريخ', 'إلى تاريخ']],
+    [{ sheetTitle: 'اختيار فترة', fromLabel: 'من', toLabel: 'إلى' }, ['اختيار فترة', 'من', 'إلى']],
+    [{ sheetTitle: 'فترة مخصصة', fromLabel: 'من', toLabel: 'إلى' }, ['فترة مخصصة', 'من', 'إلى']],
+  ])('the sheet opened with %j reads %j', async (wording, texts) => {
+    mountChips(wording)
+    button('مخصص').click()
+    await nextTick()
+    await nextTick()
+    const labels = [...document.body.querySelectorAll('dialog .field__label')].map((label) => label.textContent)
+    expect([$('dialog h2').textContent, ...labels]).toEqual(texts)
+  })
 
   it('marks the chosen preset and emits another one on a tap', async () => {
     const w = mountChips()
