@@ -23,6 +23,12 @@ async function findings(page: Page, label: string): Promise<string[]> {
 async function checkRoute(page: Page, route: AppRoute): Promise<string[]> {
   if (route.name === 'login') {
     await visitSignedOut(page, route.path)
+    const login = await findings(page, `${route.path} (login mode)`)
+    // With an activation token pending the screen opens in register mode, with one more field.
+    await visitSignedOut(page, `${route.path}?token=app_a11y`)
+    const register = await findings(page, `${route.path} (register mode)`)
+    await page.evaluate(() => localStorage.removeItem('zadavud_app_token'))
+    return [...login, ...register]
   } else {
     await page.goto(appPath(route.path))
     await settle(page)
