@@ -140,3 +140,45 @@ for (const dark of [false, true]) {
     })
   })
 }
+
+/** Elements in the content area whose content runs past their own box sideways (rows that scroll sideways aside). */
+const overflowing = (page: Page) =>
+  contentArea(page).evaluate((main) => {
+    const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
+    const found: string[] = []
+    for (const el of main.querySelectorAll<HTMLElement>('*')) {
+      if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline') continue
+      if (el.closest('[role="group"]') || scrollsSideways(el)) continue
+      if (el.scrollWidth > el.clientWidth + 1) found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+    }
+    return found
+  })
+
+for (const fontScale of [80, 150]) {
+  test.describe(`font scale ${fontScale} %`, () => {
+    test.use({ prefs: { fontScale } })
+
+    test(`no text of the sales screens runs out of its box (${fontScale} %)`, async ({ page }) => {
+      const problems: string[] = []
+      const check = async (label: string) => {
+        await settle(page)
+        problems.push(...(await overflowing(page)).map((p) => `${label}: ${p}`))
+      }
+      await page.goto(appPath('/'))
+      await expect(contentArea(page).getByRole('heading', { name: /^آخر العمليات/ })).toBeVisible()
+      await check('dashboard')
+      await page.goto(appPath('/invoices'))
+      await expect(group(page, 'الفرع')).toBeVisible()
+      await check('sales invoices')
+      await chip(page, 'نوع المستند', 'سندات قبض').click()
+      await expect(group(page, 'الفرع')).toHaveCount(0)
+      await check('receipts')
+      await chip(page, 'نوع المستند', 'مبيعات').click()
+      await expect(group(page, 'الفرع')).toBeVisible()
+      await contentArea(page).locator('a[href^="/app/invoices/"]').first().click()
+      await expect(contentArea(page).getByRole('heading', { name: /^البنود/ })).toBeVisible()
+      await check('document detail')
+      expect(problems).toEqual([])
+    })
+  })
+}
