@@ -70,6 +70,7 @@ async function main(): Promise<void> {
   if ('error' in sizes) {
     note('bundle sizes', sizes.error)
   } else {
+    for (const warning of sizes.warnings) note('bundle sizes', warning)
     for (const paint of sizes.firstPaint) {
       add(`first paint ${paint.address}: JS (gzip)`, kb(paint.js), '≤ 60 KB', paint.js <= 60 * 1024)
       add(`first paint ${paint.address}: CSS (gzip)`, kb(paint.css))

@@ -8,6 +8,8 @@ export interface SizeReport {
   firstPaint: { address: string; js: number; css: number; files: string[] }[]
   /** Per screen chunk: its own files and the files it brings beyond the first paint of /app/. */
   screens: { name: string; js: number; css: number }[]
+  /** Things the reading of dist/ could not find; the figures above then undercount. */
+  warnings: string[]
 }
 
 const assetRef = /assets\/[\w.-]+\.(?:js|css)/g
@@ -71,10 +73,13 @@ export function measureSizes(dist: string): SizeReport | { error: string } {
   const chunks = lazyChunks(dist, entry)
   const routeChunk = (name: string) => [...chunks.entries()].find(([file]) => screenName(file) === name)?.[1] ?? []
 
+  const warnings: string[] = []
+  if (!chunks.size) warnings.push('no lazy route chunks found in the entry script')
   const firstPaint = [
     { address: '/app/login', screen: 'LoginView' },
     { address: '/app/', screen: 'DashboardView' },
   ].map(({ address, screen }) => {
+    if (!routeChunk(screen).length) warnings.push(`no chunk for ${screen} (first screen of ${address})`)
     const files = new Set([...base, ...routeChunk(screen)])
     return { address, js: sum(dist, files, '.js'), css: sum(dist, files, '.css'), files: [...files] }
   })
@@ -87,5 +92,5 @@ export function measureSizes(dist: string): SizeReport | { error: string } {
     })
     .sort((a, b) => a.name.localeCompare(b.name))
 
-  return { firstPaint, screens }
+  return { firstPaint, screens, warnings }
 }
