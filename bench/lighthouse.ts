@@ -85,7 +85,14 @@ export async function runLighthouse(
       finalUrl: lhr.finalDisplayedUrl,
     }
   } finally {
-    child.kill('SIGKILL')
-    rmSync(profile, { recursive: true, force: true })
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGTERM')
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000)
+      await exited
+      clearTimeout(timer)
+    }
+    // Chromium's helper processes may still be writing to the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
   }
 }
