@@ -48,7 +48,7 @@ export async function startGateway(options = {}) {
 
   const stopNow = () => {
     if (!exited) signalGroup(child, 'SIGKILL')
-    rmSync(dataDir, { recursive: true, force: true })
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
   }
   const stop = async () => {
     if (!exited) {
@@ -57,7 +57,7 @@ export async function startGateway(options = {}) {
       await exit
       clearTimeout(timer)
     }
-    rmSync(dataDir, { recursive: true, force: true })
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
   }
 
   let activationToken
