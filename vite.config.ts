@@ -6,7 +6,8 @@ const gatewayUrl = process.env.ZADAVUD_GATEWAY_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: '/app/',
-  plugins: [vue(), Icons({ compiler: 'vue3' })],
+  // Every component is written with <script setup>, so the Options API's runtime need not ship.
+  plugins: [vue({ features: { optionsAPI: false } }), Icons({ compiler: 'vue3' })],
   resolve: {
     alias: { '@': new URL('./src', import.meta.url).pathname },
   },

@@ -9,7 +9,8 @@ import { afterFrameMounted, describeFailure, unregisterServiceWorkers } from './
 const app = createApp(App)
 app.use(createPinia())
 // Installing the router starts the first navigation, so the guard sees the address the app was opened with.
-app.use(createAppRouter())
+const router = createAppRouter()
+app.use(router)
 
 app.config.errorHandler = (error) => {
   console.error('[App Error]', describeFailure(error))
@@ -21,4 +22,4 @@ window.addEventListener('unhandledrejection', (event) => {
 app.mount('#app')
 // A failure here reaches the "[Unhandled]" log line like any other.
 void unregisterServiceWorkers()
-afterFrameMounted()
+afterFrameMounted(router.isReady())

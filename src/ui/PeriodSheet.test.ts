@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PeriodChips from './PeriodChips.vue'
@@ -78,6 +78,13 @@ describe('PeriodSheet', () => {
 })
 
 describe('PeriodChips', () => {
+  // The sheet's code loads on the first tap.
+  async function openCustom() {
+    button('مخصص').click()
+    await vi.waitFor(() => expect(document.body.querySelector('dialog')).not.toBeNull())
+    await nextTick()
+  }
+
   function mountChips(wording: Record<string, string> = {}) {
     wrapper = mount(PeriodChips, {
       props: { modelValue: 'today', custom: { from: '2025-01-01', to: '2025-01-31' }, ...wording },
@@ -93,9 +100,7 @@ describe('PeriodChips', () => {
     [{ sheetTitle: 'فترة مخصصة', fromLabel: 'من', toLabel: 'إلى' }, ['فترة مخصصة', 'من', 'إلى']],
   ])('the sheet opened with %j reads %j', async (wording, texts) => {
     mountChips(wording)
-    button('مخصص').click()
-    await nextTick()
-    await nextTick()
+    await openCustom()
     const labels = [...document.body.querySelectorAll('dialog .field__label')].map((label) => label.textContent)
     expect([$('dialog h2').textContent, ...labels]).toEqual(texts)
   })
@@ -110,9 +115,7 @@ describe('PeriodChips', () => {
 
   it('opens the sheet on "مخصص" without changing the preset, and passes an applied period on', async () => {
     const w = mountChips()
-    button('مخصص').click()
-    await nextTick()
-    await nextTick()
+    await openCustom()
     expect($<HTMLDialogElement>('dialog').open).toBe(true)
     expect(w.emitted('update:modelValue')).toBeUndefined()
     button('تطبيق').click()
