@@ -1,13 +1,58 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Icons from 'unplugin-icons/vite'
+
+/**
+ * What the home screen imports, in one chunk (one JS and one CSS request) rather than a handful of shared
+ * pieces: on a slow line every extra request of the first screen costs a round trip. The screen itself
+ * stays a chunk of its own, and only modules that neither the entry nor the login screen load go in, so
+ * neither of those first paints grows.
+ */
+function homeChunk(): Plugin {
+  const captured = new Set<string>()
+  return {
+    name: 'zadavud-home-chunk',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [{ name: 'home-parts', test: (id: string) => captured.has(id), includeDependenciesRecursively: false }],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const closure = (suffix: string) => {
+        const seen = new Set<string>()
+        const queue = ids.filter((id) => id.endsWith(suffix))
+        while (queue.length) {
+          const id = queue.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const entry = closure('/src/app/main.ts')
+      const login = closure('/src/access/LoginView.vue')
+      const isScreen = (id: string) => id.split('?')[0].endsWith('/src/screens/sales/DashboardView.vue')
+      for (const id of closure('/src/screens/sales/DashboardView.vue'))
+        if (!entry.has(id) && !login.has(id) && !isScreen(id)) captured.add(id)
+    },
+  }
+}
 
 const gatewayUrl = process.env.ZADAVUD_GATEWAY_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: '/app/',
   // Every component is written with <script setup>, so the Options API's runtime need not ship.
-  plugins: [vue({ features: { optionsAPI: false } }), Icons({ compiler: 'vue3' })],
+  plugins: [vue({ features: { optionsAPI: false } }), Icons({ compiler: 'vue3' }), homeChunk()],
   resolve: {
     alias: { '@': new URL('./src', import.meta.url).pathname },
   },

@@ -173,8 +173,8 @@ describe('screen identity', () => {
     const content = wrapper.find('main').element
     content.dispatchEvent(touch('touchstart', 100))
     content.dispatchEvent(touch('touchmove', 300))
-    await flushPromises()
-    expect(wrapper.text()).toContain('أفلت للتحديث')
+    // The indicator's code loads after the first screen.
+    await vi.waitFor(() => expect(wrapper.text()).toContain('أفلت للتحديث'))
     content.dispatchEvent(touch('touchend', 300))
     await flushPromises()
     expect(created()).toBe(2)

@@ -29,7 +29,7 @@ export async function unregisterServiceWorkers(): Promise<void> {
 }
 
 /** Runs `task` once the main thread is free, or after `timeoutMs` at the latest. */
-function whenIdle(task: () => void, timeoutMs: number): void {
+export function whenIdle(task: () => void, timeoutMs: number): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: timeoutMs })
   else setTimeout(task, 1)
 }
