@@ -19,7 +19,13 @@ function homeChunk(): Plugin {
         rolldownOptions: {
           output: {
             codeSplitting: {
-              groups: [{ name: 'home-parts', test: (id: string) => captured.has(id), includeDependenciesRecursively: false }],
+              groups: [
+                {
+                  name: 'home-parts',
+                  test: (id: string) => captured.has(id),
+                  includeDependenciesRecursively: false,
+                },
+              ],
             },
           },
         },

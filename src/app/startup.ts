@@ -30,7 +30,8 @@ export async function unregisterServiceWorkers(): Promise<void> {
 
 /** Runs `task` once the main thread is free, or after `timeoutMs` at the latest. */
 export function whenIdle(task: () => void, timeoutMs: number): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: timeoutMs })
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(task, { timeout: timeoutMs })
   else setTimeout(task, 1)
 }
 
