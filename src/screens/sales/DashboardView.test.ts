@@ -61,7 +61,8 @@ describe('DashboardView', () => {
     expect(wrapper.text()).toContain('اليوم')
     expect(wrapper.text()).toContain('خسارة')
     expect(wrapper.text()).toContain('آخر العمليات (2)')
-    expect(wrapper.text()).toContain('نقدي')
+    // The rows' code loads beside the first request, so they may follow the figures by a moment.
+    await vi.waitFor(() => expect(wrapper.text()).toContain('نقدي'))
     expect(wrapper.text()).not.toContain('N5')
 
     await vi.waitFor(() => expect(wrapper.text()).toContain('تنبيهات الشيكات (2)'))
