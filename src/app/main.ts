@@ -22,4 +22,4 @@ window.addEventListener('unhandledrejection', (event) => {
 app.mount('#app')
 // A failure here reaches the "[Unhandled]" log line like any other.
 void unregisterServiceWorkers()
-afterFrameMounted(router.isReady())
+afterFrameMounted()

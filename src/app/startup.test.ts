@@ -60,21 +60,6 @@ describe('after the frame is mounted', () => {
     await vi.waitFor(() => expect(requests.filter((path) => path === '/api/bridge/health')).toHaveLength(3))
   })
 
-  it('with a stored token sends the background requests only once the first screen has settled', async () => {
-    localStorage.setItem('zadavud_token', 'eyJ.stored')
-    const ensureLoaded = vi.spyOn(referenceCache, 'ensureLoaded').mockResolvedValue(undefined)
-    let settle = () => {}
-    afterFrameMounted(new Promise<void>((resolve) => (settle = resolve)))
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(requests).toEqual([])
-    expect(ensureLoaded).not.toHaveBeenCalled()
-    // A sign-out meanwhile changes nothing: the token was read at mount.
-    localStorage.removeItem('zadavud_token')
-    settle()
-    await vi.waitFor(() => expect(requests).toContain('/api/bridge/health'))
-    await vi.waitFor(() => expect(ensureLoaded).toHaveBeenCalledTimes(1))
-  })
-
   it.each([
     ['true', true],
     ['yes', false],

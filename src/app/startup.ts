@@ -38,24 +38,15 @@ export function whenIdle(task: () => void, timeoutMs: number): void {
 /**
  * Runs once, right after the frame is mounted. The health poll and the reference data load start only
  * when a session is stored now: a later sign-in starts neither, a sign-out stops neither.
- *
- * `firstScreen` settles when the first navigation has; the background requests wait for it and a free
- * moment after, so on a slow line the first screen's code and its own request go out ahead of them.
  */
-export function afterFrameMounted(firstScreen: Promise<unknown> = Promise.resolve()): void {
+export function afterFrameMounted(): void {
   if (useUiStore().darkMode) applyDarkTheme(true)
   applyFontScale(localStorage.getItem(storageKeys.fontScale))
 
   if (!localStorage.getItem(storageKeys.token)) return
   const app = useAppStore()
-  const start = () => {
-    void app.checkHealth()
-    setInterval(() => void app.checkHealth(), HEALTH_POLL_MS)
-    // The cache's code is not needed for the first paint.
-    void import('@/access/referenceCache').then(({ referenceCache }) => referenceCache.ensureLoaded())
-  }
-  void firstScreen.then(
-    () => whenIdle(start, 1000),
-    () => whenIdle(start, 1000),
-  )
+  void app.checkHealth()
+  setInterval(() => void app.checkHealth(), HEALTH_POLL_MS)
+  // The cache's code is not needed for the first paint.
+  void import('@/access/referenceCache').then(({ referenceCache }) => referenceCache.ensureLoaded())
 }
