@@ -93,6 +93,11 @@ export async function runLighthouse(
       clearTimeout(timer)
     }
     // Chromium's helper processes may still be writing to the profile for a moment.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    // A profile left behind in /tmp must not cost the measurement already taken.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 })
+    } catch {
+      process.stderr.write(`bench: could not remove the Chromium profile ${profile}\n`)
+    }
   }
 }
