@@ -147,20 +147,26 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
     return { success: true, overdue: overdue.map(present), upcoming: upcoming.map(present) }
   })
 
-  app.get('/invoices', async (request, reply): Promise<InvoicesAnswer> => {
-    const range = period(request.query)
-    if (!range) return refuse(reply, 400, texts.badDate)
-    const prefix = prefixFilter(text(request.query, 'prefix'))
-    const limit = whole(request.query, 'limit', 200, 1, 5000)
-    const offset = whole(request.query, 'offset', 0, 0, 10_000_000)
-    const rows = ctx
+  /** One page of documents by `prefix`, `from`, `to`, `limit`, `offset`, newest first; null for a bad date. */
+  function listDocuments(query: unknown, kindFilter: string): DocRow[] | null {
+    const range = period(query)
+    if (!range) return null
+    const prefix = prefixFilter(text(query, 'prefix'))
+    const limit = whole(query, 'limit', 200, 1, 5000)
+    const offset = whole(query, 'offset', 0, 0, 10_000_000)
+    return ctx
       .db()
       .prepare(
         `SELECT ${docColumns} FROM documents d LEFT JOIN customer c ON c.Code = d.party_code
-         WHERE ${prefix.sql} AND d.date BETWEEN ? AND ?
+         WHERE ${kindFilter} ${prefix.sql} AND d.date BETWEEN ? AND ?
          ORDER BY d.date DESC, d.time DESC, d.id DESC LIMIT ? OFFSET ?`,
       )
       .all(...prefix.args, range.from, range.to, limit, offset) as DocRow[]
+  }
+
+  app.get('/invoices', async (request, reply): Promise<InvoicesAnswer> => {
+    const rows = listDocuments(request.query, '')
+    if (!rows) return refuse(reply, 400, texts.badDate)
     const invoices = rows.map(
       (row): InvoiceSummary =>
         present({
@@ -183,19 +189,8 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
   })
 
   app.get('/vouchers', async (request, reply): Promise<VouchersAnswer> => {
-    const range = period(request.query)
-    if (!range) return refuse(reply, 400, texts.badDate)
-    const prefix = prefixFilter(text(request.query, 'prefix'))
-    const limit = whole(request.query, 'limit', 200, 1, 5000)
-    const offset = whole(request.query, 'offset', 0, 0, 10_000_000)
-    const rows = ctx
-      .db()
-      .prepare(
-        `SELECT ${docColumns} FROM documents d LEFT JOIN customer c ON c.Code = d.party_code
-         WHERE d.kind = 'voucher' AND ${prefix.sql} AND d.date BETWEEN ? AND ?
-         ORDER BY d.date DESC, d.time DESC, d.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...prefix.args, range.from, range.to, limit, offset) as DocRow[]
+    const rows = listDocuments(request.query, "d.kind = 'voucher' AND")
+    if (!rows) return refuse(reply, 400, texts.badDate)
     return {
       success: true,
       vouchers: rows.map((row) =>
