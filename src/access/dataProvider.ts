@@ -15,6 +15,7 @@ import type {
   VouchersAnswer,
   WarehouseAnswer,
 } from './contract'
+import { isRecord, markServerFailure, SERVER_FAILURE } from './answers'
 import { bearerHeaders, withQuery, type Query } from './http'
 import { storageKeys } from './storage'
 
@@ -62,7 +63,7 @@ export async function apiGet<T>(path: string, query?: Query): Promise<T> {
     handleUnauthorized()
     return { success: false, error: 'Session expired' } as T
   }
-  return (await response.json()) as T
+  return markServerFailure((await response.json()) as T, response.status)
 }
 
 function segment(id: string | number): string {
@@ -72,10 +73,6 @@ function segment(id: string | number): string {
 /** Empty text and undefined count as "not given"; 0 is a value. */
 function unlessEmpty(value: string | number | undefined | null): string | number | undefined {
   return value === undefined || value === null || value === '' ? undefined : value
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function failureMessage(failure: unknown): string {
@@ -104,15 +101,21 @@ async function bridgeQuery(sql: string, maxRows = 200): Promise<BridgeResult> {
     })
     const answer: unknown = await response.json()
     const record: BridgeAnswer = isRecord(answer) ? answer : {}
-    return {
+    return bridgeResult({
       success: record.success === true,
-      rows: Array.isArray(record.rows) ? record.rows : [],
-      columns: Array.isArray(record.columns) ? record.columns : [],
+      rows: Array.isArray(record.rows) ? record.rows.filter(Array.isArray) : [],
+      columns: Array.isArray(record.columns) ? record.columns.map((c) => String(c ?? '')) : [],
       error: typeof record.error === 'string' ? record.error : '',
-    }
+    })
   } catch (failure) {
-    return { success: false, rows: [], columns: [], error: failureMessage(failure) }
+    return bridgeResult({ success: false, rows: [], columns: [], error: failureMessage(failure) })
   }
+}
+
+/** A failed bridge query is a failed load for the screen that sent it (see `answerFailed`). */
+function bridgeResult(result: BridgeResult): BridgeResult {
+  if (!result.success) Object.defineProperty(result, SERVER_FAILURE, { value: true })
+  return result
 }
 
 /** The one client for the gateway's common ERP data. Read operations reject on no network or non-JSON. */

@@ -1,3 +1,4 @@
+import { markServerFailure } from './answers'
 import { readToken } from './storage'
 
 /** A query value; `undefined` and `null` leave the key out, an empty text is sent as the key alone. */
@@ -57,5 +58,5 @@ export async function requestJson<T>(path: string, init: JsonRequestInit = {}): 
   }
   const method = init.method ?? (init.body === undefined ? 'GET' : 'POST')
   const response = await fetch(withQuery(apiPath(path), init.query), { method, headers, body })
-  return (await response.json()) as T
+  return markServerFailure((await response.json()) as T, response.status)
 }
