@@ -1,4 +1,4 @@
-import { markServerFailure, wellFormed } from './answers'
+import { markFailedAnswer, markServerFailure, wellFormed } from './answers'
 import { readToken } from './storage'
 
 /** A query value; `undefined` and `null` leave the key out, an empty text is sent as the key alone. */
@@ -44,8 +44,8 @@ function apiPath(path: string): string {
 
 /**
  * A screen's own request to the gateway, with the bearer header. Resolves with the parsed JSON body
- * whatever the HTTP status — a 401 here is just a failed answer and the session goes on. Rejects when no
- * answer comes or the body isn't JSON.
+ * whatever the HTTP status — a 401 here is just a failed answer and the session goes on (for `useNewestLoad`
+ * it counts as failed, as a 5xx answer does). Rejects when no answer comes or the body isn't JSON.
  */
 export async function requestJson<T>(path: string, init: JsonRequestInit = {}): Promise<T> {
   const headers = bearerHeaders()
@@ -58,7 +58,9 @@ export async function requestJson<T>(path: string, init: JsonRequestInit = {}): 
   }
   const method = init.method ?? (init.body === undefined ? 'GET' : 'POST')
   const response = await fetch(withQuery(apiPath(path), init.query), { method, headers, body })
-  return markServerFailure((await response.json()) as T, response.status)
+  const answer = markServerFailure((await response.json()) as T, response.status)
+  // A refused session keeps the screen where it is, but what it asked for did not come: its failure notice shows.
+  return response.status === 401 ? markFailedAnswer(answer) : answer
 }
 
 /**
@@ -67,4 +69,12 @@ export async function requestJson<T>(path: string, init: JsonRequestInit = {}): 
  */
 export function pathSegment(value: string | number): string {
   return encodeURIComponent(wellFormed(String(value)))
+}
+
+/**
+ * Click-to-chat without a number: WhatsApp lets the user pick the chat. Lone surrogates in the message are
+ * replaced first, since `encodeURIComponent` throws on them.
+ */
+export function whatsappUrl(message: string): string {
+  return 'https://wa.me/?text=' + encodeURIComponent(wellFormed(message))
 }

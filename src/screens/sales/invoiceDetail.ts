@@ -125,10 +125,7 @@ export function shareMessage(id: string, doc: InvoiceDoc): string {
   return out.join('\n')
 }
 
-/** Click-to-chat without a number: WhatsApp lets the user pick the chat. */
-export function whatsappUrl(message: string): string {
-  return 'https://wa.me/?text=' + encodeURIComponent(message)
-}
+export { whatsappUrl } from '@/access/http'
 
 /** The document's attachments; any failure gives none (the document itself is what matters here). */
 export async function fetchAttachments(id: string): Promise<Attachment[]> {
