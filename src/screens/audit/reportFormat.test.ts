@@ -118,7 +118,7 @@ function shownText(html: string): string {
 }
 
 describe('formatReport: hostile text', () => {
-  for (const options of [{}, tables]) {
+  for (const options of [{ tables: false }, tables]) {
     it.each(hostile)(`%s (tables: ${Boolean(options.tables)})`, (_name, source) => {
       const html = formatReport(source, options)
       // Outside our own tags there is no angle bracket or quote left to start markup.
