@@ -68,29 +68,47 @@ describe('AuditView', () => {
   })
 
   it.each([
-    ['its error', 'المفتاح غير مضبوط', false, () => HttpResponse.json({ success: false, error: 'المفتاح غير مضبوط' })],
+    [
+      'its error',
+      'المفتاح غير مضبوط',
+      false,
+      () => HttpResponse.json({ success: false, error: 'المفتاح غير مضبوط' }),
+    ],
     ['no error text', 'فشل التدقيق', false, () => HttpResponse.json({ success: 'yes', error: null })],
-    ['a 500', 'خطأ في الخادم', true, () => HttpResponse.json({ success: false, error: 'خطأ في الخادم' }, { status: 500 })],
+    [
+      'a 500',
+      'خطأ في الخادم',
+      true,
+      () => HttpResponse.json({ success: false, error: 'خطأ في الخادم' }, { status: 500 }),
+    ],
     ['a 401', 'فشل التدقيق', true, () => HttpResponse.json({ success: false }, { status: 401 })],
     ['no network', 'خطأ في الاتصال', true, () => HttpResponse.error()],
-    ['not JSON', 'خطأ في الاتصال', true, () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } })],
+    [
+      'not JSON',
+      'خطأ في الاتصال',
+      true,
+      () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }),
+    ],
     ['JSON that is not a record', 'خطأ في الاتصال', true, () => HttpResponse.json(['x'])],
-  ])('an answer with %s shows "%s" under the cards (failure notice: %s)', async (_name, text, notice, reply) => {
-    audit(reply)
-    const { wrapper, consoleError, router } = await mountScreen(AuditView)
-    await card(wrapper, 'تدقيق عام').trigger('click')
-    await vi.waitFor(() => expect(alertText(wrapper).exists()).toBe(true))
-    expect(alertText(wrapper).text()).toBe(text)
-    expect(wrapper.findAll('.audit-kind')).toHaveLength(7)
-    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
-    expect(wrapper.findComponent(FailureNotice).exists()).toBe(notice)
-    expect(router.currentRoute.value.path).toBe('/')
+  ])(
+    'an answer with %s shows "%s" under the cards (failure notice: %s)',
+    async (_name, text, notice, reply) => {
+      audit(reply)
+      const { wrapper, consoleError, router } = await mountScreen(AuditView)
+      await card(wrapper, 'تدقيق عام').trigger('click')
+      await vi.waitFor(() => expect(alertText(wrapper).exists()).toBe(true))
+      expect(alertText(wrapper).text()).toBe(text)
+      expect(wrapper.findAll('.audit-kind')).toHaveLength(7)
+      expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+      expect(wrapper.findComponent(FailureNotice).exists()).toBe(notice)
+      expect(router.currentRoute.value.path).toBe('/')
 
-    await button(wrapper, 'عودة')!.trigger('click')
-    expect(alertText(wrapper).exists()).toBe(false)
-    expect(wrapper.findComponent(FailureNotice).exists()).toBe(false)
-    expect(consoleError).not.toHaveBeenCalled()
-  })
+      await button(wrapper, 'عودة')!.trigger('click')
+      expect(alertText(wrapper).exists()).toBe(false)
+      expect(wrapper.findComponent(FailureNotice).exists()).toBe(false)
+      expect(consoleError).not.toHaveBeenCalled()
+    },
+  )
 
   it('shows the cards and nothing else after a success without a report', async () => {
     audit(() => HttpResponse.json({ success: true }))
@@ -121,7 +139,12 @@ describe('AuditView', () => {
     fail = false
     await card(wrapper, 'تدقيق عام').trigger('click')
     await vi.waitFor(() => expect(wrapper.find('.report-body h2').text()).toBe('تقرير general'))
-    expect(asked).toEqual([{ type: 'profitability' }, { type: 'profitability' }, { type: 'deleted' }, { type: 'general' }])
+    expect(asked).toEqual([
+      { type: 'profitability' },
+      { type: 'profitability' },
+      { type: 'deleted' },
+      { type: 'general' },
+    ])
   })
 
   it('shares the report as it came on WhatsApp and prints the page', async () => {

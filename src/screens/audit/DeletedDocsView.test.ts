@@ -23,10 +23,40 @@ const history = (deletedBy: number, deletedDate: string, total: number, deletedB
 })
 
 const demo = [
-  { number: 'I100', type: 'I', typeLabel: 'فاتورة مبيعات', estDate: '2026-03-01', history: history(1, '2026-03-02', 900, 'سامر'), before: neighbour('I099'), after: neighbour('I101') },
-  { number: 'R200', type: 'R', typeLabel: 'سند قبض', estDate: '2026-03-05', history: history(2, '2026-03-06', 300), before: {}, after: neighbour('R201') },
-  { number: 'I300', type: 'I', typeLabel: 'فاتورة مبيعات', estDate: `${todayLocal()}T09:40:00`, before: neighbour('I299') },
-  { number: 'I400', type: 'I', typeLabel: 'فاتورة مبيعات', estDate: '2026-01-10', history: history(1, '2026-01-11', 50, 'سامر'), before: neighbour('I399'), after: neighbour('I401') },
+  {
+    number: 'I100',
+    type: 'I',
+    typeLabel: 'فاتورة مبيعات',
+    estDate: '2026-03-01',
+    history: history(1, '2026-03-02', 900, 'سامر'),
+    before: neighbour('I099'),
+    after: neighbour('I101'),
+  },
+  {
+    number: 'R200',
+    type: 'R',
+    typeLabel: 'سند قبض',
+    estDate: '2026-03-05',
+    history: history(2, '2026-03-06', 300),
+    before: {},
+    after: neighbour('R201'),
+  },
+  {
+    number: 'I300',
+    type: 'I',
+    typeLabel: 'فاتورة مبيعات',
+    estDate: `${todayLocal()}T09:40:00`,
+    before: neighbour('I299'),
+  },
+  {
+    number: 'I400',
+    type: 'I',
+    typeLabel: 'فاتورة مبيعات',
+    estDate: '2026-01-10',
+    history: history(1, '2026-01-11', 50, 'سامر'),
+    before: neighbour('I399'),
+    after: neighbour('I401'),
+  },
 ]
 
 function deletedDocs(reply: () => Response | Promise<Response>) {
@@ -51,12 +81,17 @@ function audit(reply: () => Response | Promise<Response>) {
   return asked
 }
 
-const ok = (deleted: unknown[] = demo, total = deleted.length) => HttpResponse.json({ success: true, deleted, total })
+const ok = (deleted: unknown[] = demo, total = deleted.length) =>
+  HttpResponse.json({ success: true, deleted, total })
 const titles = (wrapper: Wrapper) => wrapper.findAll('.deleted-row .row__title').map((t) => t.text())
 const subtitleText = (wrapper: Wrapper) => wrapper.find('.page-header__subtitle').text()
 const chip = (wrapper: Wrapper, group: string, label: string) =>
-  wrapper.find(`[aria-label="${group}"]`).findAll('button').find((b) => b.text().startsWith(label))!
-const buttonNamed = (wrapper: Wrapper, label: string) => wrapper.findAll('button').find((b) => b.text() === label)
+  wrapper
+    .find(`[aria-label="${group}"]`)
+    .findAll('button')
+    .find((b) => b.text().startsWith(label))!
+const buttonNamed = (wrapper: Wrapper, label: string) =>
+  wrapper.findAll('button').find((b) => b.text() === label)
 const rowOf = (wrapper: Wrapper, title: string) =>
   wrapper.findAll('.deleted-row').find((row) => row.find('.row__title').text() === title)!
 
@@ -83,11 +118,12 @@ describe('DeletedDocsView', () => {
     // The entry without history goes by its estimated date and is titled by its number.
     expect(titles(wrapper)).toEqual(['I300', 'زبون 300', 'زبون 900', 'زبون 50'])
     expect(subtitleText(wrapper)).toBe('4 من 12 مستند')
-    expect(wrapper.find('[aria-label="نوع المستند"]').findAll('button').map((b) => b.text())).toEqual([
-      'الكل 12',
-      'فاتورة مبيعات 3',
-      'سند قبض 1',
-    ])
+    expect(
+      wrapper
+        .find('[aria-label="نوع المستند"]')
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['الكل 12', 'فاتورة مبيعات 3', 'سند قبض 1'])
     expect(rowOf(wrapper, 'I300').find('.deleted-amount').exists()).toBe(false)
     expect(rowOf(wrapper, 'زبون 900').find('.deleted-amount').text()).toBe('900')
     expect(rowOf(wrapper, 'زبون 900').find('.row__subtitle').text()).toBe('فاتورة مبيعاتI1002026-03-02')
@@ -104,7 +140,10 @@ describe('DeletedDocsView', () => {
     await rowOf(wrapper, 'زبون 900').trigger('click')
     expect(rowOf(wrapper, 'زبون 900').attributes('aria-expanded')).toBe('true')
     const panel = () => wrapper.find('.deleted-panel')
-    const fields = () => panel().findAll('.deleted-log > div').map((d) => [d.find('dt').text(), d.find('dd').text()])
+    const fields = () =>
+      panel()
+        .findAll('.deleted-log > div')
+        .map((d) => [d.find('dt').text(), d.find('dd').text()])
     expect(fields()).toEqual([
       ['المبلغ', '900'],
       ['العميل', 'زبون 900'],
@@ -113,10 +152,11 @@ describe('DeletedDocsView', () => {
       ['تاريخ الحذف', '2026-03-02 10:15:00'],
       ['حُذف بواسطة', 'سامر'],
     ])
-    expect(panel().findAll('.deleted-neighbour').map((n) => n.text())).toEqual([
-      'قبلهI0992026-03-01 | جار I099 | 75',
-      'بعدهI1012026-03-01 | جار I101 | 75',
-    ])
+    expect(
+      panel()
+        .findAll('.deleted-neighbour')
+        .map((n) => n.text()),
+    ).toEqual(['قبلهI0992026-03-01 | جار I099 | 75', 'بعدهI1012026-03-01 | جار I101 | 75'])
 
     await rowOf(wrapper, 'زبون 300').trigger('click')
     expect(wrapper.findAll('.deleted-panel')).toHaveLength(1)
@@ -159,10 +199,10 @@ describe('DeletedDocsView', () => {
     await chip(wrapper, 'الفترة', 'مخصص').trigger('click')
     const [fromField, toField] = wrapper.findAll('input[type="date"]')
     // "مخصص" keeps the bounds of the chip before it.
-    expect([(fromField.element as HTMLInputElement).value, (toField.element as HTMLInputElement).value]).toEqual([
-      todayLocal(),
-      todayLocal(),
-    ])
+    expect([
+      (fromField.element as HTMLInputElement).value,
+      (toField.element as HTMLInputElement).value,
+    ]).toEqual([todayLocal(), todayLocal()])
     // A start after the end is put in order.
     await fromField.setValue('2026-03-10')
     await toField.setValue('2026-03-01')
@@ -189,31 +229,41 @@ describe('DeletedDocsView', () => {
     ['a 500', () => HttpResponse.json({ success: false }, { status: 500 }), true],
     ['a 401', () => HttpResponse.json({ success: false }, { status: 401 }), true],
     ['no network', () => HttpResponse.error(), true],
-    ['a body that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }), true],
-  ])('after %s: nothing listed, no filter bar, no AI button (failure notice: %s)', async (_name, reply, notice) => {
-    const asked = deletedDocs(reply)
-    const { wrapper, consoleError, router } = await mountScreen(DeletedDocsView)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('لا توجد مستندات محذوفة'))
-    expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(false)
-    expect(wrapper.find('[aria-label="الفترة"]').exists()).toBe(false)
-    expect(wrapper.find('select').exists()).toBe(false)
-    expect(buttonNamed(wrapper, 'تدقيق ذكي')).toBeUndefined()
-    expect(wrapper.findComponent(FailureNotice).exists()).toBe(notice)
-    expect(router.currentRoute.value.path).toBe('/')
-    expect(consoleError).not.toHaveBeenCalled()
-    if (!notice) return
-    server.use(http.get('/api/deleted-docs', () => ok()))
-    await wrapper.findComponent(FailureNotice).find('button').trigger('click')
-    await vi.waitFor(() => expect(wrapper.findAll('.deleted-row')).toHaveLength(4))
-    expect(wrapper.findComponent(FailureNotice).exists()).toBe(false)
-    expect(asked()).toBe(1)
-  })
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }),
+      true,
+    ],
+  ])(
+    'after %s: nothing listed, no filter bar, no AI button (failure notice: %s)',
+    async (_name, reply, notice) => {
+      const asked = deletedDocs(reply)
+      const { wrapper, consoleError, router } = await mountScreen(DeletedDocsView)
+      await vi.waitFor(() => expect(wrapper.text()).toContain('لا توجد مستندات محذوفة'))
+      expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(false)
+      expect(wrapper.find('[aria-label="الفترة"]').exists()).toBe(false)
+      expect(wrapper.find('select').exists()).toBe(false)
+      expect(buttonNamed(wrapper, 'تدقيق ذكي')).toBeUndefined()
+      expect(wrapper.findComponent(FailureNotice).exists()).toBe(notice)
+      expect(router.currentRoute.value.path).toBe('/')
+      expect(consoleError).not.toHaveBeenCalled()
+      if (!notice) return
+      server.use(http.get('/api/deleted-docs', () => ok()))
+      await wrapper.findComponent(FailureNotice).find('button').trigger('click')
+      await vi.waitFor(() => expect(wrapper.findAll('.deleted-row')).toHaveLength(4))
+      expect(wrapper.findComponent(FailureNotice).exists()).toBe(false)
+      expect(asked()).toBe(1)
+    },
+  )
 
   it('runs the AI audit of deletions and shows its report with tables in place of the list', async () => {
     const answer = deferred()
     const asked = audit(async () => {
       await answer.promise
-      return HttpResponse.json({ success: true, report: '## حسب النوع\n| النوع | العدد |\n| --- | --- |\n| <img src=x onerror=alert(1)> | 2 |' })
+      return HttpResponse.json({
+        success: true,
+        report: '## حسب النوع\n| النوع | العدد |\n| --- | --- |\n| <img src=x onerror=alert(1)> | 2 |',
+      })
     })
     const { wrapper } = await loaded()
     await buttonNamed(wrapper, 'تدقيق ذكي')!.trigger('click')
@@ -243,16 +293,19 @@ describe('DeletedDocsView', () => {
     ['success false', () => HttpResponse.json({ success: false, error: 'لا' }), false],
     ['a success without a report', () => HttpResponse.json({ success: true }), false],
     ['no network', () => HttpResponse.error(), true],
-  ])('after an AI answer with %s the button returns and the list stays (failure notice: %s)', async (_name, reply, notice) => {
-    const { wrapper, consoleError } = await loaded()
-    const asked = audit(reply)
-    await buttonNamed(wrapper, 'تدقيق ذكي')!.trigger('click')
-    await vi.waitFor(() => expect(asked).toHaveLength(1))
-    await vi.waitFor(() => expect(buttonNamed(wrapper, 'تدقيق ذكي')).toBeDefined())
-    expect(buttonNamed(wrapper, 'تدقيق ذكي')!.attributes('disabled')).toBeUndefined()
-    expect(wrapper.find('.deleted-report').exists()).toBe(false)
-    expect(wrapper.findAll('.deleted-row')).toHaveLength(4)
-    expect(wrapper.find('[role="alert"]').exists()).toBe(notice)
-    expect(consoleError).not.toHaveBeenCalled()
-  })
+  ])(
+    'after an AI answer with %s the button returns and the list stays (failure notice: %s)',
+    async (_name, reply, notice) => {
+      const { wrapper, consoleError } = await loaded()
+      const asked = audit(reply)
+      await buttonNamed(wrapper, 'تدقيق ذكي')!.trigger('click')
+      await vi.waitFor(() => expect(asked).toHaveLength(1))
+      await vi.waitFor(() => expect(buttonNamed(wrapper, 'تدقيق ذكي')).toBeDefined())
+      expect(buttonNamed(wrapper, 'تدقيق ذكي')!.attributes('disabled')).toBeUndefined()
+      expect(wrapper.find('.deleted-report').exists()).toBe(false)
+      expect(wrapper.findAll('.deleted-row')).toHaveLength(4)
+      expect(wrapper.find('[role="alert"]').exists()).toBe(notice)
+      expect(consoleError).not.toHaveBeenCalled()
+    },
+  )
 })

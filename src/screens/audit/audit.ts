@@ -13,13 +13,55 @@ export interface AuditKindInfo {
 
 /** The audits on offer, in the order shown. */
 export const auditKinds: readonly AuditKindInfo[] = [
-  { id: 'general', icon: '📊', title: 'تدقيق عام', description: 'نظرة شاملة على الوضع المالي والتشغيلي', tone: 'info' },
-  { id: 'fraud', icon: '🔍', title: 'كشف تلاعب', description: 'فحص أنماط غير طبيعية في الفواتير والمرتجعات', tone: 'danger' },
-  { id: 'debt', icon: '💰', title: 'تدقيق الديون', description: 'تحليل أعمار الديون وتقييم مخاطر التحصيل', tone: 'warning' },
-  { id: 'invoices', icon: '🧾', title: 'تدقيق الفواتير', description: 'فحص الفواتير الكبيرة والخصومات والإلغاءات', tone: 'teal' },
-  { id: 'salesmen', icon: '👥', title: 'تدقيق المندوبين', description: 'تقييم أداء كل مندوب ومقارنة الإنتاجية', tone: 'purple' },
-  { id: 'profitability', icon: '📈', title: 'تحليل الربحية', description: 'تقييم هوامش الربح لكل صنف وفئة', tone: 'success' },
-  { id: 'deleted', icon: '🗑️', title: 'المحذوفات', description: 'كشف الفواتير والسندات المحذوفة من التسلسل', tone: 'pink' },
+  {
+    id: 'general',
+    icon: '📊',
+    title: 'تدقيق عام',
+    description: 'نظرة شاملة على الوضع المالي والتشغيلي',
+    tone: 'info',
+  },
+  {
+    id: 'fraud',
+    icon: '🔍',
+    title: 'كشف تلاعب',
+    description: 'فحص أنماط غير طبيعية في الفواتير والمرتجعات',
+    tone: 'danger',
+  },
+  {
+    id: 'debt',
+    icon: '💰',
+    title: 'تدقيق الديون',
+    description: 'تحليل أعمار الديون وتقييم مخاطر التحصيل',
+    tone: 'warning',
+  },
+  {
+    id: 'invoices',
+    icon: '🧾',
+    title: 'تدقيق الفواتير',
+    description: 'فحص الفواتير الكبيرة والخصومات والإلغاءات',
+    tone: 'teal',
+  },
+  {
+    id: 'salesmen',
+    icon: '👥',
+    title: 'تدقيق المندوبين',
+    description: 'تقييم أداء كل مندوب ومقارنة الإنتاجية',
+    tone: 'purple',
+  },
+  {
+    id: 'profitability',
+    icon: '📈',
+    title: 'تحليل الربحية',
+    description: 'تقييم هوامش الربح لكل صنف وفئة',
+    tone: 'success',
+  },
+  {
+    id: 'deleted',
+    icon: '🗑️',
+    title: 'المحذوفات',
+    description: 'كشف الفواتير والسندات المحذوفة من التسلسل',
+    tone: 'pink',
+  },
 ]
 
 export const auditTexts = {

@@ -31,9 +31,17 @@ const raw = (number: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 const logged = (by: number | string, date: string, total = 100, name?: string) => ({
-  history: { deletedBy: by, deletedByName: name, deletedDate: date, deletedTime: '10:00', total, entityName: 'زبون' },
+  history: {
+    deletedBy: by,
+    deletedByName: name,
+    deletedDate: date,
+    deletedTime: '10:00',
+    total,
+    entityName: 'زبون',
+  },
 })
-const read = (...list: unknown[]) => readDeletedDocs({ success: true, deleted: list, total: list.length }).entries
+const read = (...list: unknown[]) =>
+  readDeletedDocs({ success: true, deleted: list, total: list.length }).entries
 
 describe('readDeletedDocs', () => {
   it.each([
@@ -52,18 +60,33 @@ describe('readDeletedDocs', () => {
       raw('I1', {
         type: 5,
         estDate: '2026-03-04T23:30:00',
-        history: { deletedBy: 3, deletedDate: '2026-03-05 08:00', total: '1,250.5', itemCount: null, discount: {} },
+        history: {
+          deletedBy: 3,
+          deletedDate: '2026-03-05 08:00',
+          total: '1,250.5',
+          itemCount: null,
+          discount: {},
+        },
         before: {},
         after: 'x',
       }),
     )
     expect(entry).toMatchObject({ type: '5', estDate: '2026-03-04', before: null, after: null })
-    expect(entry.history).toMatchObject({ deletedBy: '3', deletedDate: '2026-03-05', total: 1250.5, itemCount: 0, discount: 0 })
+    expect(entry.history).toMatchObject({
+      deletedBy: '3',
+      deletedDate: '2026-03-05',
+      total: 1250.5,
+      itemCount: 0,
+      discount: 0,
+    })
   })
 })
 
 describe('an entry without history', () => {
-  const [bare, other] = read(raw('I9', { estDate: '2026-03-10T09:40:00' }), raw('I2', logged(1, '2026-03-01')))
+  const [bare, other] = read(
+    raw('I9', { estDate: '2026-03-10T09:40:00' }),
+    raw('I2', logged(1, '2026-03-01')),
+  )
 
   it('is titled by its number, has no amount and is dated by its estimated date', () => {
     expect(entryTitle(bare)).toBe('I9')
@@ -76,7 +99,9 @@ describe('an entry without history', () => {
     const filters: Filters = { type: ALL, user: userId('1'), from: '', to: '' }
     expect(filterEntries([bare, other], filters)).toEqual([other])
     // The estimated date came with a time: the date part still falls inside a one-day period.
-    expect(filterEntries([bare, other], { ...filters, user: ALL, from: '2026-03-10', to: '2026-03-10' })).toEqual([bare])
+    expect(
+      filterEntries([bare, other], { ...filters, user: ALL, from: '2026-03-10', to: '2026-03-10' }),
+    ).toEqual([bare])
   })
 })
 
@@ -100,7 +125,11 @@ describe('filterEntries', () => {
     ['a to bound (included)', { ...none, to: '2026-03-05' }, ['I1', 'R2']],
     ['both bounds', { ...none, from: '2026-03-02', to: '2026-03-08' }, ['R2', 'all']],
     ['bounds the wrong way round', { ...none, from: '2026-03-08', to: '2026-03-02' }, ['R2', 'all']],
-    ['type, user and bounds', { type: typeId('I'), user: userId('1'), from: '2026-03-01', to: '2026-03-01' }, ['I1']],
+    [
+      'type, user and bounds',
+      { type: typeId('I'), user: userId('1'), from: '2026-03-01', to: '2026-03-01' },
+      ['I1'],
+    ],
   ])('%s', (_name, filters, expected) => {
     expect(numbers(filterEntries(entries, filters))).toEqual(expected)
   })

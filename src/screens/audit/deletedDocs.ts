@@ -1,5 +1,15 @@
 import type { DeletedDocsAnswer } from '@/access/contract'
-import { code, dateText, isRecord, num, numOrNull, records, succeeded, text, type AnyRecord } from '@/access/answers'
+import {
+  code,
+  dateText,
+  isRecord,
+  num,
+  numOrNull,
+  records,
+  succeeded,
+  text,
+  type AnyRecord,
+} from '@/access/answers'
 import { requestJson } from '@/access/http'
 import { periodRange, type PeriodPreset } from '@/ui/periods'
 
@@ -134,7 +144,11 @@ export interface Group {
   count: number
 }
 
-function groups(entries: DeletedEntry[], key: (e: DeletedEntry) => string | null, label: (e: DeletedEntry) => string) {
+function groups(
+  entries: DeletedEntry[],
+  key: (e: DeletedEntry) => string | null,
+  label: (e: DeletedEntry) => string,
+) {
   const found = new Map<string, Group>()
   for (const entry of entries) {
     const k = key(entry)
@@ -186,7 +200,8 @@ export function filterEntries(entries: DeletedEntry[], filters: Filters): Delete
   const { from, to } = orderedBounds(filters.from, filters.to)
   return entries.filter((entry) => {
     if (filters.type !== ALL && typeId(entry.type) !== filters.type) return false
-    if (filters.user !== ALL && (!entry.history || userId(entry.history.deletedBy) !== filters.user)) return false
+    if (filters.user !== ALL && (!entry.history || userId(entry.history.deletedBy) !== filters.user))
+      return false
     const key = dateKey(entry)
     if (from && key < from) return false
     if (to && key > to) return false

@@ -20,11 +20,17 @@ describe('formatReport: the markup', () => {
     ['## **عنوان** عريض', '<h3 class="report-h2"><strong>عنوان</strong> عريض</h3>'],
     // Lists: one list per run of item lines; a plain line splits them.
     ['- أ\n- ب\n* ج', '<ul class="report-list"><li>أ</li><li>ب</li><li>ج</li></ul>'],
-    ['- أ\nنص\n- ب', '<ul class="report-list"><li>أ</li></ul><p>نص</p><ul class="report-list"><li>ب</li></ul>'],
+    [
+      '- أ\nنص\n- ب',
+      '<ul class="report-list"><li>أ</li></ul><p>نص</p><ul class="report-list"><li>ب</li></ul>',
+    ],
     ['2. الثاني', '<ul class="report-list"><li><strong>2.</strong> الثاني</li></ul>'],
     ['2.5 ليست بنداً', '<p>2.5 ليست بنداً</p>'],
     ['-بلا مسافة', '<p>-بلا مسافة</p>'],
-    ['1. **أ**\n- ب', '<ul class="report-list"><li><strong>1.</strong> <strong>أ</strong></li><li>ب</li></ul>'],
+    [
+      '1. **أ**\n- ب',
+      '<ul class="report-list"><li><strong>1.</strong> <strong>أ</strong></li><li>ب</li></ul>',
+    ],
     // Line breaks: one stays one, two stay two; blank lines beside a block make no empty paragraph.
     ['أ\nب', '<p>أ<br>ب</p>'],
     ['أ\n\nب', '<p>أ<br><br>ب</p>'],
@@ -44,14 +50,20 @@ describe('formatReport: the markup', () => {
 describe('formatReport: tables', () => {
   it.each([
     // Three bars between the outer two: four cells.
-    ['|أ|ب|ج|د|', '<table class="report-table"><tbody><tr><td>أ</td><td>ب</td><td>ج</td><td>د</td></tr></tbody></table>'],
+    [
+      '|أ|ب|ج|د|',
+      '<table class="report-table"><tbody><tr><td>أ</td><td>ب</td><td>ج</td><td>د</td></tr></tbody></table>',
+    ],
     [
       '| النوع | العدد |\n| --- | --- |\n| **فاتورة** | 12 |',
       '<table class="report-table"><tbody><tr><td>النوع</td><td>العدد</td></tr><tr><td>---</td><td>---</td></tr>' +
         '<tr><td><strong>فاتورة</strong></td><td>12</td></tr></tbody></table>',
     ],
     // A piece with blanks only is a cell, an empty piece is not.
-    ['| أ |  | ب ||', '<table class="report-table"><tbody><tr><td>أ</td><td></td><td>ب</td></tr></tbody></table>'],
+    [
+      '| أ |  | ب ||',
+      '<table class="report-table"><tbody><tr><td>أ</td><td></td><td>ب</td></tr></tbody></table>',
+    ],
     // Text before and after the bars keeps its place.
     [
       'قبل | أ | ب | بعد',
@@ -79,7 +91,8 @@ describe('formatReport: tables', () => {
 
 // ── Safety: whatever the gateway writes, the result holds only the tags built here ──────────────────────
 
-const ownTag = /<(\/?)(h2|h3|h4|p|br|strong|ul|li|table|tbody|tr|td)(?: class="(report-h[123]|report-list|report-table)")?>/g
+const ownTag =
+  /<(\/?)(h2|h3|h4|p|br|strong|ul|li|table|tbody|tr|td)(?: class="(report-h[123]|report-list|report-table)")?>/g
 
 const hostile: [string, string][] = [
   ['script', '<script>window.__pwned=1</script>'],
@@ -127,7 +140,9 @@ describe('formatReport: hostile text', () => {
       // The browser's reading of it: only our elements, only our class attribute, nothing to run.
       const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html')
       for (const el of doc.body.querySelectorAll('*')) {
-        expect(['H2', 'H3', 'H4', 'P', 'BR', 'STRONG', 'UL', 'LI', 'TABLE', 'TBODY', 'TR', 'TD']).toContain(el.tagName)
+        expect(['H2', 'H3', 'H4', 'P', 'BR', 'STRONG', 'UL', 'LI', 'TABLE', 'TBODY', 'TR', 'TD']).toContain(
+          el.tagName,
+        )
         expect(el.getAttributeNames().filter((name) => name !== 'class')).toEqual([])
       }
       // Every character the report held is still shown (markers aside).

@@ -14,7 +14,13 @@ export interface ReportFormatOptions {
   tables?: boolean
 }
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const escapes: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => escapes[c])
@@ -107,7 +113,8 @@ export function formatReport(source: string, options: ReportFormatOptions = {}):
       i++
     } else if (line.kind === 'item') {
       html += '<ul class="report-list">'
-      for (; i < lines.length && lines[i].kind === 'item'; i++) html += `<li>${(lines[i] as { html: string }).html}</li>`
+      for (; i < lines.length && lines[i].kind === 'item'; i++)
+        html += `<li>${(lines[i] as { html: string }).html}</li>`
       html += '</ul>'
     } else if (line.kind === 'row') {
       html += '<table class="report-table"><tbody>'
