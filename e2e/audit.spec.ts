@@ -60,6 +60,14 @@ test('more → AI audit: a kind runs with its waiting texts, the report shows fo
 
   await report.getByRole('button', { name: 'طباعة' }).click()
   expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1)
+  // On paper: the report alone, without the screen's header, its buttons or the frame's bars.
+  await page.emulateMedia({ media: 'print' })
+  await expect(report.locator('.report-body')).toBeVisible()
+  await expect(main(page).locator('.page-header')).toBeHidden()
+  await expect(report.getByRole('button', { name: 'طباعة' })).toBeHidden()
+  await expect(page.getByRole('navigation', { name: 'التنقل الرئيسي' })).toBeHidden()
+  await expect(page.getByRole('navigation', { name: 'الأقسام' })).toBeHidden()
+  await page.emulateMedia({ media: 'screen' })
 
   await report.getByRole('button', { name: 'عودة' }).click()
   await expect(report).toHaveCount(0)
