@@ -177,7 +177,10 @@ for (const dark of [false, true]) {
   })
 }
 
-/** Elements in the content area whose content runs past their own box sideways (rows that scroll sideways aside). */
+/**
+ * Elements in the content area whose content runs past their own box sideways (rows that scroll sideways, and
+ * lines cut with a visible "…" on purpose, aside).
+ */
 const overflowing = (page: Page) =>
   contentArea(page).evaluate((main) => {
     const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
@@ -185,7 +188,7 @@ const overflowing = (page: Page) =>
     for (const el of main.querySelectorAll<HTMLElement>('*')) {
       if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline')
         continue
-      if (el.closest('[role="group"]') || scrollsSideways(el)) continue
+      if (el.closest('[role="group"]') || scrollsSideways(el) || getComputedStyle(el).textOverflow === 'ellipsis') continue
       if (el.scrollWidth > el.clientWidth + 1)
         found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
     }
