@@ -67,10 +67,13 @@ describe('AuditView', () => {
     expect(wrapper.findAll('.report-body li').map((li) => li.text())).toEqual(['أكبر مدين', '<b>ثانٍ</b>'])
     expect(wrapper.find('.report-body b').exists()).toBe(false)
     expect(wrapper.findAll('.audit-kind')).toHaveLength(0)
+    // Focus moves to the report that replaced the tapped card, and back to that card after "عودة".
+    await vi.waitFor(() => expect(document.activeElement).toBe(wrapper.find('.audit-report').element))
 
     await button(wrapper, 'عودة')!.trigger('click')
     expect(wrapper.find('.audit-report').exists()).toBe(false)
     expect(wrapper.findAll('.audit-kind')).toHaveLength(7)
+    await vi.waitFor(() => expect(document.activeElement).toBe(card(wrapper, 'تدقيق الديون').element))
     expect(consoleError).not.toHaveBeenCalled()
   })
 
