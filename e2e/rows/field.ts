@@ -11,6 +11,8 @@ const rows: AreaRows = {
       path: () => '/orders',
       requests: ['/api/bridge/query'],
       ready: firstRow,
+      // Three waves, one after another: orders with salesmen, then the demo month's two customer batches.
+      slowReadyMs: 32_000,
     },
     {
       name: 'salesmen',

@@ -1,6 +1,7 @@
 import { code, rows as cellRows, text } from '@/access/answers'
 import type { BridgeResult } from '@/access/dataProvider'
 import { sqlString } from '@/access/sql'
+import { sendable } from './orders'
 
 export const SALESMEN_LIMIT = 50
 export const CUSTOMER_LIMIT = 200
@@ -99,7 +100,7 @@ export function mapSalesmen(result: BridgeResult): MapSalesman[] {
   const out: MapSalesman[] = []
   for (const row of cellRows(result.rows)) {
     const id = text(row[0])
-    if (id === '' || seen.has(id)) continue
+    if (id === '' || !sendable(id) || seen.has(id)) continue
     seen.add(id)
     out.push({ id, name: code(row[1]) || id })
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BridgeResult } from '@/access/dataProvider'
 import {
+  customerCodes,
   customersSql,
   filterOrders,
   lineProgress,
@@ -219,5 +220,12 @@ describe('order lines', () => {
     const none = fakeBridge(() => failed)
     expect(await loadLines(none.run, 'O1')).toEqual({ lines: [], failed: true })
     expect(none.sent).toHaveLength(1)
+  })
+
+  it('sends no query for a code that SQL cannot carry (U+0000), and looks the rest up', async () => {
+    const bridge = fakeBridge(() => ok([]))
+    expect(await loadLines(bridge.run, 'O\u00001')).toEqual({ lines: [], failed: false })
+    expect(bridge.sent).toHaveLength(0)
+    expect(customerCodes([[1, '', 'C\u00001'], [2, '', ' C2 '], [3, '', ''], [4, '', 'C2']])).toEqual(['C2'])
   })
 })

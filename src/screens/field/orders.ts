@@ -69,6 +69,14 @@ export function ordersSql(period: Period): string {
 
 export const SALESMEN_SQL = 'SELECT ManID, Name FROM salesmen'
 
+/**
+ * Whether a value can go into a query's text at all: SQL has no way to write U+0000 inside a literal (the
+ * server would read the query as cut off there), so a code holding one can match nothing and is not sent.
+ */
+export function sendable(value: string): boolean {
+  return !value.includes('\u0000')
+}
+
 // ERP code columns may be padded with blanks; both sides are compared trimmed.
 const inList = (column: string, codes: readonly string[]) =>
   `LTRIM(RTRIM(${column})) IN (${codes.map(sqlString).join(', ')})`
@@ -119,7 +127,7 @@ export function customerCodes(orderRows: readonly (readonly unknown[])[]): strin
   const seen = new Set<string>()
   for (const row of orderRows) {
     const c = code(row[2])
-    if (c) seen.add(c)
+    if (c && sendable(c)) seen.add(c)
   }
   return [...seen]
 }
@@ -260,11 +268,12 @@ export function lineProgress(line: Pick<OrderLine, 'qty' | 'sold'>): { sold: num
  * lines whose Voucher is exactly the order's id are kept.
  */
 export async function loadLines(bridge: BridgeRunner, orderId: string): Promise<LinesLoad> {
+  if (!sendable(orderId)) return { lines: [], failed: false }
   const answer = await bridge(linesSql(orderId), LINE_LIMIT)
   if (!answer.success) return { lines: [], failed: true }
   const own = cellRows(answer.rows).filter((row) => code(row[0]) === orderId.trim())
   if (own.length === 0) return { lines: [], failed: false }
-  const codes = [...new Set(own.map((row) => code(row[1])).filter(Boolean))]
+  const codes = [...new Set(own.map((row) => code(row[1])).filter((c) => c && sendable(c)))]
   const names = new Map<string, string>()
   let failed = false
   for (const batch of inBatches(codes, CUSTOMER_BATCH)) {
