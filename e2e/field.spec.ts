@@ -7,7 +7,7 @@ const group = (page: Page, name: string) => contentArea(page).getByRole('group',
 const chip = (page: Page, groupName: string, label: string) =>
   group(page, groupName).getByRole('button', { name: label, exact: true })
 const tile = (page: Page, label: string) =>
-  contentArea(page).locator('.kpi').filter({ has: page.getByText(label, { exact: true }) }).locator('.kpi__value')
+  contentArea(page).locator('.figure').filter({ has: page.getByText(label, { exact: true }) }).locator('.figure__value')
 const rows = (page: Page) => contentArea(page).locator('.list button.row')
 
 /** The SQL of bridge queries as the page sends them, in order. */

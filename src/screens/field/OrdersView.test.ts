@@ -42,7 +42,7 @@ function bridge(reply: Reply) {
 }
 
 const tiles = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
-  wrapper.findAll('.kpi').map((t) => t.find('.kpi__value').text() + ' ' + t.find('.kpi__label').text())
+  wrapper.findAll('.figure').map((t) => t.find('.figure__value').text() + ' ' + t.find('.figure__label').text())
 
 describe('OrdersView', () => {
   it("loads this month's orders with names, tiles and salesman chips, and filters on the device", async () => {
