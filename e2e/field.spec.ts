@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
 import { appPath, contentArea, expect, routeOf, settle, test } from './fixtures'
 
@@ -155,6 +156,32 @@ for (const fontScale of [80, 150]) {
       await page.goto(appPath('/map'))
       await expect(rows(page).first()).toBeVisible()
       await check('map')
+      expect(problems).toEqual([])
+    })
+  })
+}
+
+for (const dark of [false, true]) {
+  test.describe(dark ? 'dark theme' : 'light theme', () => {
+    test.use({ prefs: { darkMode: dark } })
+
+    test(`the order sheet and an open salesman card have no serious accessibility finding (${dark ? 'dark' : 'light'})`, async ({ page }) => {
+      const problems: string[] = []
+      const check = async (label: string) => {
+        await settle(page)
+        const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
+        for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
+          problems.push(`${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
+        }
+      }
+      await page.goto(appPath('/orders'))
+      await rows(page).first().click()
+      await expect(page.getByRole('dialog', { name: 'تفاصيل الطلبية' }).locator('.line, .lines-empty').first()).toBeVisible()
+      await check('order sheet')
+      await page.goto(appPath('/salesmen'))
+      await contentArea(page).locator('button[aria-expanded]').first().click()
+      await expect(contentArea(page).locator('a[href^="/app/invoices/"]').first()).toBeVisible()
+      await check('open salesman card')
       expect(problems).toEqual([])
     })
   })
