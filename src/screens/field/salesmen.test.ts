@@ -93,6 +93,12 @@ describe('salesmanInvoices', () => {
     expect(rows.some((r) => r.id === 'I-other')).toBe(false)
   })
 
+  it('gives a number with a lone surrogate a replacement character, so its link can be written', () => {
+    const [row] = salesmanInvoices({ invoices: [{ invoice_number: 'I\uD83D1', salesman_code: '7' }] }, '7')
+    expect(row.id).toBe('I\uFFFD1')
+    expect(() => encodeURIComponent(row.id)).not.toThrow()
+  })
+
   it.each([[null], ['text'], [{ success: true }], [{ invoices: {} }]])('%j gives no invoices', (answer) => {
     expect(salesmanInvoices(answer, '7')).toEqual([])
   })

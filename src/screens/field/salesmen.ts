@@ -1,4 +1,4 @@
-import { answerFailed, code, dateText, isRecord, num, records, succeeded, text } from '@/access/answers'
+import { answerFailed, code, dateText, isRecord, num, records, succeeded, text, wellFormed } from '@/access/answers'
 import type { InvoiceSummary, SalesmanRecord, SalesmanStats, SalesmenListAnswer, SalesmenStatsAnswer } from '@/access/contract'
 import type { PeriodPreset } from '@/ui/periods'
 
@@ -96,7 +96,8 @@ export function salesmanInvoices(answer: unknown, salesmanId: string): SalesmanI
     .filter((inv) => code(inv.salesman_code) === id)
     .slice(0, INVOICES_SHOWN)
     .map((inv) => ({
-      id: text(inv.invoice_number),
+      // The number goes into the row's link, which cannot carry a lone surrogate.
+      id: wellFormed(text(inv.invoice_number)),
       date: dateText(inv.invoice_date),
       balance: Math.abs(num(inv.total_amount)),
       name: text(inv.entity_name),
