@@ -86,6 +86,7 @@ test('map: a marker for every customer, 20 listed, a tap zooms in, a salesman wi
   await expect(contentArea(page).getByRole('link', { name: 'OpenStreetMap' })).toBeVisible()
 
   await rows(page).nth(2).click()
+  // Tapped at once, while the map may still be zooming to fit the markers: the tap must not be lost.
   await expect(contentArea(page).locator('img.leaflet-tile[src*="/14/"]').first()).toBeAttached()
 
   await contentArea(page).getByRole('button', { name: 'ملء الشاشة' }).click()

@@ -65,6 +65,21 @@ export function createCustomerMap(element: HTMLElement, onTiles: (ok: boolean) =
 
   let markers: L.Marker[] = []
 
+  // Leaflet drops a new view asked for while a zoom is still animating; such a view waits for its end.
+  let zooming = false
+  map.on('zoomstart', () => (zooming = true))
+  map.on('zoomend', () => (zooming = false))
+  let pending: (() => void) | null = null
+  map.on('zoomend', () => {
+    const next = pending
+    pending = null
+    next?.()
+  })
+  const whenSettled = (view: () => void) => {
+    if (zooming) pending = view
+    else view()
+  }
+
   return {
     setMarkers(next) {
       for (const marker of markers) marker.remove()
@@ -73,22 +88,25 @@ export function createCustomerMap(element: HTMLElement, onTiles: (ok: boolean) =
       )
       const box = paddedBounds(next.map((m) => m.point))
       if (box) {
-        map.fitBounds(
-          [
-            [box.south, box.west],
-            [box.north, box.east],
-          ],
-          { maxZoom: FOCUS_ZOOM },
+        whenSettled(() =>
+          map.fitBounds(
+            [
+              [box.south, box.west],
+              [box.north, box.east],
+            ],
+            { maxZoom: FOCUS_ZOOM },
+          ),
         )
       }
     },
     focus(point) {
-      map.setView([point[0], point[1]], FOCUS_ZOOM)
+      whenSettled(() => map.setView([point[0], point[1]], FOCUS_ZOOM))
     },
     resize() {
       map.invalidateSize()
     },
     destroy() {
+      pending = null
       map.remove()
     },
   }
