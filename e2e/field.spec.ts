@@ -92,6 +92,9 @@ test('map: a marker for every customer, 20 listed, a tap zooms in, a salesman wi
   await contentArea(page).getByRole('button', { name: 'ملء الشاشة' }).click()
   await expect(contentArea(page).getByRole('button', { name: 'تصغير الخريطة' })).toBeVisible()
   await contentArea(page).getByRole('button', { name: 'تصغير الخريطة' }).click()
+  await contentArea(page).getByRole('button', { name: 'ملء الشاشة' }).click()
+  await page.keyboard.press('Escape')
+  await expect(contentArea(page).getByRole('button', { name: 'ملء الشاشة' })).toBeVisible()
 
   await chip(page, 'المندوب', 'مندوب جديد').click()
   await expect(contentArea(page).getByText('لا يوجد عملاء بمواقع')).toBeVisible()

@@ -95,6 +95,13 @@ describe('OrdersView', () => {
     expect(wrapper.text()).not.toContain('سوبرماركت النور')
   })
 
+  it('shows no salesman chips when every order is served by one salesman', async () => {
+    bridge((sql) => (sql.includes('FROM customer') ? rowsOf([['C1', 'سوبرماركت النور', '1'], ['C2', 'بقالة الأمل', '1']]) : demo(sql)))
+    const { wrapper } = await mountScreen(OrdersView)
+    await vi.waitFor(() => expect(wrapper.text()).toContain('بقالة الأمل'))
+    expect(wrapper.find('[aria-label="المندوب"]').exists()).toBe(false)
+  })
+
   it.each([
     ['success false', () => HttpResponse.json({ success: false, error: 'no table' }), true],
     ['no network', () => HttpResponse.error(), true],

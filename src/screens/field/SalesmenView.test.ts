@@ -72,6 +72,24 @@ describe('SalesmenView', () => {
     expect(consoleError).not.toHaveBeenCalled()
   })
 
+  it('loads exactly a custom range, which cannot be applied with one date missing', async () => {
+    const seen = gateway()
+    const { wrapper } = await mountScreen(SalesmenView)
+    await vi.waitFor(() => expect(cards(wrapper)).toHaveLength(2))
+    await wrapper.findAll('button').find((b) => b.text() === 'مخصص')!.trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('dialog input[name="from"]')).not.toBeNull())
+    const field = (name: string) => document.querySelector<HTMLInputElement>(`dialog input[name="${name}"]`)!
+    const apply = () => [...document.querySelectorAll<HTMLButtonElement>('dialog button')].find((b) => b.textContent?.trim() === 'تطبيق')!
+    field('from').value = '2026-03-01'
+    field('from').dispatchEvent(new Event('input'))
+    await vi.waitFor(() => expect(apply().disabled).toBe(true))
+    field('to').value = '2026-03-31'
+    field('to').dispatchEvent(new Event('input'))
+    await vi.waitFor(() => expect(apply().disabled).toBe(false))
+    apply().click()
+    await vi.waitFor(() => expect(seen.at(-1)?.search).toBe('?from=2026-03-01&to=2026-03-31'))
+  })
+
   it('drops a late invoices answer for a card that was closed and shows the open one its own', async () => {
     const late = deferred()
     let asked = 0
