@@ -30,7 +30,8 @@ export interface CustomerMap {
   destroy(): void
 }
 
-function popup(lines: MapMarker['lines']): HTMLElement {
+/** The pop-up of one marker; every value is set as text. */
+export function popup(lines: MapMarker['lines']): HTMLElement {
   const box = document.createElement('div')
   box.className = 'map-popup'
   lines.forEach((line, i) => {
