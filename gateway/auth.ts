@@ -128,19 +128,18 @@ export function createPasswordCheck(ctx: GatewayContext, limiters: Limiters): Pa
 
 const userRecord = (user: UserRow): UserRecord => ({ id: user.id, name: user.name, email: user.email, role: user.role })
 
-const isApiPath = (url: string) => {
-  const path = url.split('?', 1)[0]
-  return path === '/api' || path.startsWith('/api/')
-}
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)
 
-/** The global token rule: every /api route needs a valid bearer token unless it says `config.public`. */
+/**
+ * The global token rule: every route needs a valid bearer token unless it says `config.public`. Decided on
+ * the route the router matched, never on the URL text, which the router decodes first (`/%61pi/...` is
+ * `/api/...`). A path that matches no route only reaches the not-found handler: a 404 or the app's shell.
+ */
 export function addAuthHook(app: FastifyInstance, ctx: GatewayContext): void {
   app.decorateRequest('user', null as unknown as AuthUser)
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isApiPath(request.url) || request.routeOptions.config?.public) return
+    if (request.is404 || request.routeOptions.config?.public) return
     const header = request.headers.authorization ?? ''
     const match = /^Bearer\s+(\S+)$/i.exec(header)
     if (!match) return reply.code(401).send({ success: false, error: authTexts.missingToken } satisfies ResultRecord)

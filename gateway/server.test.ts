@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { authTexts } from './auth'
 import { parseFaultRules } from './faults'
 import { buildServer, type DeclaredRoute } from './server'
 import { precompressDist } from './static'
@@ -205,6 +206,44 @@ describe('the token rule, route by route', () => {
       refused.push(`${route.method} ${route.url} ${res.statusCode}`)
     }
     expect(refused.filter((line) => !line.endsWith(' 401'))).toEqual([])
+  })
+
+  // Spellings of a protected path that the router may decode or normalise into the route, or not match at all.
+  const variants: [string, (url: string) => string][] = [
+    ['an encoded letter of /api', (url) => url.replace('/api', '/%61pi')],
+    ['an encoded capital letter', (url) => url.replace('/api', '/%61%50i')],
+    ['an encoded letter after /api/', (url) => url.replace(/^\/api\/(\w)/, (_m, c: string) => `/api/%${c.charCodeAt(0).toString(16)}`)],
+    ['every letter encoded', (url) => url.replace(/[a-z]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)],
+    ['a doubled slash in front', (url) => `/${url}`],
+    ['a doubled slash inside', (url) => url.replace('/api/', '/api//')],
+    ['a trailing slash', (url) => `${url}/`],
+    ['a dot segment', (url) => url.replace('/api/', '/api/./')],
+    ['an encoded dot segment', (url) => url.replace('/api/', '/api/x/%2e%2e/')],
+    ['a climb out of /app', (url) => `/app/..${url}`],
+    ['an encoded slash', (url) => url.replace('/api/', '/api%2F')],
+    ['upper case', (url) => url.replace('/api', '/API')],
+    ['a query string', (url) => `${url}?a=1`],
+  ]
+
+  it.each(variants)('never answers data without a token for %s', async (_label, spell) => {
+    const closed = api().filter((r) => !r.public)
+    const leaks = []
+    for (const route of closed) {
+      const url = spell(route.url.replace(/:\w+/g, 'x'))
+      const res = await full.inject({ method: route.method as 'GET', url })
+      const type = String(res.headers['content-type'] ?? '')
+      const refused = res.statusCode === 401 && res.json().error === authTexts.missingToken
+      const missing = res.statusCode === 404 && res.json().success === false
+      const shell = res.statusCode === 200 && type.startsWith('text/html') && res.body.includes('<div id="app">')
+      if (!refused && !missing && !shell) leaks.push(`${route.method} ${url} ${res.statusCode} ${res.body.slice(0, 80)}`)
+    }
+    expect(leaks).toEqual([])
+  })
+
+  it('still serves an encoded spelling of a route to its signed-in user', async () => {
+    const res = await full.inject({ url: '/%61pi/system', headers: gw.auth })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().success).toBe(true)
   })
 
   it('gives the ERP data with a token', async () => {

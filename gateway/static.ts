@@ -22,8 +22,20 @@ function cacheHeaders(reply: FastifyReply, filePath: string): void {
   else reply.header('cache-control', 'no-cache')
 }
 
-/** Serves the built app under /app/. Deep links are answered by `sendAppShell` from the not-found handler. */
+/**
+ * Serves the built app under /app/. Deep links are answered by `sendAppShell` from the not-found handler.
+ * Every route declared here is public: the app's files hold no data, and the token rule goes by route.
+ */
 export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(async (files) => {
+    files.addHook('onRoute', (route) => {
+      route.config = { ...route.config, public: true }
+    })
+    await registerFiles(files, distDir)
+  })
+}
+
+async function registerFiles(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/app/',
@@ -39,12 +51,14 @@ export async function registerStatic(app: FastifyInstance, distDir: string): Pro
   app.get('/', (_request, reply) => reply.redirect('/app/', 302))
 }
 
-export function sendAppShell(reply: FastifyReply, distDir: string) {
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+export async function sendAppShell(reply: FastifyReply, distDir: string) {
+  let html: Buffer
+  try {
+    html = await fs.promises.readFile(path.join(distDir, 'index.html'))
+  } catch {
     return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run `npx vite build`.')
   }
-  reply.header('cache-control', 'no-store')
-  return reply.sendFile('index.html', distDir)
+  return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html)
 }
 
 const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
