@@ -9,6 +9,7 @@ import type {
   UserRecord,
 } from '../src/access/contract'
 import type { GatewayContext } from './context'
+import { tokenRules } from './keys'
 import type { UserRow } from './users'
 
 export interface AuthUser {
@@ -87,8 +88,11 @@ export const createLimiters = (): Limiters => ({
   perUser: new FailureLimiter(5, tenMinutes),
 })
 
+/** Session tokens say so: tickets and links, signed for other purposes with keys of their own, never pass as one. */
+export const sessionPurpose = 'session'
+
 export async function issueSessionToken(ctx: GatewayContext, user: UserRow | AuthUser): Promise<string> {
-  return new SignJWT({ email: user.email, name: user.name })
+  return new SignJWT({ purpose: sessionPurpose, email: user.email, name: user.name })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(String(user.id))
     .setIssuedAt()
@@ -99,7 +103,8 @@ export async function issueSessionToken(ctx: GatewayContext, user: UserRow | Aut
 /** The user of a valid, unexpired token whose user still exists; undefined otherwise. */
 export async function verifySessionToken(ctx: GatewayContext, token: string): Promise<AuthUser | undefined> {
   try {
-    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { algorithms: ['HS256'] })
+    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { ...tokenRules, requiredClaims: ['exp', 'sub'] })
+    if (payload.purpose !== sessionPurpose) return undefined
     const row = ctx.users.findById(Number(payload.sub))
     return row ? { id: row.id, email: row.email, name: row.name } : undefined
   } catch {

@@ -18,6 +18,7 @@ import type {
 } from '../../../src/access/contract'
 import { authTexts, type PasswordCheck } from '../../auth'
 import type { GatewayContext } from '../../context'
+import { derivedKey, tokenRules } from '../../keys'
 import { BackupStore, localStamp, protectedEntries, seedDemoBackups } from './backupStore'
 
 export const backupTexts = {
@@ -28,12 +29,15 @@ export const backupTexts = {
 } as const
 
 const downloadLifetime = '10m'
+const ticketPurpose = 'backup-download'
 
 type TriggerState = { status: 'idle' | 'running' | 'completed' | 'error'; error?: string }
 
 const fileStamp = (date: Date) => localStamp(date).replace('T', '_').replaceAll(':', '')
 
 export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayContext, checkPassword: PasswordCheck) {
+  // Its own key as well as its own purpose: a ticket is never a session token, nor the other way round.
+  const ticketKey = derivedKey(ctx.config, ticketPurpose)
   const store = new BackupStore(ctx.backupDirs, String(ctx.client.id ?? 'demo'))
   seedDemoBackups(store, ctx.config.seed)
 
@@ -114,12 +118,12 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
   app.get<{ Querystring: { key?: string } }>('/api/backups/cloud-download', async (request, reply) => {
     const key = request.query.key
     if (!store.resolveCloudKey(key)) return fail(reply, 404, backupTexts.notFound)
-    const ticket = await new SignJWT({ purpose: 'backup-download', key })
+    const ticket = await new SignJWT({ purpose: ticketPurpose, key })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(request.user.id))
       .setIssuedAt()
       .setExpirationTime(downloadLifetime)
-      .sign(ctx.config.jwtSecret)
+      .sign(ticketKey)
     const url = `/api/backups/file?key=${encodeURIComponent(key as string)}&t=${encodeURIComponent(ticket)}`
     return { success: true, url } satisfies BackupDownloadAnswer
   })
@@ -130,8 +134,8 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
     async (request, reply) => {
       const { key, t } = request.query
       try {
-        const { payload } = await jwtVerify(t ?? '', ctx.config.jwtSecret, { algorithms: ['HS256'] })
-        if (payload.purpose !== 'backup-download' || payload.key !== key) throw new Error('wrong ticket')
+        const { payload } = await jwtVerify(t ?? '', ticketKey, tokenRules)
+        if (payload.purpose !== ticketPurpose || payload.key !== key) throw new Error('wrong ticket')
       } catch {
         return fail(reply, 403, backupTexts.badLink)
       }

@@ -219,3 +219,48 @@ describe('statement share link and PDF', () => {
     expect(res.json()).toMatchObject({ success: false })
   })
 })
+
+describe('tokens of one purpose never pass as another', () => {
+  // Each link as the app receives it, with its token taken out.
+  const links: [string, () => Promise<string>][] = [
+    [
+      'a backup download ticket',
+      async () => {
+        const cloud = (await app.inject({ url: '/api/backups/cloud-status', headers: auth })).json() as { files: { key: string }[] }
+        const res = await app.inject({ url: `/api/backups/cloud-download?key=${encodeURIComponent(cloud.files[0].key)}`, headers: auth })
+        return new URL(res.json().url as string, 'http://x').searchParams.get('t') ?? ''
+      },
+    ],
+    [
+      'a statement share token',
+      async () => {
+        const res = await app.inject({ method: 'POST', url: '/api/statement/share', headers: auth, payload: { code: 'C0003', from: '2025-01-01', to: '2030-12-31' } })
+        return new URL(res.json().url as string).searchParams.get('t') ?? ''
+      },
+    ],
+    [
+      'an attachment link token',
+      async () => {
+        const docId = ctx.db().prepare("SELECT context_id FROM attachments WHERE context = 'invoice' LIMIT 1").pluck().get() as string
+        const { body } = await get<AttachmentsAnswer>(`/api/upload?context=invoice&context_id=${encodeURIComponent(docId)}`)
+        return new URL(body.attachments?.[0].url ?? '', 'http://x').searchParams.get('t') ?? ''
+      },
+    ],
+  ]
+
+  it.each(links)('refuses %s as a session token', async (_label, tokenOf) => {
+    const token = await tokenOf()
+    expect(token.split('.')).toHaveLength(3)
+    const headers = { authorization: `Bearer ${token}` }
+    const system = await app.inject({ url: '/api/system', headers })
+    const bridge = await app.inject({ method: 'POST', url: '/api/bridge/query', headers, payload: { sql: 'SELECT 1' } })
+    expect([system.statusCode, bridge.statusCode]).toEqual([401, 401])
+  })
+
+  it('refuses a session token as a backup download ticket', async () => {
+    const cloud = (await app.inject({ url: '/api/backups/cloud-status', headers: auth })).json() as { files: { key: string }[] }
+    const key = encodeURIComponent(cloud.files[0].key)
+    const res = await app.inject({ url: `/api/backups/file?key=${key}&t=${encodeURIComponent(auth.authorization.slice(7))}` })
+    expect(res.statusCode).toBe(403)
+  })
+})

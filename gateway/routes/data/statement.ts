@@ -7,6 +7,7 @@ import type {
   StatementShareAnswer,
   StatementShareRequest,
 } from '../../../src/access/contract'
+import { tokenRules } from '../../keys'
 import { PdfDocument } from './pdf'
 import { type DataContext, derivedKey, isDate, refuse, round2, text, texts } from './query'
 
@@ -152,7 +153,7 @@ export type ShareCheck = 'ok' | 'invalid' | 'expired' | 'other'
 /** Whether `token` is a valid, unexpired share token naming statement `id`. */
 export async function checkShareToken(key: Uint8Array, token: string, id: string): Promise<ShareCheck> {
   try {
-    const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] })
+    const { payload } = await jwtVerify(token, key, tokenRules)
     if (payload.scope !== shareScope) return 'invalid'
     return payload.sid === id ? 'ok' : 'other'
   } catch (error) {
