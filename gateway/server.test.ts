@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { authTexts } from './auth'
 import { parseFaultRules } from './faults'
-import { buildServer, type DeclaredRoute } from './server'
+import { buildServer, contentSecurityPolicy, type DeclaredRoute } from './server'
 import { precompressDist } from './static'
 import { startTestGateway, type TestGateway } from './test-helpers'
 
@@ -41,6 +41,21 @@ describe('requests the gateway cannot serve', () => {
     expect(res.statusCode).toBe(status)
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.json()).toEqual({ success: false, error: expect.stringMatching(/[\u0600-\u06FF]/) })
+  })
+
+  it.each([
+    ['a bad escape', 'GET', '/api/%zz', 400],
+    ['a bad escape outside /api', 'GET', '/app/%E0%A4%A', 400],
+    ['a parameter over the length limit', 'DELETE', `/api/backup/${'x'.repeat(600)}`, 414],
+  ] as const)('answers the router\'s refusal of %s like any other refusal', async (_label, method, url, status) => {
+    const res = await gw.app.inject({ method, url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ success: false, error: expect.stringMatching(/^[\u0600-\u06FF ]+$/) })
+    expect(res.body).not.toMatch(/fastify|FST_|xxxx|%zz/i)
+    expect(res.headers['content-security-policy']).toBe(contentSecurityPolicy)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['cache-control']).toBe('no-store')
   })
 
   it.each(['/app/../outside.txt', '/app/%2e%2e/outside.txt', '/app/assets/..%2f..%2foutside.txt', '/app/.env'])(

@@ -80,6 +80,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 500 },
+    // The router's own refusals (a bad escape, an over-long parameter) come before every hook and the error
+    // handler: answered here like any other refusal, with the same headers, and without echoing the path.
+    frameworkErrors: (error, _request, reply) => {
+      setSecurityHeaders(reply)
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      const answer: ResultRecord = { success: false, error: tooLong ? serverTexts.tooLarge : serverTexts.badRequest }
+      return reply.code(tooLong ? 414 : 400).header('cache-control', 'no-store').send(answer)
+    },
   })
   const { onRoute } = options
   if (onRoute) {
