@@ -82,7 +82,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     routerOptions: { maxParamLength: 500 },
     // The router's own refusals (a bad escape, an over-long parameter) come before every hook and the error
     // handler: answered here like any other refusal, with the same headers, and without echoing the path.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, _request, routerReply) => {
+      const reply = routerReply as unknown as FastifyReply
       setSecurityHeaders(reply)
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
       const answer: ResultRecord = { success: false, error: tooLong ? serverTexts.tooLarge : serverTexts.badRequest }
