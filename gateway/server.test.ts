@@ -83,7 +83,15 @@ describe('the built app under /app/', () => {
     expect(res.headers.location).toBe('/app/')
   })
 
-  it.each(['/app/', '/app/invoices/IA000123', '/app/clients/C0001?from=2025-01-01'])('answers index.html, not cached, for %s', async (url) => {
+  it.each([
+    '/app/',
+    '/app/invoices/IA000123',
+    '/app/clients/C0001?from=2025-01-01',
+    '/app/items/P.1',
+    '/app/invoices/IA.001',
+    '/app/items/%D8%B1%D8%B2.5',
+    '/app/clients/C.1/statement?from=2025-01-01',
+  ])('answers index.html, not cached, for %s', async (url) => {
     const res = await gw.app.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
@@ -102,6 +110,8 @@ describe('the built app under /app/', () => {
 
   it.each([
     ['/app/assets/missing.js', {}],
+    ['/app/assets/missing-abc.css', {}],
+    ['/app/assets/', {}],
     ['/api/nope', 'auth'],
   ])('answers a JSON 404 for %s', async (url, headers) => {
     const res = await gw.app.inject({ url, headers: headers === 'auth' ? gw.auth : {} })

@@ -6,13 +6,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export const immutable = 'public, max-age=31536000, immutable'
 
-/** GET /app/* without a file extension is a screen of the app: history fallback to index.html. */
+/**
+ * A GET under /app/ that no file answered is a screen of the app (history fallback to index.html), also
+ * when its last segment holds a dot (`/app/items/P.1`). Not so for the hashed assets, where a missing
+ * module answered with HTML would break loading in a worse way than a 404, nor for paths with dot segments.
+ */
 export function isAppDeepLink(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
-  const pathname = request.url.split('?', 1)[0]
-  if (!pathname.startsWith('/app/')) return false
-  const last = pathname.slice(pathname.lastIndexOf('/') + 1)
-  return !last.includes('.')
+  let pathname: string
+  try {
+    pathname = decodeURIComponent(request.url.split('?', 1)[0])
+  } catch {
+    return false
+  }
+  if (!pathname.startsWith('/app/') || pathname.startsWith('/app/assets/')) return false
+  return !pathname.split(/[/\\]/).some((segment) => segment === '.' || segment === '..')
 }
 
 function cacheHeaders(reply: FastifyReply, filePath: string): void {
