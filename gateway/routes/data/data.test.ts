@@ -20,7 +20,8 @@ import { loadConfig } from '../../config'
 import { createContext, type GatewayContext } from '../../context'
 import { openDemoDatabase, openReadonly, readMeta } from '../../db/index'
 import { buildServer } from '../../server'
-import { issueShareToken, shareKey, statementId } from './statement'
+import { PdfRenderer } from './pdfRenderer'
+import { issueShareToken, loadStatement, renderStatementPdf, shareKey, statementId } from './statement'
 
 let dir: string
 let app: FastifyInstance
@@ -262,5 +263,36 @@ describe('tokens of one purpose never pass as another', () => {
     const key = encodeURIComponent(cloud.files[0].key)
     const res = await app.inject({ url: `/api/backups/file?key=${key}&t=${encodeURIComponent(auth.authorization.slice(7))}` })
     expect(res.statusCode).toBe(403)
+  })
+})
+
+describe('statement PDFs off the main thread', () => {
+  const period = { from: '2000-01-01', to: '2030-12-31' }
+
+  it('renders in a worker the same file the renderer makes here', async () => {
+    const data = loadStatement(ctx.db(), 'C0003', period.from, period.to)!
+    const at = new Date('2026-03-01T10:00:00Z')
+    const renderer = new PdfRenderer()
+    try {
+      const files = await Promise.all([renderer.render(data, at), renderer.render(data, at), renderer.render(data, at)])
+      for (const file of files) expect(file.equals(renderStatementPdf(data, at))).toBe(true)
+    } finally {
+      await renderer.close()
+    }
+  })
+
+  it('leaves the main thread free while it renders', async () => {
+    const data = loadStatement(ctx.db(), 'C0003', period.from, period.to)!
+    const long = { ...data, movements: Array.from({ length: 30 }, () => data.movements).flat() }
+    const renderer = new PdfRenderer()
+    try {
+      const turn = new Promise((resolve) => setImmediate(() => resolve('a turn of the event loop')))
+      const file = renderer.render(long, new Date()).then(() => 'the PDF')
+      // A renderer on this thread would finish before the loop turns again.
+      expect(await Promise.race([turn, file])).toBe('a turn of the event loop')
+      expect(await file).toBe('the PDF')
+    } finally {
+      await renderer.close()
+    }
   })
 })
