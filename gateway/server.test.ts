@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -157,6 +158,31 @@ describe('fault rules', () => {
     const fault = 'ooo=300@/api/bridge/health'
     await Promise.all([get(fault).then(() => order.push('first')), get(fault).then(() => order.push('second'))])
     expect(order).toEqual(['second', 'first'])
+  })
+
+  it('reset drops the connection of a real server without a byte of answer, and the next request is served', async () => {
+    const own = await startTestGateway({ ZADAVUD_ALLOW_FAULTS: '1' })
+    try {
+      const address = new URL(await own.app.listen({ port: 0, host: '127.0.0.1' }))
+      const received = await new Promise<string>((resolve, reject) => {
+        let connected = false
+        const socket = net.connect(Number(address.port), address.hostname, () => {
+          connected = true
+          socket.write('GET /api/bridge/health HTTP/1.1\r\nHost: x\r\nX-Zadavud-Fault: reset@/api/bridge\r\n\r\n')
+        })
+        let data = ''
+        socket.on('data', (chunk) => (data += chunk.toString()))
+        socket.on('close', () => resolve(data))
+        // A reset instead of a close is a dropped connection too; failing to connect is not.
+        socket.on('error', (err) => (connected ? resolve(data) : reject(err)))
+      })
+      expect(received).toBe('')
+      await expect(fetch(`${address.origin}/api/bridge/health`, { headers: { 'x-zadavud-fault': 'reset@/api' } })).rejects.toThrow()
+      const next = await fetch(`${address.origin}/api/bridge/health`)
+      expect(await next.json()).toEqual({ status: 'ok', database: 'connected' })
+    } finally {
+      await own.close()
+    }
   })
 
   it('ignores the header unless the setting allows it', async () => {
