@@ -106,6 +106,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Only loopback is reachable: answer requests for other hosts (map tiles, say) here, so they neither hang
   // nor log network errors that have nothing to do with the app.
   context: async ({ context }, use) => {
+    // A blocked script, style or frame is a fault of the app: say it on the console so the test fails.
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`)
+      })
+    })
     await context.route(
       (url) => url.origin !== baseOrigin,
       (route) =>

@@ -179,3 +179,22 @@ test('the shipped service worker empties the caches and removes itself', async (
     )
     .toEqual({ caches: [], workers: 0 })
 })
+
+test('the first screen of a visit appears without a fade; later screen changes fade', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as { fadeSeen?: string[] }).fadeSeen = seen
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of [change.target, ...change.addedNodes]) {
+          if ((node as Element).classList?.contains('fade-enter-from')) seen.push(location.pathname)
+        }
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
+  })
+  await page.goto(appPath('/more'))
+  await expect(contentArea(page).getByText('الإعدادات', { exact: true })).toBeVisible()
+  expect(await page.evaluate(() => (window as { fadeSeen?: string[] }).fadeSeen)).toEqual([])
+  await contentArea(page).getByText('الإعدادات', { exact: true }).tap()
+  await expect.poll(() => page.evaluate(() => (window as { fadeSeen?: string[] }).fadeSeen?.length ?? 0)).toBeGreaterThan(0)
+})

@@ -16,7 +16,7 @@ import type {
   WarehouseAnswer,
 } from './contract'
 import { isRecord, markServerFailure, SERVER_FAILURE } from './answers'
-import { bearerHeaders, withQuery, type Query } from './http'
+import { bearerHeaders, pathSegment, withQuery, type Query } from './http'
 import { storageKeys } from './storage'
 
 const LOGIN_PATH = '/app/login'
@@ -66,9 +66,7 @@ export async function apiGet<T>(path: string, query?: Query): Promise<T> {
   return markServerFailure((await response.json()) as T, response.status)
 }
 
-function segment(id: string | number): string {
-  return encodeURIComponent(String(id))
-}
+const segment = pathSegment
 
 /** Empty text and undefined count as "not given"; 0 is a value. */
 function unlessEmpty(value: string | number | undefined | null): string | number | undefined {

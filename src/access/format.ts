@@ -1,4 +1,5 @@
 import { markRaw, type Component } from 'vue'
+import { cutText, text } from './answers'
 import IconArrowLeftRight from '~icons/bi/arrow-left-right'
 import IconArrowReturnLeft from '~icons/bi/arrow-return-left'
 import IconArrowReturnRight from '~icons/bi/arrow-return-right'
@@ -78,7 +79,7 @@ export function cls(value: unknown): SignClass {
 /** A date or date-time cut to YYYY-MM-DD. */
 export function fmtDate(value: unknown): string {
   if (value === null || value === undefined || value === '') return ''
-  return String(value).slice(0, 10)
+  return cutText(String(value), 10)
 }
 
 // ── Document types ─────────────────────────────────────────────────────────
@@ -150,10 +151,13 @@ const typeKeyLetters: Record<string, string> = {
 }
 
 /** A document's type from its type key, else from its number's first letter (upper case only). */
-export function voucherType(number?: string | null, typeKey?: string | null): Readonly<VoucherTypeEntry> {
-  if (typeKey && Object.hasOwn(typeKeyLetters, typeKey)) return voucherTypes[typeKeyLetters[typeKey]]
+export function voucherType(number?: unknown, typeKey?: unknown): Readonly<VoucherTypeEntry> {
+  // A gateway may send a number as a JSON number; it is read as its text.
+  const key = text(typeKey)
+  if (key && Object.hasOwn(typeKeyLetters, key)) return voucherTypes[typeKeyLetters[key]]
+  const id = text(number)
   // Point-of-sale numbers ("POS-A7") begin with the branch, not with a type letter.
-  const letter = number && !number.startsWith('POS-') ? number.charAt(0) : ''
+  const letter = id && !id.startsWith('POS-') ? id.charAt(0) : ''
   return letter && Object.hasOwn(voucherTypes, letter) ? voucherTypes[letter] : unknownVoucher
 }
 
@@ -199,10 +203,10 @@ const chequeStates: Record<string, Readonly<ChequeStatusEntry>> = {
 }
 
 /** A cheque state's label and look; an unknown state gets "حالة " and the state itself. */
-export function chequeStatus(state: string | number | null | undefined): Readonly<ChequeStatusEntry> {
-  const key = String(state ?? '').trim()
+export function chequeStatus(state: unknown): Readonly<ChequeStatusEntry> {
+  const key = text(state).trim()
   if (Object.hasOwn(chequeStates, key)) return chequeStates[key]
-  return chequeEntry(`حالة ${state ?? ''}`, 'info', '#f1f5f9', '#64748b')
+  return chequeEntry(`حالة ${text(state)}`, 'info', '#f1f5f9', '#64748b')
 }
 
 /** The shared printing of amounts, counts, dates, document types and cheque states. */

@@ -1,4 +1,4 @@
-import { markServerFailure } from './answers'
+import { markServerFailure, wellFormed } from './answers'
 import { readToken } from './storage'
 
 /** A query value; `undefined` and `null` leave the key out, an empty text is sent as the key alone. */
@@ -59,4 +59,12 @@ export async function requestJson<T>(path: string, init: JsonRequestInit = {}): 
   const method = init.method ?? (init.body === undefined ? 'GET' : 'POST')
   const response = await fetch(withQuery(apiPath(path), init.query), { method, headers, body })
   return markServerFailure((await response.json()) as T, response.status)
+}
+
+/**
+ * A code or number as one percent-encoded path segment (`/invoices/<segment>`). Lone surrogates in a gateway
+ * text are replaced first, since `encodeURIComponent` throws on them.
+ */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(wellFormed(String(value)))
 }

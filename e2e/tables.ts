@@ -1,0 +1,45 @@
+import type { Locator, Page } from '@playwright/test'
+import type { DemoIds } from './routes'
+
+/**
+ * One screen in the fault table: how to open it, which gateway requests its loads send, and what shows that
+ * it has loaded. Each area of the app keeps its rows in `e2e/rows/<area>.ts`.
+ */
+export interface FaultRow {
+  /** The route's name, e.g. 'invoices'. */
+  name: string
+  /** The app path to open (under /app), given real ids of the demo ERP. */
+  path: (ids: DemoIds) => string
+  /**
+   * Gateway path prefixes of the loads that must survive a fault, e.g. ['/api/invoices']. Every one of them
+   * fails at once. For bridge queries use '/api/bridge/query'.
+   */
+  requests: string[]
+  /** Shows once the screen has loaded normally (for the retry check). */
+  ready: (page: Page) => Locator
+  /**
+   * Whether the failure notice appears when these loads fail (default true). Set false only where the screen's
+   * rules show the failure another way (say so in a comment).
+   */
+  notice?: boolean
+}
+
+/** One screen in the hostile-text table: which gateway fields it renders as text. */
+export interface HostileRow {
+  name: string
+  path: (ids: DemoIds) => string
+  /**
+   * JSON keys (anywhere in any /api answer) whose text values are replaced by hostile text, e.g.
+   * ['entity_name', 'invoice_number']. Numbers stay numbers; only strings are replaced.
+   */
+  fields: string[]
+  /** Bridge answers: column names (as in `columns`) whose cells are replaced. */
+  columns?: string[]
+  /** Shows once the screen has rendered its loaded data (with hostile text in it). */
+  ready?: (page: Page) => Locator
+}
+
+export interface AreaRows {
+  faults: FaultRow[]
+  hostile: HostileRow[]
+}
