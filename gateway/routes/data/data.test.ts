@@ -16,7 +16,9 @@ import type {
   StatementShareAnswer,
   VouchersAnswer,
 } from '../../../src/access/contract'
+import { SignJWT } from 'jose'
 import { loadConfig } from '../../config'
+import { derivedKey } from '../../keys'
 import { createContext, type GatewayContext } from '../../context'
 import { openDemoDatabase, openReadonly, readMeta } from '../../db/index'
 import { buildServer } from '../../server'
@@ -214,6 +216,11 @@ describe('statement share link and PDF', () => {
     ['for another statement', async () => issueShareToken(shareKey(ctx), statementId('C0004', period.from, period.to), new Date(Date.now() + 3600_000)), 403],
     ['a session token', async () => auth.authorization.slice('Bearer '.length), 401],
     ['missing', async () => '', 401],
+    [
+      'without an expiry time',
+      async () => new SignJWT({ scope: 'statement-share', sid: statementId(code, period.from, period.to) }).setProtectedHeader({ alg: 'HS256' }).sign(shareKey(ctx)),
+      401,
+    ],
   ])('refuses a token that is %s', async (_name, token, status) => {
     const res = await pdf(statementId(code, period.from, period.to), await token())
     expect(res.statusCode).toBe(status)
@@ -258,10 +265,13 @@ describe('tokens of one purpose never pass as another', () => {
     expect([system.statusCode, bridge.statusCode]).toEqual([401, 401])
   })
 
-  it('refuses a session token as a backup download ticket', async () => {
+  it.each([
+    ['a session token', async () => auth.authorization.slice(7)],
+    ['a ticket without an expiry time', async (key: string) => new SignJWT({ purpose: 'backup-download', key }).setProtectedHeader({ alg: 'HS256' }).sign(derivedKey(ctx.config, 'backup-download'))],
+  ])('refuses %s as a backup download ticket', async (_label, ticketFor) => {
     const cloud = (await app.inject({ url: '/api/backups/cloud-status', headers: auth })).json() as { files: { key: string }[] }
-    const key = encodeURIComponent(cloud.files[0].key)
-    const res = await app.inject({ url: `/api/backups/file?key=${key}&t=${encodeURIComponent(auth.authorization.slice(7))}` })
+    const key = cloud.files[0].key
+    const res = await app.inject({ url: `/api/backups/file?key=${encodeURIComponent(key)}&t=${encodeURIComponent(await ticketFor(key))}` })
     expect(res.statusCode).toBe(403)
   })
 })
