@@ -4,7 +4,8 @@
 import { Worker } from 'node:worker_threads'
 
 const die = () => process.kill(process.pid, 'SIGKILL')
-const worker = new Worker(new URL('./bridge-worker.mjs', import.meta.url))
+// A query that builds huge values ends this process (answered as failed) instead of the machine's memory.
+const worker = new Worker(new URL('./bridge-worker.mjs', import.meta.url), { resourceLimits: { maxOldGenerationSizeMb: 512 } })
 let current
 
 worker.on('message', (answer) => {

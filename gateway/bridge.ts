@@ -153,7 +153,9 @@ export class QueryPool {
   }
 
   private start(job: Job): void {
-    const child = this.idle.pop() ?? this.spawnChild()
+    let child = this.idle.pop()
+    while (child && !child.connected) child = this.idle.pop()
+    child ??= this.spawnChild()
     const id = this.nextId++
     let done = false
     const finish = (outcome: QueryOutcome, reusable: boolean) => {
@@ -180,7 +182,9 @@ export class QueryPool {
     child.on('message', onMessage)
     child.once('exit', onExit)
     this.running.set(child, () => finish({ ok: false, code: 'stopping' }, false))
-    child.send({ id, file: job.file, sql: job.sql, maxRows: job.maxRows, maxBytes: this.options.maxBytes })
+    child.send({ id, file: job.file, sql: job.sql, maxRows: job.maxRows, maxBytes: this.options.maxBytes }, (err) => {
+      if (err) finish({ ok: false, code: 'crashed' }, false)
+    })
   }
 
   private pump(): void {
