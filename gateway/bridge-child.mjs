@@ -23,3 +23,5 @@ process.on('message', (job) => {
   worker.postMessage(job)
 })
 process.on('disconnect', die)
+// The gateway may have gone while this module was still loading, before anyone listened.
+if (!process.connected) die()

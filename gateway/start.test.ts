@@ -35,6 +35,12 @@ const alive = (pid: number) => {
   }
 }
 
+/** CPU time the process has used, in clock ticks (user and system, all its threads). */
+const cpuTicks = (pid: number) => {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  return Number(fields[11]) + Number(fields[12])
+}
+
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 500 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20))
 }
@@ -78,7 +84,10 @@ async function gatewayWithRunawayQuery(name: string) {
   )
   const queryProcess = () => childrenOf(gateway.pid!).find((c) => c.cmdline.includes('bridge-child.mjs'))
   await until(() => queryProcess() !== undefined)
-  return { gateway, exited, answer, queryPid: queryProcess()?.pid }
+  const queryPid = queryProcess()?.pid
+  // Until the query spins: more CPU than starting the process takes.
+  if (queryPid) await until(() => cpuTicks(queryPid) > 60)
+  return { gateway, exited, answer, queryPid }
 }
 
 it('stops cleanly on SIGTERM while a runaway bridge query runs', async () => {
