@@ -27,7 +27,7 @@ describe('demo data for the reports', () => {
 
   it('has a day of the month so far that closes at a loss', () => {
     const days = dailyBreakdown(db, '2026-06-01', '2026-06-15')
-    expect(days.some((d) => d.profit < 0)).toBe(true)
-    expect(days.filter((d) => d.profit >= 0).length).toBeGreaterThan(0)
+    expect(days.some((d) => (d.profit ?? 0) < 0)).toBe(true)
+    expect(days.filter((d) => (d.profit ?? 0) >= 0).length).toBeGreaterThan(0)
   })
 })
