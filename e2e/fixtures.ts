@@ -205,9 +205,11 @@ export const overflowing = (page: Page): Promise<string[]> =>
     const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
     const found: string[] = []
     for (const el of main.querySelectorAll<HTMLElement>('*')) {
-      if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline') continue
+      if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline')
+        continue
       if (el.closest('[role="group"]') || scrollsSideways(el)) continue
-      if (el.scrollWidth > el.clientWidth + 1) found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+      if (el.scrollWidth > el.clientWidth + 1)
+        found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
     }
     return found
   })

@@ -28,7 +28,8 @@ export function seedReports(db: Database, rng: Rng, opts: { today: string }): vo
     "INSERT INTO ledger (account_code, date, doc_id, description, debit, credit, currency) VALUES (?, ?, ?, ?, ?, ?, 'NIS')",
   )
   const round2 = (n: number): number => Math.round(n * 100) / 100
-  const time = (): string => `${String(rd.int(9, 16)).padStart(2, '0')}:${String(rd.int(0, 59)).padStart(2, '0')}:00`
+  const time = (): string =>
+    `${String(rd.int(9, 16)).padStart(2, '0')}:${String(rd.int(0, 59)).padStart(2, '0')}:00`
 
   // Advances to suppliers: each pays off what is owed and a little more.
   const suppliers = db
@@ -41,7 +42,23 @@ export function seedReports(db: Database, rng: Rng, opts: { today: string }): vo
     const id = nextId('Q', 'Q', 6)
     const date = monthStart > addDays(opts.today, -(i + 1)) ? opts.today : addDays(opts.today, -(i + 1))
     const amount = Math.round(Math.max(0, -s.balance) / 100) * 100 + [2500, 1200, 400][i]
-    insDoc.run({ id, letter: 'Q', type_key: 'payment', kind: 'voucher', branch: '0', date, time: time(), party_code: s.code, salesman_code: null, total: amount, cost: 0, warehouse_id: null, account_code: '1121', name: s.name, notes: 'دفعة مقدمة للمورد' })
+    insDoc.run({
+      id,
+      letter: 'Q',
+      type_key: 'payment',
+      kind: 'voucher',
+      branch: '0',
+      date,
+      time: time(),
+      party_code: s.code,
+      salesman_code: null,
+      total: amount,
+      cost: 0,
+      warehouse_id: null,
+      account_code: '1121',
+      name: s.name,
+      notes: 'دفعة مقدمة للمورد',
+    })
     insLedger.run(s.code, date, id, 'دفعة مقدمة للمورد', amount, 0)
     insLedger.run('1121', date, id, 'سند صرف', 0, amount)
   }
@@ -56,9 +73,15 @@ export function seedReports(db: Database, rng: Rng, opts: { today: string }): vo
   const date = weakest?.date ?? opts.today
   const loss = Math.max(0, weakest?.profit ?? 0) + rd.int(300, 900)
   const customer = db
-    .prepare("SELECT Code AS code, Sl_code AS salesman FROM customer WHERE Kind = 'customer' AND Sl_code IS NOT NULL ORDER BY Code LIMIT 1 OFFSET 4")
+    .prepare(
+      "SELECT Code AS code, Sl_code AS salesman FROM customer WHERE Kind = 'customer' AND Sl_code IS NOT NULL ORDER BY Code LIMIT 1 OFFSET 4",
+    )
     .get() as { code: string; salesman: string } | undefined
-  const items = db.prepare('SELECT StockID AS code, Name AS name, Unit AS unit, Cost AS cost FROM stock WHERE Cost > 20 ORDER BY StockID LIMIT 2').all() as { code: string; name: string; unit: string | null; cost: number }[]
+  const items = db
+    .prepare(
+      'SELECT StockID AS code, Name AS name, Unit AS unit, Cost AS cost FROM stock WHERE Cost > 20 ORDER BY StockID LIMIT 2',
+    )
+    .all() as { code: string; name: string; unit: string | null; cost: number }[]
   if (!customer || items.length === 0) return
   const id = nextId('I', 'IA', 6)
   let total = 0
@@ -72,7 +95,23 @@ export function seedReports(db: Database, rng: Rng, opts: { today: string }): vo
     total += qty * price
     cost += qty * item.cost
   }
-  insDoc.run({ id, letter: 'I', type_key: 'sales', kind: 'invoice', branch: 'A', date, time: time(), party_code: customer.code, salesman_code: customer.salesman, total: round2(total), cost: round2(cost), warehouse_id: 0, account_code: null, name: null, notes: 'تصفية بضاعة قريبة الانتهاء' })
+  insDoc.run({
+    id,
+    letter: 'I',
+    type_key: 'sales',
+    kind: 'invoice',
+    branch: 'A',
+    date,
+    time: time(),
+    party_code: customer.code,
+    salesman_code: customer.salesman,
+    total: round2(total),
+    cost: round2(cost),
+    warehouse_id: 0,
+    account_code: null,
+    name: null,
+    notes: 'تصفية بضاعة قريبة الانتهاء',
+  })
   insLedger.run(customer.code, date, id, 'فاتورة مبيعات', round2(total), 0)
 }
 

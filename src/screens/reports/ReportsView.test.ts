@@ -22,7 +22,10 @@ const customers = {
   ],
 }
 
-const dashboard = { success: true, stats: { sales: 2000, cogs: 1500, profit: 500, invoice_count: 7, returns: 40 } }
+const dashboard = {
+  success: true,
+  stats: { sales: 2000, cogs: 1500, profit: 500, invoice_count: 7, returns: 40 },
+}
 
 /** A gateway for every report request; `over` replaces the answer of one path. Gives the requests seen. */
 function gateway(over: Record<string, Reply> = {}) {
@@ -31,10 +34,20 @@ function gateway(over: Record<string, Reply> = {}) {
     '/api/dashboard': () => HttpResponse.json(dashboard),
     '/api/customers': () => HttpResponse.json(customers),
     '/api/daily-breakdown': () =>
-      HttpResponse.json({ success: true, data: [{ date: '2026-06-01', sales: 900, profit: -25.5, invoice_count: 1234 }] }),
-    '/api/top-items': () => HttpResponse.json({ items: [{ code: 'A1', name: 'زيت زيتون', qty: 12, revenue: 480 }] }),
+      HttpResponse.json({
+        success: true,
+        data: [{ date: '2026-06-01', sales: 900, profit: -25.5, invoice_count: 1234 }],
+      }),
+    '/api/top-items': () =>
+      HttpResponse.json({ items: [{ code: 'A1', name: 'زيت زيتون', qty: 12, revenue: 480 }] }),
     '/api/salesmen/stats': () =>
-      HttpResponse.json({ success: true, stats: [{ salesman_code: '9', sales: 100 }, { salesman_name: 'سامي', sales: 700, invoice_count: 4, returns: 12.5 }] }),
+      HttpResponse.json({
+        success: true,
+        stats: [
+          { salesman_code: '9', sales: 100 },
+          { salesman_name: 'سامي', sales: 700, invoice_count: 4, returns: 12.5 },
+        ],
+      }),
     '/api/cheques': () =>
       HttpResponse.json({
         success: true,
@@ -80,7 +93,10 @@ describe('ReportsView', () => {
     expect(wrapper.findComponent(SkeletonLoader).props('count')).toBe(4)
     answer.resolve()
     await vi.waitFor(() => expect(wrapper.text()).toContain('هامش الربح'))
-    expect(asked(seen)).toEqual([`/api/dashboard?from=${firstOfMonth()}&to=${todayLocal()}`, '/api/customers?search=&limit=5000'])
+    expect(asked(seen)).toEqual([
+      `/api/dashboard?from=${firstOfMonth()}&to=${todayLocal()}`,
+      '/api/customers?search=&limit=5000',
+    ])
     const tiles = wrapper.findAll('.kpi').map((t) => t.text())
     expect(tiles).toEqual(['2,000المبيعات', '1,500التكلفة', '500الربح', '7فواتير', '40مرتجعات', '0تحصيلات'])
     expect(wrapper.text()).toContain('25.0%')
@@ -152,7 +168,11 @@ describe('ReportsView', () => {
   })
 
   it.each([
-    ['الحركة', 'لا توجد بيانات', { '/api/daily-breakdown': () => HttpResponse.json({ success: false, data: [{ date: '2026-01-01' }] }) }],
+    [
+      'الحركة',
+      'لا توجد بيانات',
+      { '/api/daily-breakdown': () => HttpResponse.json({ success: false, data: [{ date: '2026-01-01' }] }) },
+    ],
     ['الأصناف', 'لا توجد بيانات', { '/api/top-items': () => HttpResponse.json({ items: {} }) }],
     ['المندوبين', 'لا توجد بيانات', { '/api/salesmen/stats': () => HttpResponse.json({ success: true }) }],
     ['الشيكات', 'لا توجد شيكات مستحقة', { '/api/cheques': () => HttpResponse.json({ cheques: [] }) }],
@@ -192,7 +212,8 @@ describe('ReportsView', () => {
     await button('مخصص').trigger('click')
     await vi.waitFor(() => expect(document.querySelector('dialog input[name="from"]')).not.toBeNull())
     const dialog = () => document.querySelector('dialog')!
-    const buttonIn = (label: string) => [...dialog().querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!
+    const buttonIn = (label: string) =>
+      [...dialog().querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!
     expect(dialog().textContent).toContain('فترة مخصصة')
     const fill = async (name: string, value: string) => {
       const input = dialog().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
@@ -214,7 +235,9 @@ describe('ReportsView', () => {
     buttonIn('تطبيق').click()
     await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0))
     expect(seen[0].search).toBe('?from=2026-03-01&to=2026-03-20')
-    await vi.waitFor(() => expect(wrapper.find('[aria-label="الفترة"] [aria-pressed="true"]').text()).toBe('مخصص'))
+    await vi.waitFor(() =>
+      expect(wrapper.find('[aria-label="الفترة"] [aria-pressed="true"]').text()).toBe('مخصص'),
+    )
 
     seen.length = 0
     await button('أسبوع').trigger('click')
@@ -224,13 +247,21 @@ describe('ReportsView', () => {
 
   it.each([
     ['no network', () => HttpResponse.error()],
-    ['a body that is not JSON', () => new HttpResponse('oops', { headers: { 'Content-Type': 'text/plain' } })],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('oops', { headers: { 'Content-Type': 'text/plain' } }),
+    ],
     ['a 500', () => HttpResponse.json({ success: false, error: 'boom' }, { status: 500 })],
   ])('after %s on the movement tab keeps its last rows, says so and retries', async (_case, failure) => {
     let fail = false
     const seen = gateway({
       '/api/daily-breakdown': () =>
-        fail ? failure() : HttpResponse.json({ success: true, data: [{ date: '2026-06-03', sales: 10, profit: 1, invoice_count: 1 }] }),
+        fail
+          ? failure()
+          : HttpResponse.json({
+              success: true,
+              data: [{ date: '2026-06-03', sales: 10, profit: 1, invoice_count: 1 }],
+            }),
     })
     const { wrapper, button, consoleError } = await mountReports()
     await vi.waitFor(() => expect(wrapper.text()).toContain('هامش الربح'))

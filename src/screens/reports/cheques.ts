@@ -6,7 +6,13 @@ import type { OverdueCheque } from './report'
 
 export const MAX_OVERDUE = 15
 
-const rankByName: Record<string, number> = { portfolio: 0, deposited: 1, collected: 2, returned: 3, under_collection: 4 }
+const rankByName: Record<string, number> = {
+  portfolio: 0,
+  deposited: 1,
+  collected: 2,
+  returned: 3,
+  under_collection: 4,
+}
 
 /**
  * A cheque state's rank: the names up to `under_collection` rank 0 to 4, a number (or a digit text, as the

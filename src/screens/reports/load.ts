@@ -35,7 +35,10 @@ export async function loadTab(tab: ReportTab, range: Period): Promise<TabLoad> {
     answers.push(answer)
     return answer
   }
-  const done = (patch: Partial<ReportRecord>, failed = false): TabLoad => ({ patch, failed: failed || answers.some(answerFailed) })
+  const done = (patch: Partial<ReportRecord>, failed = false): TabLoad => ({
+    patch,
+    failed: failed || answers.some(answerFailed),
+  })
 
   switch (tab) {
     case 'summary': {
@@ -61,7 +64,9 @@ export async function loadTab(tab: ReportTab, range: Period): Promise<TabLoad> {
     case 'items': {
       // Its own request: a 401 here is only an answer without items, and no answer at all is an empty list.
       try {
-        const answer = await ask(requestJson<TopItemsAnswer>('/top-items', { query: { from, to, limit: TOP_ITEMS } }))
+        const answer = await ask(
+          requestJson<TopItemsAnswer>('/top-items', { query: { from, to, limit: TOP_ITEMS } }),
+        )
         return done({ topItems: topItemRows(answer) })
       } catch {
         return done({ topItems: [] }, true)
@@ -70,6 +75,8 @@ export async function loadTab(tab: ReportTab, range: Period): Promise<TabLoad> {
     case 'salesmen':
       return done({ salesmen: salesmenRows(await ask(dataProvider.getSalesmenStats(from, to))) })
     case 'cheques':
-      return done({ overdueCheques: overdueCheques(await ask(dataProvider.getCheques({ limit: CHEQUE_LIMIT }))) })
+      return done({
+        overdueCheques: overdueCheques(await ask(dataProvider.getCheques({ limit: CHEQUE_LIMIT }))),
+      })
   }
 }

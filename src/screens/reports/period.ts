@@ -75,5 +75,5 @@ const foreignDigits = /[\u0660-\u0669\u06F0-\u06F9]/g
 
 /** Arabic-Indic and Persian digits as Latin ones, so every date on the reports reads the same way. */
 export function latinDigits(value: string): string {
-  return value.replace(foreignDigits, (c) => String((c.charCodeAt(0) - 0x0660) % 0x90 % 10))
+  return value.replace(foreignDigits, (c) => String(((c.charCodeAt(0) - 0x0660) % 0x90) % 10))
 }

@@ -1,7 +1,17 @@
 /** The eight report tabs, in the order shown. */
-export type ReportTab = 'summary' | 'aging' | 'trend' | 'compare' | 'customers' | 'items' | 'salesmen' | 'cheques'
+export type ReportTab =
+  'summary' | 'aging' | 'trend' | 'compare' | 'customers' | 'items' | 'salesmen' | 'cheques'
 
-export const reportTabs: readonly ReportTab[] = ['summary', 'aging', 'trend', 'compare', 'customers', 'items', 'salesmen', 'cheques']
+export const reportTabs: readonly ReportTab[] = [
+  'summary',
+  'aging',
+  'trend',
+  'compare',
+  'customers',
+  'items',
+  'salesmen',
+  'cheques',
+]
 
 export const reportTabLabels: Record<ReportTab, string> = {
   summary: 'ملخص',

@@ -32,9 +32,19 @@ describe('periods', () => {
 
   it.each([
     ['1–15 June', { from: '2026-06-01', to: '2026-06-15' }, 15, { from: '2026-05-17', to: '2026-05-31' }],
-    ['the week 8–15 June', { from: '2026-06-08', to: '2026-06-15' }, 8, { from: '2026-05-31', to: '2026-06-07' }],
+    [
+      'the week 8–15 June',
+      { from: '2026-06-08', to: '2026-06-15' },
+      8,
+      { from: '2026-05-31', to: '2026-06-07' },
+    ],
     ['one day', { from: '2026-03-01', to: '2026-03-01' }, 1, { from: '2026-02-28', to: '2026-02-28' }],
-    ['across a leap day', { from: '2024-03-01', to: '2024-03-31' }, 31, { from: '2024-01-30', to: '2024-02-29' }],
+    [
+      'across a leap day',
+      { from: '2024-03-01', to: '2024-03-31' },
+      31,
+      { from: '2024-01-30', to: '2024-02-29' },
+    ],
     ['a year', { from: '2026-01-01', to: '2026-12-31' }, 365, { from: '2025-01-01', to: '2025-12-31' }],
   ])('%s: %i days, the previous period of the same length', (_case, range, days, previous) => {
     expect(daysInPeriod(range)).toBe(days)
@@ -58,9 +68,19 @@ describe('periods', () => {
 describe('summary and comparison', () => {
   it('reads the figures, counting suppliers by a capital S only', () => {
     const dashboard = { stats: { sales: 1000, cogs: '600', profit: 400, invoice_count: 12, returns: 50 } }
-    const customers = { customers: [{ code: 'S100' }, { code: 's100' }, {}, { code: 'C1' }, null, { code: 'SX' }] }
+    const customers = {
+      customers: [{ code: 'S100' }, { code: 's100' }, {}, { code: 'C1' }, null, { code: 'SX' }],
+    }
     expect(summaryFigures(dashboard, customers)).toEqual({
-      sales: 1000, cogs: 600, profit: 400, count: 12, returns: 50, receipts: 0, customers: 3, suppliers: 2, items: 0,
+      sales: 1000,
+      cogs: 600,
+      profit: 400,
+      count: 12,
+      returns: 50,
+      receipts: 0,
+      customers: 3,
+      suppliers: 2,
+      items: 0,
     })
   })
 
@@ -69,7 +89,14 @@ describe('summary and comparison', () => {
     ['stats that are a list', { stats: [] }],
     ['no answer shape at all', null],
   ])('gives zeros for %s', (_case, answer) => {
-    expect(summaryFigures(answer, { customers: {} })).toMatchObject({ sales: 0, cogs: 0, profit: 0, count: 0, customers: 0, suppliers: 0 })
+    expect(summaryFigures(answer, { customers: {} })).toMatchObject({
+      sales: 0,
+      cogs: 0,
+      profit: 0,
+      count: 0,
+      customers: 0,
+      suppliers: 0,
+    })
   })
 
   it.each([
@@ -114,15 +141,28 @@ const debtors = (balances: number[]) => ({
 
 describe('ageing', () => {
   it.each([
-    [0, 10, 120], [2, 10, 120], [3, 10, 75], [4, 10, 75], [5, 10, 45], [6, 10, 45], [7, 10, 15], [9, 10, 15],
+    [0, 10, 120],
+    [2, 10, 120],
+    [3, 10, 75],
+    [4, 10, 75],
+    [5, 10, 45],
+    [6, 10, 45],
+    [7, 10, 15],
+    [9, 10, 15],
   ])('position %i of %i is aged %i days', (position, count, days) => {
     expect(estimatedAge(position, count)).toBe(days)
   })
 
-  it.each([[15, 'current'], [30, 'current'], [45, 'd30'], [60, 'd30'], [75, 'd60'], [120, 'd90'], [180, 'd90'], [181, 'over90']])(
-    '%i days fall in %s',
-    (days, bucket) => expect(bucketOf(days)).toBe(bucket),
-  )
+  it.each([
+    [15, 'current'],
+    [30, 'current'],
+    [45, 'd30'],
+    [60, 'd30'],
+    [75, 'd60'],
+    [120, 'd90'],
+    [180, 'd90'],
+    [181, 'over90'],
+  ])('%i days fall in %s', (days, bucket) => expect(bucketOf(days)).toBe(bucket))
 
   it('buckets ten debtors by rank, largest debt first, and lists those of 60 days or more', () => {
     const answer = debtors([-100, -1000, -200, -900, -300, -800, -400, -700, -500, -600])
@@ -189,7 +229,9 @@ describe('ageing', () => {
     [365, '365'],
   ])('divides the sales by the %i days of the period', (days, dso) => {
     const sales = 100 * days
-    expect(agingReport(debtors([-3000]), { stats: { sales } }, days).agingSummary.dso).toBe(String(Math.round(3000 / (sales / days))))
+    expect(agingReport(debtors([-3000]), { stats: { sales } }, days).agingSummary.dso).toBe(
+      String(Math.round(3000 / (sales / days))),
+    )
     expect(agingReport(debtors([-3000]), { stats: { sales: 3000 } }, days).agingSummary.dso).toBe(dso)
   })
 })
@@ -198,7 +240,11 @@ describe('customer balances', () => {
   it('ranks clients by balance, debts and suppliers’ credits', () => {
     const answer = {
       customers: [
-        ...Array.from({ length: 12 }, (_, i) => ({ code: 'C' + i, name: 'زبون ' + i, balance: i * 100 - 600 })),
+        ...Array.from({ length: 12 }, (_, i) => ({
+          code: 'C' + i,
+          name: 'زبون ' + i,
+          balance: i * 100 - 600,
+        })),
         { code: 's9', name: '', balance: 10000 },
         { code: 'S1', name: 'مورد 1', balance: 51 },
         { code: 'S2', name: 'مورد 2', balance: 50 },
@@ -245,7 +291,14 @@ describe('movement, items and salesmen', () => {
   })
 
   it('keeps the top items in their order, with the code for an empty name', () => {
-    expect(topItemRows({ items: [{ code: 'A1', name: 'زيت', qty: 5, revenue: 50 }, { code: 'B2', name: '  ', qty: '2' }] })).toEqual([
+    expect(
+      topItemRows({
+        items: [
+          { code: 'A1', name: 'زيت', qty: 5, revenue: 50 },
+          { code: 'B2', name: '  ', qty: '2' },
+        ],
+      }),
+    ).toEqual([
       { name: 'زيت', qty: 5, revenue: 50 },
       { name: 'B2', qty: 2, revenue: 0 },
     ])
@@ -274,14 +327,32 @@ describe('movement, items and salesmen', () => {
 
 describe('overdue cheques', () => {
   it.each([
-    ['portfolio', 0], ['deposited', 1], ['collected', 2], ['returned', 3], ['under_collection', 4],
-    ['endorsed', 99], ['', 99], [null, 99], [0, 0], [1, 1], [4, 4], ['1', 1], [-1, 99], [1.5, 99],
+    ['portfolio', 0],
+    ['deposited', 1],
+    ['collected', 2],
+    ['returned', 3],
+    ['under_collection', 4],
+    ['endorsed', 99],
+    ['', 99],
+    [null, 99],
+    [0, 0],
+    [1, 1],
+    [4, 4],
+    ['1', 1],
+    [-1, 99],
+    [1.5, 99],
   ])('%s ranks %i', (status, rank) => {
     expect(chequeRank(status)).toBe(rank)
   })
 
   const now = at(2026, 6, 15, 1)
-  const cheque = (status: unknown, due_date: unknown, over: object = {}) => ({ status, due_date, entity_name: 'صاحب', amount: 10, ...over })
+  const cheque = (status: unknown, due_date: unknown, over: object = {}) => ({
+    status,
+    due_date,
+    entity_name: 'صاحب',
+    amount: 10,
+    ...over,
+  })
 
   it.each([
     ['in the portfolio, due yesterday', cheque('portfolio', '2026-06-14'), true],
@@ -300,7 +371,11 @@ describe('overdue cheques', () => {
 
   it('lists the fifteen oldest of sixteen, with the owner’s code for a missing name', () => {
     const cheques = Array.from({ length: 16 }, (_, i) =>
-      cheque('portfolio', `2026-05-${String(16 - i).padStart(2, '0')}`, { entity_name: i === 15 ? '' : 'صاحب ' + i, entity_code: 'C' + i, amount: i }),
+      cheque('portfolio', `2026-05-${String(16 - i).padStart(2, '0')}`, {
+        entity_name: i === 15 ? '' : 'صاحب ' + i,
+        entity_code: 'C' + i,
+        amount: i,
+      }),
     )
     const list = overdueCheques({ cheques }, now)
     expect(list).toHaveLength(15)

@@ -1,5 +1,12 @@
 import { code, num, record, records, succeeded, text } from '@/access/answers'
-import type { DailyBreakdownAnswer, DailyBreakdownRow, SalesmanStats, SalesmenStatsAnswer, TopItem, TopItemsAnswer } from '@/access/contract'
+import type {
+  DailyBreakdownAnswer,
+  DailyBreakdownRow,
+  SalesmanStats,
+  SalesmenStatsAnswer,
+  TopItem,
+  TopItemsAnswer,
+} from '@/access/contract'
 import { latinDigits } from './period'
 import type { DayRow, ItemRow, SalesmanRow } from './report'
 

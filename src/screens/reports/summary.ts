@@ -61,7 +61,12 @@ export function comparison(current: unknown, previous: unknown): CompareRow[] {
   return compared.map(([label, field]) => {
     const now = num(cur[field])
     const before = num(prev[field])
-    return { label, cur: now, prev: before, change: before > 0 ? oneDecimal(((now - before) / before) * 100) : 'N/A' }
+    return {
+      label,
+      cur: now,
+      prev: before,
+      change: before > 0 ? oneDecimal(((now - before) / before) * 100) : 'N/A',
+    }
   })
 }
 
