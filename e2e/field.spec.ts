@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
-import { appPath, contentArea, expect, routeOf, settle, test } from './fixtures'
+import { appPath, contentArea, expect, overflowing, routeOf, settle, test } from './fixtures'
 
 test.use({ signedIn: true })
 
@@ -116,22 +116,6 @@ for (const [what, block] of [
     await expect(contentArea(page).getByText('لا يوجد عملاء بمواقع')).toBeVisible()
   })
 }
-
-/** Elements in the content area (and open sheets) whose content runs past their own box sideways. */
-const overflowing = (page: Page) =>
-  page.evaluate(() => {
-    const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
-    const found: string[] = []
-    const roots = [document.querySelector('main'), ...document.querySelectorAll('dialog[open]')]
-    for (const root of roots) {
-      for (const el of root?.querySelectorAll<HTMLElement>('*') ?? []) {
-        if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline') continue
-        if (el.closest('[role="group"], .leaflet-container') || scrollsSideways(el)) continue
-        if (el.scrollWidth > el.clientWidth + 1) found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
-      }
-    }
-    return found
-  })
 
 for (const fontScale of [80, 150]) {
   test.describe(`font scale ${fontScale} %`, () => {
