@@ -7,6 +7,8 @@ import { createCoreSchema } from './schema-core'
 import { seedAuditExtras } from './seed-audit'
 import { seedCore } from './seed-core'
 import { createOperationsSchema, seedOperations } from './operations'
+import { seedField } from './seed-field'
+import { seedReports } from './seed-reports'
 
 export type { Database }
 
@@ -71,6 +73,9 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
   db.transaction(() => {
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
+    seedReports(db, rng.fork('reports'), { today: opts.today })
+    seedField(db)
+    // Last: its gaps sit next to the documents every other seed has made.
     seedAuditExtras(db, { today: opts.today })
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     setMeta.run('name', opts.name)
