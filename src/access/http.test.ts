@@ -60,12 +60,14 @@ describe('requestJson', () => {
   })
 
   it.each([
-    [200, false],
-    [401, true],
-    [500, true],
-  ])('an answer with status %i counts as failed: %s', async (status, failed) => {
+    [200, false, false],
+    [200, true, false],
+    [401, false, false],
+    [401, true, true],
+    [500, false, true],
+  ])('an answer with status %i (failOnRefusal: %s) counts as failed: %s', async (status, failOnRefusal, failed) => {
     server.use(http.get('/api/deleted-docs', () => HttpResponse.json({ success: false, error: 'x' }, { status })))
-    expect(answerFailed(await requestJson('/deleted-docs'))).toBe(failed)
+    expect(answerFailed(await requestJson('/deleted-docs', { failOnRefusal }))).toBe(failed)
   })
 
   it('puts any message into a click-to-chat address, lone surrogates too', () => {

@@ -35,6 +35,11 @@ export interface JsonRequestInit {
   /** A record is sent as JSON; FormData goes as multipart (the browser sets its own Content-Type). */
   body?: unknown
   query?: Query
+  /**
+   * A 401 counts as a failed answer (for `useNewestLoad`, as a 5xx one does), so the screen shows its failure
+   * notice: for screens where an unsuccessful answer would read as "there is nothing".
+   */
+  failOnRefusal?: boolean
 }
 
 /** Gateway paths may be given with or without their leading `/api`. */
@@ -44,8 +49,8 @@ function apiPath(path: string): string {
 
 /**
  * A screen's own request to the gateway, with the bearer header. Resolves with the parsed JSON body
- * whatever the HTTP status — a 401 here is just a failed answer and the session goes on (for `useNewestLoad`
- * it counts as failed, as a 5xx answer does). Rejects when no answer comes or the body isn't JSON.
+ * whatever the HTTP status — a 401 here is just a failed answer and the session goes on. Rejects when no
+ * answer comes or the body isn't JSON.
  */
 export async function requestJson<T>(path: string, init: JsonRequestInit = {}): Promise<T> {
   const headers = bearerHeaders()
@@ -59,8 +64,7 @@ export async function requestJson<T>(path: string, init: JsonRequestInit = {}): 
   const method = init.method ?? (init.body === undefined ? 'GET' : 'POST')
   const response = await fetch(withQuery(apiPath(path), init.query), { method, headers, body })
   const answer = markServerFailure((await response.json()) as T, response.status)
-  // A refused session keeps the screen where it is, but what it asked for did not come: its failure notice shows.
-  return response.status === 401 ? markFailedAnswer(answer) : answer
+  return init.failOnRefusal && response.status === 401 ? markFailedAnswer(answer) : answer
 }
 
 /**

@@ -74,9 +74,12 @@ export function runningMessage(kind: Pick<AuditKindInfo, 'title'>): string {
   return 'جاري ' + kind.title + '...'
 }
 
-/** The audit endpoint, asked by the screen itself. Rejects when no answer comes or it isn't JSON. */
+/**
+ * The audit endpoint, asked by the screen itself. Rejects when no answer comes or it isn't JSON; a refused
+ * session counts as a failed answer, so the retry is offered beside the message.
+ */
 export function requestAudit(type: AuditKind): Promise<AuditAnswer> {
-  return requestJson<AuditAnswer>('/ai/audit', { body: { type } })
+  return requestJson<AuditAnswer>('/ai/audit', { body: { type }, failOnRefusal: true })
 }
 
 export interface AuditOutcome {

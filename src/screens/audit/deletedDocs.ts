@@ -46,9 +46,12 @@ export interface DeletedEntry {
   after: Neighbour | null
 }
 
-/** The deleted documents endpoint, asked by the screen itself. */
+/**
+ * The deleted documents endpoint, asked by the screen itself. A refused session counts as a failed answer:
+ * without the failure notice, an empty list would say that nothing was deleted.
+ */
 export function requestDeletedDocs(): Promise<DeletedDocsAnswer> {
-  return requestJson<DeletedDocsAnswer>('/deleted-docs')
+  return requestJson<DeletedDocsAnswer>('/deleted-docs', { failOnRefusal: true })
 }
 
 function readNeighbour(value: unknown): Neighbour | null {
