@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw'
 import { describe, expect, it } from 'vitest'
+import { answerFailed } from './answers'
 import { formQuery, requestJson } from './http'
 import { storageKeys } from './storage'
 import { pathAndQuery, useGateway } from './testGateway'
@@ -54,7 +55,10 @@ describe('requestJson', () => {
   it('resolves a 401 with its body and keeps the session', async () => {
     localStorage.setItem(storageKeys.token, 'tok')
     server.use(http.get('/api/expenses', () => HttpResponse.json({ success: false, error: 'x' }, { status: 401 })))
-    await expect(requestJson('/expenses')).resolves.toEqual({ success: false, error: 'x' })
+    const answer = await requestJson('/expenses')
+    expect(answer).toEqual({ success: false, error: 'x' })
+    // Nothing could be read, so the screen's load counts as failed and offers a retry.
+    expect(answerFailed(answer)).toBe(true)
     expect(localStorage.getItem(storageKeys.token)).toBe('tok')
   })
 
