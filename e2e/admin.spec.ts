@@ -1,26 +1,46 @@
 import type { Page } from '@playwright/test'
-import { appPath, baseUrl, contentArea, expect, moduleStrip, overflowing, settle, storedItem, test } from './fixtures'
+import {
+  appPath,
+  baseUrl,
+  contentArea,
+  expect,
+  moduleStrip,
+  overflowing,
+  settle,
+  storedItem,
+  test,
+} from './fixtures'
 
 test.use({ signedIn: true })
 
 const header = (page: Page) => contentArea(page).locator('.page-header')
-const backupRow = (page: Page, name: RegExp | string) => contentArea(page).locator('.row').filter({ hasText: name })
+const backupRow = (page: Page, name: RegExp | string) =>
+  contentArea(page).locator('.row').filter({ hasText: name })
 
 test.describe('settings', () => {
   test('a branch label typed here names the branch chip on the invoices list', async ({ page }) => {
     await page.goto(appPath('/settings'))
-    await contentArea(page).getByRole('button', { name: /تسمية الفروع/ }).click()
+    await contentArea(page)
+      .getByRole('button', { name: /تسمية الفروع/ })
+      .click()
     const field = contentArea(page).getByRole('textbox', { name: 'اسم الفرع IA' })
     await field.fill('  فرع الاختبار  ')
     await field.blur()
     await expect(contentArea(page).getByText('تم الحفظ ✓')).toBeVisible()
-    expect(JSON.parse((await storedItem(page, 'zadavud_branch_names')) ?? '{}')).toMatchObject({ IA: 'فرع الاختبار' })
+    expect(JSON.parse((await storedItem(page, 'zadavud_branch_names')) ?? '{}')).toMatchObject({
+      IA: 'فرع الاختبار',
+    })
 
     await page.goto(appPath('/invoices'))
-    await expect(contentArea(page).getByRole('group', { name: 'الفرع' }).getByRole('button', { name: 'فرع الاختبار' })).toBeVisible()
+    await expect(
+      contentArea(page).getByRole('group', { name: 'الفرع' }).getByRole('button', { name: 'فرع الاختبار' }),
+    ).toBeVisible()
   })
 
-  test('the server cards show the demo gateway; switching to the empty path asks first and says it failed', async ({ page, consoleErrors }) => {
+  test('the server cards show the demo gateway; switching to the empty path asks first and says it failed', async ({
+    page,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(/status of 409|Failed to load resource/)
     await page.goto(appPath('/settings'))
     const main = contentArea(page)
@@ -43,7 +63,9 @@ test.describe('settings', () => {
     await expect(main.locator('.dbs__row--active')).not.toContainText('فارغ')
   })
 
-  test('restart asks in a dialog; cancel sends nothing, confirm reports the simulated command', async ({ page }) => {
+  test('restart asks in a dialog; cancel sends nothing, confirm reports the simulated command', async ({
+    page,
+  }) => {
     const power: string[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/api/power/')) power.push(new URL(r.url()).pathname)
@@ -59,7 +81,9 @@ test.describe('settings', () => {
 
     await main.getByRole('button', { name: 'إعادة تشغيل' }).click()
     await page.getByRole('dialog').getByRole('button', { name: 'تأكيد' }).click()
-    await expect(main.getByText('تم إرسال أمر إعادة التشغيل — السيرفر سيعيد التشغيل خلال 5 ثوانٍ')).toBeVisible()
+    await expect(
+      main.getByText('تم إرسال أمر إعادة التشغيل — السيرفر سيعيد التشغيل خلال 5 ثوانٍ'),
+    ).toBeVisible()
     expect(power).toEqual(['/api/power/restart'])
   })
 
@@ -80,15 +104,21 @@ test.describe('settings', () => {
 })
 
 test.describe('backups', () => {
-  test('reached from the More menu, with the settings module marked; a local file goes up to the cloud and comes down by link', async ({ page }) => {
+  test('reached from the More menu, with the settings module marked; a local file goes up to the cloud and comes down by link', async ({
+    page,
+  }) => {
     await page.goto(appPath('/more'))
-    await contentArea(page).getByRole('link', { name: /النسخ الاحتياطي/ }).click()
+    await contentArea(page)
+      .getByRole('link', { name: /النسخ الاحتياطي/ })
+      .click()
     await expect(page).toHaveURL(/\/app\/backups$/)
     await expect(moduleStrip(page).locator('[aria-current="true"]')).toHaveAccessibleName('الإعدادات')
     await expect(header(page)).toContainText(/\d+ نسخة على السيرفر/)
     await expect(contentArea(page).getByText('أحدث 7 نسخ').first()).toBeVisible()
 
-    const local = backupRow(page, 'محلي فقط').filter({ has: page.getByRole('button', { name: /^رفع للسحابة/ }) }).last()
+    const local = backupRow(page, 'محلي فقط')
+      .filter({ has: page.getByRole('button', { name: /^رفع للسحابة/ }) })
+      .last()
     const name = (await local.locator('.name').textContent())!.trim()
     await local.getByRole('button', { name: /^رفع للسحابة/ }).click()
     await expect(contentArea(page).getByText(`تم رفع ${name} بنجاح`)).toBeVisible()
@@ -96,7 +126,9 @@ test.describe('backups', () => {
     await expect(row).toContainText('على السحابة')
 
     // The new window's own request for the file, on the app's origin, with its signed ticket.
-    const fetched = page.context().waitForEvent('request', (r) => new URL(r.url()).pathname === '/api/backups/file')
+    const fetched = page
+      .context()
+      .waitForEvent('request', (r) => new URL(r.url()).pathname === '/api/backups/file')
     await row.getByRole('button', { name: /^تحميل من السحابة/ }).click()
     await expect(contentArea(page).getByText(`جاري تحميل ${name}`)).toBeVisible()
     const opened = new URL((await fetched).url())
@@ -109,7 +141,11 @@ test.describe('backups', () => {
   test('a triggered backup is followed until it completes and the new copy is listed', async ({ page }) => {
     test.setTimeout(45_000)
     await page.goto(appPath('/backups'))
-    await expect(contentArea(page).getByRole('heading', { name: /^20\d\d/ }).first()).toBeVisible()
+    await expect(
+      contentArea(page)
+        .getByRole('heading', { name: /^20\d\d/ })
+        .first(),
+    ).toBeVisible()
     const before = Number(/(\d+) نسخة/.exec((await header(page).textContent()) ?? '')?.[1])
     const create = header(page).getByRole('button', { name: 'نسخة جديدة' })
     await create.click()
@@ -120,10 +156,17 @@ test.describe('backups', () => {
     await expect(header(page)).toContainText(`${before + 1} نسخة على السيرفر`)
   })
 
-  test('the clean-up shows its preview and keeps a wrong password in the dialog', async ({ page, consoleErrors }) => {
+  test('the clean-up shows its preview and keeps a wrong password in the dialog', async ({
+    page,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(/status of 403|Failed to load resource/)
     await page.goto(appPath('/backups'))
-    await expect(contentArea(page).getByRole('heading', { name: /^20\d\d/ }).first()).toBeVisible()
+    await expect(
+      contentArea(page)
+        .getByRole('heading', { name: /^20\d\d/ })
+        .first(),
+    ).toBeVisible()
     await header(page).getByRole('button', { name: 'تنظيف ذكي' }).click()
     const dialog = page.getByRole('dialog', { name: 'التنظيف الذكي' })
     await expect(dialog).toContainText(/سيتم حذفها: \d+ نسخة/)
@@ -136,18 +179,22 @@ test.describe('backups', () => {
   })
 })
 
-test('camera: a PDF from the gallery shows as a named box, and upload says it is not available', async ({ page }) => {
+test('camera: a PDF from the gallery shows as a named box, and upload says it is not available', async ({
+  page,
+}) => {
   const asked: string[] = []
   await page.goto(appPath('/camera'))
   page.on('request', (r) => {
     const { pathname } = new URL(r.url())
     if (pathname.startsWith('/api/') && pathname !== '/api/bridge/health') asked.push(pathname)
   })
-  await contentArea(page).locator('input[data-picker="gallery"]').setInputFiles({
-    name: 'فاتورة.pdf',
-    mimeType: 'application/pdf',
-    buffer: Buffer.from('%PDF-1.4'),
-  })
+  await contentArea(page)
+    .locator('input[data-picker="gallery"]')
+    .setInputFiles({
+      name: 'فاتورة.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4'),
+    })
   await expect(contentArea(page).locator('.file-box')).toContainText('فاتورة.pdf')
   await contentArea(page).getByRole('combobox', { name: 'نوع المرفق' }).selectOption('invoice')
   await expect(contentArea(page).getByPlaceholder('رقم مرجعي (اختياري)...')).toBeVisible()
@@ -159,7 +206,9 @@ test('camera: a PDF from the gallery shows as a named box, and upload says it is
   const upload = contentArea(page).getByRole('button', { name: 'رفع', exact: true })
   await upload.click()
   await upload.click()
-  await expect.poll(() => alerts).toEqual(['رفع المرفقات غير متوفر حالياً في هذا الإصدار', 'رفع المرفقات غير متوفر حالياً في هذا الإصدار'])
+  await expect
+    .poll(() => alerts)
+    .toEqual(['رفع المرفقات غير متوفر حالياً في هذا الإصدار', 'رفع المرفقات غير متوفر حالياً في هذا الإصدار'])
   await expect(upload).toBeEnabled()
   expect(asked).toEqual([])
 })

@@ -17,7 +17,10 @@ const rows: AreaRows = {
       // Covers /api/backup/list and every /api/backups… source.
       path: () => '/backups',
       requests: ['/api/backup'],
-      ready: (page) => contentArea(page).getByRole('heading', { name: /^20\d\d/ }).first(),
+      ready: (page) =>
+        contentArea(page)
+          .getByRole('heading', { name: /^20\d\d/ })
+          .first(),
     },
   ],
   hostile: [

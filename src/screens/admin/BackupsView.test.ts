@@ -25,24 +25,75 @@ type Handler = Parameters<typeof http.get>[1]
 
 function gateway(overrides: Partial<Record<string, Handler>> = {}) {
   const seen: { key: string; url: URL; body?: unknown }[] = []
-  const reply = (key: string, fallback: Handler): Handler => async (info) => {
-    const body = info.request.method === 'POST' ? await info.request.clone().json().catch(() => undefined) : undefined
-    seen.push({ key, url: new URL(info.request.url), body })
-    return (overrides[key] ?? fallback)(info)
-  }
+  const reply =
+    (key: string, fallback: Handler): Handler =>
+    async (info) => {
+      const body =
+        info.request.method === 'POST'
+          ? await info.request
+              .clone()
+              .json()
+              .catch(() => undefined)
+          : undefined
+      seen.push({ key, url: new URL(info.request.url), body })
+      return (overrides[key] ?? fallback)(info)
+    }
   server.use(
-    http.get('/api/backup/list', reply('direct', () => HttpResponse.json({ success: true, backups: [] }))),
-    http.get('/api/backups', reply('files', () => HttpResponse.json({ success: true, backups: files }))),
-    http.get('/api/backups/scan', reply('scan', () => HttpResponse.json({ success: true, backups: [...files, fileBackup('found.rar', '2026-11-11 01:00:00')] }))),
-    http.get('/api/backups/cloud-status', reply('cloud', () => HttpResponse.json({ success: true, files: [{ name: 'old.zip', key: 'shamel/7/old.zip' }] }))),
-    http.get('/api/backups/trigger/status', reply('status', () => HttpResponse.json({ success: true, status: 'idle' }))),
-    http.post('/api/backups/trigger', reply('trigger', () => HttpResponse.json({ success: true }))),
-    http.post('/api/backup/create', reply('create', () => HttpResponse.json({ success: true, sizeMB: 12.5 }))),
-    http.post('/api/backups/upload-to-cloud', reply('upload', () => HttpResponse.json({ success: true, s3_key: 'shamel/7/new' }))),
-    http.get('/api/backups/cloud-download', reply('download', () => HttpResponse.json({ success: true, url: '/api/backups/file?key=k&t=t' }))),
-    http.post('/api/backups/delete', reply('delete', () => HttpResponse.json({ success: true }))),
-    http.delete('/api/backup/:name', reply('deleteDirect', () => HttpResponse.json({ success: true }))),
-    http.post('/api/backups/smart-cleanup', reply('cleanup', () => HttpResponse.json({ success: true, deleted: 1, freedSize: 1048576 }))),
+    http.get(
+      '/api/backup/list',
+      reply('direct', () => HttpResponse.json({ success: true, backups: [] })),
+    ),
+    http.get(
+      '/api/backups',
+      reply('files', () => HttpResponse.json({ success: true, backups: files })),
+    ),
+    http.get(
+      '/api/backups/scan',
+      reply('scan', () =>
+        HttpResponse.json({
+          success: true,
+          backups: [...files, fileBackup('found.rar', '2026-11-11 01:00:00')],
+        }),
+      ),
+    ),
+    http.get(
+      '/api/backups/cloud-status',
+      reply('cloud', () =>
+        HttpResponse.json({ success: true, files: [{ name: 'old.zip', key: 'shamel/7/old.zip' }] }),
+      ),
+    ),
+    http.get(
+      '/api/backups/trigger/status',
+      reply('status', () => HttpResponse.json({ success: true, status: 'idle' })),
+    ),
+    http.post(
+      '/api/backups/trigger',
+      reply('trigger', () => HttpResponse.json({ success: true })),
+    ),
+    http.post(
+      '/api/backup/create',
+      reply('create', () => HttpResponse.json({ success: true, sizeMB: 12.5 })),
+    ),
+    http.post(
+      '/api/backups/upload-to-cloud',
+      reply('upload', () => HttpResponse.json({ success: true, s3_key: 'shamel/7/new' })),
+    ),
+    http.get(
+      '/api/backups/cloud-download',
+      reply('download', () => HttpResponse.json({ success: true, url: '/api/backups/file?key=k&t=t' })),
+    ),
+    http.post(
+      '/api/backups/delete',
+      reply('delete', () => HttpResponse.json({ success: true })),
+    ),
+    http.delete(
+      '/api/backup/:name',
+      reply('deleteDirect', () => HttpResponse.json({ success: true })),
+    ),
+    http.post(
+      '/api/backups/smart-cleanup',
+      reply('cleanup', () => HttpResponse.json({ success: true, deleted: 1, freedSize: 1048576 })),
+    ),
   )
   return seen
 }
@@ -50,8 +101,11 @@ function gateway(overrides: Partial<Record<string, Handler>> = {}) {
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper']
 const row = (wrapper: Wrapper, name: string) => wrapper.findAll('.row').find((r) => r.text().includes(name))!
 const action = (wrapper: Wrapper, name: string, label: string) =>
-  row(wrapper, name).findAll('button').find((b) => (b.attributes('aria-label') ?? '').startsWith(label))
-const headerButton = (wrapper: Wrapper, label: string) => wrapper.find(`.page-header button[aria-label="${label}"]`)
+  row(wrapper, name)
+    .findAll('button')
+    .find((b) => (b.attributes('aria-label') ?? '').startsWith(label))
+const headerButton = (wrapper: Wrapper, label: string) =>
+  wrapper.find(`.page-header button[aria-label="${label}"]`)
 
 beforeEach(() => localStorage.setItem(storageKeys.token, 'tok'))
 afterEach(() => vi.useRealTimers())
@@ -86,7 +140,10 @@ describe('BackupsView', () => {
     expect(wrapper.text()).toContain('لا توجد نسخ احتياطية')
     server.resetHandlers()
     gateway()
-    await wrapper.findAll('button').find((b) => b.text().includes('إعادة المحاولة'))!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text().includes('إعادة المحاولة'))!
+      .trigger('click')
     await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
     expect(wrapper.text()).not.toContain('تعذر الاتصال بالخادم')
     expect(consoleError).not.toHaveBeenCalled()
@@ -133,14 +190,21 @@ describe('BackupsView', () => {
 
   it('deletes a file backup after the question and a direct backup by its encoded name', async () => {
     const seen = gateway({
-      direct: () => HttpResponse.json({ success: true, backups: [{ name: 'نسخة #1.bak', key: 'direct/x', date: '2020-01-01', size: 5 }] }),
+      direct: () =>
+        HttpResponse.json({
+          success: true,
+          backups: [{ name: 'نسخة #1.bak', key: 'direct/x', date: '2020-01-01', size: 5 }],
+        }),
     })
     const confirm = vi.fn(() => true)
     vi.stubGlobal('confirm', confirm)
     // Eight entries so the oldest ones are not protected.
     server.use(
       http.get('/api/backups', () =>
-        HttpResponse.json({ success: true, backups: Array.from({ length: 8 }, (_, i) => fileBackup(`f${i}.bak`, `2026-0${i + 1}-01`)) }),
+        HttpResponse.json({
+          success: true,
+          backups: Array.from({ length: 8 }, (_, i) => fileBackup(`f${i}.bak`, `2026-0${i + 1}-01`)),
+        }),
       ),
     )
     const { wrapper } = await mountScreen(BackupsView)
@@ -152,11 +216,18 @@ describe('BackupsView', () => {
   })
 
   it('deletes a direct backup by its percent-encoded name, and a refused delete says why', async () => {
-    const direct = Array.from({ length: 9 }, (_, i) => ({ name: `نسخة #${i}.bak`, key: `direct/${i}`, date: `2026-0${i + 1}-02`, size: 5 }))
+    const direct = Array.from({ length: 9 }, (_, i) => ({
+      name: `نسخة #${i}.bak`,
+      key: `direct/${i}`,
+      date: `2026-0${i + 1}-02`,
+      size: 5,
+    }))
     const seen = gateway({
       direct: () => HttpResponse.json({ success: true, backups: direct }),
       deleteDirect: ({ params }) =>
-        String(params.name).includes('#1') ? HttpResponse.json({ success: false, error: 'مقفلة' }) : HttpResponse.json({ success: true }),
+        String(params.name).includes('#1')
+          ? HttpResponse.json({ success: false, error: 'مقفلة' })
+          : HttpResponse.json({ success: true }),
     })
     vi.stubGlobal('confirm', () => true)
     const alert = vi.fn()
@@ -165,14 +236,22 @@ describe('BackupsView', () => {
     await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(12))
     await action(wrapper, 'نسخة #0.bak', 'حذف')!.trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).not.toContain('نسخة #0.bak'))
-    expect(seen.find((s) => s.key === 'deleteDirect')?.url.pathname).toBe(`/api/backup/${encodeURIComponent('نسخة #0.bak')}`)
+    expect(seen.find((s) => s.key === 'deleteDirect')?.url.pathname).toBe(
+      `/api/backup/${encodeURIComponent('نسخة #0.bak')}`,
+    )
     await action(wrapper, 'نسخة #1.bak', 'حذف')!.trigger('click')
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('مقفلة'))
     expect(wrapper.text()).toContain('نسخة #1.bak')
   })
 
   it('direct mode creates on the server and reports the size', async () => {
-    const seen = gateway({ direct: () => HttpResponse.json({ success: true, backups: [{ name: 'd.bak', key: 'direct/d.bak', date: '2026-01-01' }] }) })
+    const seen = gateway({
+      direct: () =>
+        HttpResponse.json({
+          success: true,
+          backups: [{ name: 'd.bak', key: 'direct/d.bak', date: '2026-01-01' }],
+        }),
+    })
     const { wrapper } = await mountScreen(BackupsView)
     await vi.waitFor(() => expect(wrapper.findAll('.row').length).toBeGreaterThan(0))
     await headerButton(wrapper, 'نسخة جديدة').trigger('click')
@@ -226,7 +305,10 @@ describe('BackupsView', () => {
   })
 
   it('a refused trigger says why and offers the button again', async () => {
-    gateway({ trigger: () => HttpResponse.json({ success: false, error: 'يوجد نسخ احتياطي قيد التنفيذ' }, { status: 409 }) })
+    gateway({
+      trigger: () =>
+        HttpResponse.json({ success: false, error: 'يوجد نسخ احتياطي قيد التنفيذ' }, { status: 409 }),
+    })
     const { wrapper } = await mountScreen(BackupsView)
     await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
     await headerButton(wrapper, 'نسخة جديدة').trigger('click')
@@ -252,19 +334,24 @@ describe('BackupsView', () => {
     const dialog = () => document.querySelector('dialog .modal__box')!
     await vi.waitFor(() => expect(dialog().textContent).toContain('سيتم حذفها: 2 نسخة (4.0 MB)'))
     expect(dialog().textContent).toContain('ستبقى محمية: 7 نسخة')
-    const confirm = () => Array.from(dialog().querySelectorAll('button')).find((b) => b.textContent?.includes('تنفيذ التنظيف'))!
+    const confirm = () =>
+      Array.from(dialog().querySelectorAll('button')).find((b) => b.textContent?.includes('تنفيذ التنظيف'))!
     expect(confirm().disabled).toBe(true)
     const field = dialog().querySelector<HTMLInputElement>('input[placeholder="كلمة المرور"]')!
     field.value = ' secret '
     field.dispatchEvent(new Event('input'))
     await flushPromises()
     expect(confirm().disabled).toBe(false)
-    dialog().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    dialog()
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }))
     await vi.waitFor(() => expect(dialog().textContent).toContain('كلمة المرور غير صحيحة'))
     expect(seen.find((s) => s.key === 'cleanup')?.body).toEqual({ password: ' secret ' })
 
     right = true
-    dialog().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    dialog()
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }))
     await vi.waitFor(() => expect(dialog().textContent).toContain('تم حذف 2 نسخة — تم توفير 4.0 MB'))
     const lists = seen.filter((s) => s.key === 'files').length
     await vi.advanceTimersByTimeAsync(2500)
@@ -277,7 +364,9 @@ describe('BackupsView', () => {
     const { wrapper } = await mountScreen(BackupsView)
     await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
     await headerButton(wrapper, 'تنظيف ذكي').trigger('click')
-    await vi.waitFor(() => expect(document.querySelector('dialog')?.textContent).toContain('لا توجد نسخ يمكن حذفها — الكل محمي'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('dialog')?.textContent).toContain('لا توجد نسخ يمكن حذفها — الكل محمي'),
+    )
     expect(document.querySelector('dialog input')).toBeNull()
   })
 })

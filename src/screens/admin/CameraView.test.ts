@@ -41,8 +41,14 @@ describe('CameraView', () => {
 
   it('QR and capture open the same camera picker', async () => {
     const { wrapper } = await mountScreen(CameraView)
-    const click = vi.spyOn(wrapper.find('input[data-picker="camera"]').element as HTMLInputElement, 'click').mockImplementation(() => {})
-    for (const label of ['التقاط صورة', 'مسح QR']) await wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
+    const click = vi
+      .spyOn(wrapper.find('input[data-picker="camera"]').element as HTMLInputElement, 'click')
+      .mockImplementation(() => {})
+    for (const label of ['التقاط صورة', 'مسح QR'])
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text() === label)!
+        .trigger('click')
     expect(click).toHaveBeenCalledTimes(2)
   })
 
@@ -66,7 +72,9 @@ describe('CameraView', () => {
     await wrapper.find('select').setValue('')
     expect(wrapper.find('input[placeholder="رقم مرجعي (اختياري)..."]').exists()).toBe(false)
     await wrapper.find('select').setValue('other')
-    expect((wrapper.find('input[placeholder="رقم مرجعي (اختياري)..."]').element as HTMLInputElement).value).toBe('R-9')
+    expect(
+      (wrapper.find('input[placeholder="رقم مرجعي (اختياري)..."]').element as HTMLInputElement).value,
+    ).toBe('R-9')
 
     // A picker closed without a file changes nothing.
     await pick(wrapper, 'gallery', [])

@@ -40,21 +40,63 @@ type Handler = Parameters<typeof http.get>[1]
 
 function gateway(overrides: Partial<Record<string, Handler>> = {}) {
   const seen: string[] = []
-  const reply = (key: string, fallback: Handler): Handler => (info) => {
-    seen.push(key)
-    return (overrides[key] ?? fallback)(info)
-  }
+  const reply =
+    (key: string, fallback: Handler): Handler =>
+    (info) => {
+      seen.push(key)
+      return (overrides[key] ?? fallback)(info)
+    }
   server.use(
-    http.get('/api/system', reply('system', () => HttpResponse.json(system))),
-    http.get('/api/replica/status', reply('replica', () => HttpResponse.json(replica))),
-    http.get('/api/databases', reply('databases', () => HttpResponse.json(databases))),
-    http.get('/api/ref/customers', reply('customers', () => HttpResponse.json({ success: true, data: [['C1'], ['C2']], cached_at: '2026-12-20 08:00:00' }))),
-    http.get('/api/ref/salesmen', reply('salesmen', () => HttpResponse.json({ success: true, data: [['S1']] }))),
-    http.get('/api/branches', reply('branches', () => HttpResponse.json({ success: true, branches: [{ code: 'I', count: 4 }, { code: 'IA', count: 9 }] }))),
-    http.post('/api/databases/switch', reply('switch', () => HttpResponse.json({ success: true }))),
-    http.post('/api/power/:action', reply('power', () => HttpResponse.json({ success: true }))),
-    http.post('/api/sync', reply('sync', () => HttpResponse.json({ success: true, source: 'diwan' }))),
-    http.post('/api/auth/change-password', reply('password', () => HttpResponse.json({ success: true }))),
+    http.get(
+      '/api/system',
+      reply('system', () => HttpResponse.json(system)),
+    ),
+    http.get(
+      '/api/replica/status',
+      reply('replica', () => HttpResponse.json(replica)),
+    ),
+    http.get(
+      '/api/databases',
+      reply('databases', () => HttpResponse.json(databases)),
+    ),
+    http.get(
+      '/api/ref/customers',
+      reply('customers', () =>
+        HttpResponse.json({ success: true, data: [['C1'], ['C2']], cached_at: '2026-12-20 08:00:00' }),
+      ),
+    ),
+    http.get(
+      '/api/ref/salesmen',
+      reply('salesmen', () => HttpResponse.json({ success: true, data: [['S1']] })),
+    ),
+    http.get(
+      '/api/branches',
+      reply('branches', () =>
+        HttpResponse.json({
+          success: true,
+          branches: [
+            { code: 'I', count: 4 },
+            { code: 'IA', count: 9 },
+          ],
+        }),
+      ),
+    ),
+    http.post(
+      '/api/databases/switch',
+      reply('switch', () => HttpResponse.json({ success: true })),
+    ),
+    http.post(
+      '/api/power/:action',
+      reply('power', () => HttpResponse.json({ success: true })),
+    ),
+    http.post(
+      '/api/sync',
+      reply('sync', () => HttpResponse.json({ success: true, source: 'diwan' })),
+    ),
+    http.post(
+      '/api/auth/change-password',
+      reply('password', () => HttpResponse.json({ success: true })),
+    ),
   )
   return seen
 }
@@ -87,7 +129,11 @@ describe('SettingsView', () => {
     expect(page).toContain('2 عميل')
     expect(page).toContain('1 صنف')
     // null first, then 40, then 100; overall = mean of 40 and 100.
-    expect(wrapper.findAll('.replica__label').map((l) => l.text())).toEqual(['الأسعار الخاصة', 'الأصناف', 'الفواتير'])
+    expect(wrapper.findAll('.replica__label').map((l) => l.text())).toEqual([
+      'الأسعار الخاصة',
+      'الأصناف',
+      'الفواتير',
+    ])
     expect(wrapper.find('#replica-title .badge').text()).toBe('70%')
     expect(page).toContain('آخر مزامنة: 2026-12-21')
     expect(page).toContain('150 زبون')
@@ -106,7 +152,8 @@ describe('SettingsView', () => {
     await flushPromises()
     expect(wrapper.findAll('[aria-busy="true"]')).toHaveLength(0)
     const page = wrapper.text()
-    for (const text of ['غير متصل ✗', 'لا توجد بيانات مزامنة', 'لا توجد قواعد بيانات متاحة', 'غير متوفر']) expect(page).toContain(text)
+    for (const text of ['غير متصل ✗', 'لا توجد بيانات مزامنة', 'لا توجد قواعد بيانات متاحة', 'غير متوفر'])
+      expect(page).toContain(text)
     expect(button(wrapper, 'إعادة تشغيل')).toBeUndefined()
 
     server.resetHandlers()
@@ -169,7 +216,10 @@ describe('SettingsView', () => {
     await main.trigger('change')
     await ia.setValue('   ')
     await ia.trigger('change')
-    expect(JSON.parse(localStorage.getItem(storageKeys.branchNames)!)).toEqual({ I: 'المركز', IZ: 'فرع قديم' })
+    expect(JSON.parse(localStorage.getItem(storageKeys.branchNames)!)).toEqual({
+      I: 'المركز',
+      IZ: 'فرع قديم',
+    })
     expect(wrapper.text()).toContain('تم الحفظ ✓')
     // Closing and opening again does not ask again while the list is there.
     await wrapper.find('[aria-expanded]').trigger('click')
@@ -203,11 +253,17 @@ describe('SettingsView', () => {
     await wrapper.find('form.password').trigger('submit')
     await vi.waitFor(() => expect(wrapper.text()).toContain(message))
     expect(seen.filter((s) => s === 'password')).toHaveLength(requests)
-    if (requests) expect((wrapper.find('input[placeholder="كلمة المرور الجديدة"]').element as HTMLInputElement).value).toBe('')
+    if (requests)
+      expect(
+        (wrapper.find('input[placeholder="كلمة المرور الجديدة"]').element as HTMLInputElement).value,
+      ).toBe('')
   })
 
   it("shows the server's reason when a password change is refused", async () => {
-    gateway({ password: () => HttpResponse.json({ success: false, error: 'كلمة المرور الحالية غير صحيحة' }, { status: 403 }) })
+    gateway({
+      password: () =>
+        HttpResponse.json({ success: false, error: 'كلمة المرور الحالية غير صحيحة' }, { status: 403 }),
+    })
     const { wrapper } = await mountScreen(SettingsView)
     await wrapper.findAll('[aria-expanded]')[1].trigger('click')
     await wrapper.find('input[placeholder="كلمة المرور الجديدة"]').setValue('abcd')
@@ -217,7 +273,10 @@ describe('SettingsView', () => {
   })
 
   it('switches databases only after the question, says plainly when the target is empty, and says when the switch failed', async () => {
-    const seen = gateway({ switch: () => HttpResponse.json({ success: false, error: 'لا توجد بيانات الشامل في هذا المسار' }, { status: 409 }) })
+    const seen = gateway({
+      switch: () =>
+        HttpResponse.json({ success: false, error: 'لا توجد بيانات الشامل في هذا المسار' }, { status: 409 }),
+    })
     const confirm = vi.fn(() => false)
     vi.stubGlobal('confirm', confirm)
     const { wrapper } = await mountScreen(SettingsView)
@@ -228,14 +287,20 @@ describe('SettingsView', () => {
 
     confirm.mockReturnValue(true)
     await button(wrapper, 'تفعيل')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('فشل تفعيل قاعدة البيانات: لا توجد بيانات الشامل في هذا المسار'))
+    await vi.waitFor(() =>
+      expect(wrapper.text()).toContain('فشل تفعيل قاعدة البيانات: لا توجد بيانات الشامل في هذا المسار'),
+    )
     expect(wrapper.find('.dbs__row--active').text()).toContain('C:\\Shamel\\main')
   })
 
   it('a switch that succeeds reloads the list, so the highlight moves', async () => {
     let active = 0
     gateway({
-      databases: () => HttpResponse.json({ success: true, databases: databases.databases.map((d, i) => ({ ...d, isShamel: true, active: i === active })) }),
+      databases: () =>
+        HttpResponse.json({
+          success: true,
+          databases: databases.databases.map((d, i) => ({ ...d, isShamel: true, active: i === active })),
+        }),
       switch: () => {
         active = 1
         return HttpResponse.json({ success: true })
@@ -250,14 +315,20 @@ describe('SettingsView', () => {
   })
 
   it('a refused restart shows the reason under the buttons and closes the confirmation', async () => {
-    const seen = gateway({ power: () => HttpResponse.json({ success: false, error: 'ممنوع' }, { status: 403 }) })
+    const seen = gateway({
+      power: () => HttpResponse.json({ success: false, error: 'ممنوع' }, { status: 403 }),
+    })
     const { wrapper } = await mountScreen(SettingsView)
     await vi.waitFor(() => expect(button(wrapper, 'إعادة تشغيل')).toBeDefined())
     await button(wrapper, 'إعادة تشغيل')!.trigger('click')
     const dialog = () => document.querySelector('dialog .modal__box')
     await vi.waitFor(() => expect(dialog()?.textContent).toContain('إعادة تشغيل السيرفر؟'))
     expect(seen).not.toContain('power')
-    ;(Array.from(document.querySelectorAll('dialog button')).find((b) => b.textContent?.trim() === 'تأكيد') as HTMLButtonElement).click()
+    ;(
+      Array.from(document.querySelectorAll('dialog button')).find(
+        (b) => b.textContent?.trim() === 'تأكيد',
+      ) as HTMLButtonElement
+    ).click()
     await vi.waitFor(() => expect(wrapper.text()).toContain('ممنوع'))
     expect(dialog()).toBeNull()
   })
@@ -285,7 +356,10 @@ describe('SettingsView', () => {
     window.dispatchEvent(offer)
     expect(offer.defaultPrevented).toBe(true)
     await vi.waitFor(() => expect(wrapper.text()).toContain('تنصيب التطبيق'))
-    await wrapper.findAll('button.pref').find((b) => b.text().includes('تنصيب التطبيق'))!.trigger('click')
+    await wrapper
+      .findAll('button.pref')
+      .find((b) => b.text().includes('تنصيب التطبيق'))!
+      .trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).not.toContain('تنصيب التطبيق'))
     expect(prompt).toHaveBeenCalledOnce()
   })
@@ -295,6 +369,7 @@ describe('SettingsView', () => {
     const { wrapper, router } = await mountScreen(SettingsView)
     await button(wrapper, 'تسجيل الخروج')!.trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
-    for (const key of [storageKeys.token, storageKeys.user, storageKeys.client]) expect(localStorage.getItem(key)).toBeNull()
+    for (const key of [storageKeys.token, storageKeys.user, storageKeys.client])
+      expect(localStorage.getItem(key)).toBeNull()
   })
 })

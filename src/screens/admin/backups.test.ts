@@ -21,7 +21,13 @@ import {
 } from './backups'
 
 const ok = (backups: unknown[]) => ({ success: true, backups })
-const file = (name: string, date: string, extra: Record<string, unknown> = {}) => ({ name, path: `/srv/${name}`, date, size: 1024, ...extra })
+const file = (name: string, date: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  path: `/srv/${name}`,
+  date,
+  size: 1024,
+  ...extra,
+})
 
 /** Ten backups over three years, newest first: 2026 ×6, 2025 ×3, 2024 ×1. */
 const tenDates = [
@@ -36,7 +42,8 @@ const tenDates = [
   '2025-01-01 02:00:00',
   '2024-05-05 02:00:00',
 ]
-const ten = () => mergeBackups(undefined, ok(tenDates.map((d, i) => file(`b${i}.bak`, d))), undefined, undefined).entries
+const ten = () =>
+  mergeBackups(undefined, ok(tenDates.map((d, i) => file(`b${i}.bak`, d))), undefined, undefined).entries
 
 describe('formatSize and extensions', () => {
   it.each([
@@ -63,11 +70,14 @@ describe('dates', () => {
     ['2026-12-20', [2026, 11, 20, 0, 0]],
   ])('reads %s year first, as local time', (text, [y, mo, d, h, mi]) => {
     const date = parseStamp(text)!
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([y, mo, d, h, mi])
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [y, mo, d, h, mi],
+    )
   })
 
-  it.each(['20/12/2026', 'Dec 20 2026', '2026-02-30', '2026-12-20 25:00', '', 'غدا'])('does not read %j', (text) =>
-    expect(parseStamp(text)).toBeNull(),
+  it.each(['20/12/2026', 'Dec 20 2026', '2026-02-30', '2026-12-20 25:00', '', 'غدا'])(
+    'does not read %j',
+    (text) => expect(parseStamp(text)).toBeNull(),
   )
 
   it('shows weekday, day, month and year with Latin digits, and the file time when it is readable', () => {
@@ -86,7 +96,10 @@ describe('merging the four sources', () => {
   it('lists direct copies, server files and scan-only files once each, and marks what is in the cloud', () => {
     const merged = mergeBackups(
       ok([{ name: 'direct_1.bak', key: 'direct/direct_1.bak', date: '2026-12-01 01:00:00', size: 10 }]),
-      ok([file('a.bak', '2026-11-01 00:00:00'), file('b.zip', '2026-10-01 00:00:00', { s3_key: 'shamel/1/b.zip', parsedFromName: true })]),
+      ok([
+        file('a.bak', '2026-11-01 00:00:00'),
+        file('b.zip', '2026-10-01 00:00:00', { s3_key: 'shamel/1/b.zip', parsedFromName: true }),
+      ]),
       ok([file('a.bak', '2026-11-01 00:00:00'), file('scan_only.rar', '2026-09-01 00:00:00')]),
       { files: [{ name: 'scan_only.rar', key: 'shamel/1/scan_only.rar' }, null] },
     )
@@ -103,9 +116,17 @@ describe('merging the four sources', () => {
 
   it.each([
     ['every source failed', [undefined, undefined, undefined, undefined], 'لا توجد نسخ احتياطية'],
-    ['the server list says why', [undefined, { success: false, error: 'المجلد غير موجود' }, undefined, undefined], 'المجلد غير موجود'],
+    [
+      'the server list says why',
+      [undefined, { success: false, error: 'المجلد غير موجود' }, undefined, undefined],
+      'المجلد غير موجود',
+    ],
     ['both lists answered, empty', [ok([]), ok([]), ok([]), { files: [] }], ''],
-    ['odd shapes, the direct list said success', [{ success: true, backups: {} }, 'x', null, { files: 'x' }], ''],
+    [
+      'odd shapes, the direct list said success',
+      [{ success: true, backups: {} }, 'x', null, { files: 'x' }],
+      '',
+    ],
   ])('%s: no entries and the error %j', (_name, answers, error) => {
     const merged = mergeBackups(...(answers as [unknown, unknown, unknown, unknown]))
     expect(merged.entries).toEqual([])
@@ -136,8 +157,19 @@ describe('protection and the clean-up preview', () => {
   })
 
   it('an older year keeps its newest backup when it falls outside the newest seven', () => {
-    const dates = [...Array(7).fill(0).map((_, i) => `2026-0${i + 1}-01`), '2025-05-05', '2025-04-04']
-    const entries = mergeBackups(undefined, ok(dates.map((d, i) => file(`c${i}.zip`, d))), undefined, undefined).entries
+    const dates = [
+      ...Array(7)
+        .fill(0)
+        .map((_, i) => `2026-0${i + 1}-01`),
+      '2025-05-05',
+      '2025-04-04',
+    ]
+    const entries = mergeBackups(
+      undefined,
+      ok(dates.map((d, i) => file(`c${i}.zip`, d))),
+      undefined,
+      undefined,
+    ).entries
     expect(entries.find((e) => e.name === 'c7.zip')?.protectReason).toBe('آخر نسخة من 2025')
     expect(entries.find((e) => e.name === 'c8.zip')?.isProtected).toBe(false)
   })
@@ -149,7 +181,12 @@ describe('protection and the clean-up preview', () => {
 
   it('a backup without a date is unknown, sorts last and sits in the group أخرى, which comes first', () => {
     const entries = decorate(
-      mergeBackups(undefined, ok([file('undated.bak', ''), file('y24.bak', '2024-01-01'), file('y26.bak', '2026-01-01')]), undefined, undefined).entries,
+      mergeBackups(
+        undefined,
+        ok([file('undated.bak', ''), file('y24.bak', '2024-01-01'), file('y26.bak', '2026-01-01')]),
+        undefined,
+        undefined,
+      ).entries,
     )
     expect(entries.map((e) => e.name)).toEqual(['y26.bak', 'y24.bak', 'undated.bak'])
     expect(entries[2].displayDate).toBe('غير معروف')
@@ -169,7 +206,9 @@ describe('action outcomes', () => {
     [{ success: true, already: true }, 'success', 'النسخة مرفوعة مسبقاً'],
     [{ success: false, error: 'لا مساحة' }, 'danger', 'لا مساحة'],
     [{}, 'danger', 'فشل الرفع'],
-  ])('upload answered %j: %s %s', (answer, kind, text) => expect(uploadOutcome(entry, answer)).toMatchObject({ kind, text }))
+  ])('upload answered %j: %s %s', (answer, kind, text) =>
+    expect(uploadOutcome(entry, answer)).toMatchObject({ kind, text }),
+  )
 
   it.each([
     [{ s3_key: 'shamel/9/x.bak', name: 'x.bak' }, '42', 'shamel/9/x.bak'],
@@ -198,12 +237,20 @@ describe('action outcomes', () => {
       line: { kind: 'success', text: 'جاري تحميل x.bak' },
     })
     expect(downloadOutcome(entry, { success: true }, 'https://gw.example').line.text).toBe('فشل')
-    expect(downloadOutcome(entry, { success: false, error: 'غير موجودة' }, 'https://gw.example').line.text).toBe('غير موجودة')
+    expect(
+      downloadOutcome(entry, { success: false, error: 'غير موجودة' }, 'https://gw.example').line.text,
+    ).toBe('غير موجودة')
   })
 
   it.each([
-    [{ status: 'completed' }, { done: true, reload: true, line: { kind: 'success', text: 'تم النسخ الاحتياطي بنجاح' } }],
-    [{ status: 'error', error: 'القرص ممتلئ' }, { done: true, reload: false, line: { kind: 'danger', text: 'القرص ممتلئ' } }],
+    [
+      { status: 'completed' },
+      { done: true, reload: true, line: { kind: 'success', text: 'تم النسخ الاحتياطي بنجاح' } },
+    ],
+    [
+      { status: 'error', error: 'القرص ممتلئ' },
+      { done: true, reload: false, line: { kind: 'danger', text: 'القرص ممتلئ' } },
+    ],
     [{ status: 'error' }, { done: true, reload: false, line: { kind: 'danger', text: 'فشل النسخ' } }],
     [{ status: 'running' }, { done: false }],
     [{ status: 'idle' }, { done: false }],
@@ -220,13 +267,22 @@ describe('action outcomes', () => {
 
   it.each([
     [{ success: true }, undefined],
-    [{ success: false, error: 'يوجد نسخ احتياطي قيد التنفيذ' }, { kind: 'danger', text: 'يوجد نسخ احتياطي قيد التنفيذ' }],
+    [
+      { success: false, error: 'يوجد نسخ احتياطي قيد التنفيذ' },
+      { kind: 'danger', text: 'يوجد نسخ احتياطي قيد التنفيذ' },
+    ],
     [{ success: false }, { kind: 'danger', text: 'فشل تشغيل النسخ' }],
   ])('trigger answered %j', (answer, line) => expect(triggerFailure(answer)).toEqual(line))
 
   it.each([
-    [{ success: true, deleted: 3, freedSize: 1.5 * 1048576 }, { ok: true, text: 'تم حذف 3 نسخة — تم توفير 1.5 MB' }],
-    [{ success: false, error: 'كلمة المرور غير صحيحة' }, { ok: false, text: 'كلمة المرور غير صحيحة' }],
+    [
+      { success: true, deleted: 3, freedSize: 1.5 * 1048576 },
+      { ok: true, text: 'تم حذف 3 نسخة — تم توفير 1.5 MB' },
+    ],
+    [
+      { success: false, error: 'كلمة المرور غير صحيحة' },
+      { ok: false, text: 'كلمة المرور غير صحيحة' },
+    ],
     [{ success: false }, { ok: false, text: 'فشل التنظيف' }],
   ])('clean-up answered %j', (answer, step) => expect(cleanupOutcome(answer)).toEqual(step))
 })

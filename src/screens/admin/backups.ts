@@ -79,7 +79,12 @@ export function parseStamp(value: string): Date | null {
   return date
 }
 
-const dayFormat = new Intl.DateTimeFormat('ar-u-nu-latn', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' })
+const dayFormat = new Intl.DateTimeFormat('ar-u-nu-latn', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+})
 const timeFormat = new Intl.DateTimeFormat('ar-u-nu-latn', { hour: '2-digit', minute: '2-digit' })
 
 export const UNKNOWN_DATE = 'غير معروف'
@@ -134,13 +139,19 @@ export interface MergedList {
   error: string
 }
 
-const listOf = <T extends object>(answer: unknown): T[] => (succeeded(answer) ? records<T>(record<{ backups: unknown }>(answer).backups) : [])
+const listOf = <T extends object>(answer: unknown): T[] =>
+  succeeded(answer) ? records<T>(record<{ backups: unknown }>(answer).backups) : []
 
 /**
  * The four sources merged by name. A source that failed is given as undefined (or anything that is not an
  * answer) and adds nothing.
  */
-export function mergeBackups(directAnswer: unknown, filesAnswer: unknown, scanAnswer: unknown, cloudAnswer: unknown): MergedList {
+export function mergeBackups(
+  directAnswer: unknown,
+  filesAnswer: unknown,
+  scanAnswer: unknown,
+  cloudAnswer: unknown,
+): MergedList {
   const cloud = records<CloudFile>(record<CloudStatusAnswer>(cloudAnswer).files)
   const cloudKeys = new Map<string, string>()
   for (const file of cloud) {
@@ -153,7 +164,17 @@ export function mergeBackups(directAnswer: unknown, filesAnswer: unknown, scanAn
   for (const b of direct) {
     const key = text(b.key)
     const date = text(b.date)
-    entries.push(baseEntry({ name: text(b.name), path: key, date, size: num(b.size), fileDate: date, s3_key: key, isDirect: true }))
+    entries.push(
+      baseEntry({
+        name: text(b.name),
+        path: key,
+        date,
+        size: num(b.size),
+        fileDate: date,
+        s3_key: key,
+        isDirect: true,
+      }),
+    )
   }
   for (const b of listOf<FileBackup>(filesAnswer)) entries.push(fileEntry(b))
   const names = new Set(entries.map((e) => e.name))
@@ -245,15 +266,21 @@ export function cleanupPreview(entries: readonly BackupEntry[]): CleanupPreview 
   const sorted = newestFirst([...entries])
   const reasons = protect(sorted)
   const toDelete = sorted.filter((e) => !reasons.has(e))
-  return { toDelete, keep: sorted.length - toDelete.length, size: toDelete.reduce((sum, e) => sum + e.size, 0) }
+  return {
+    toDelete,
+    keep: sorted.length - toDelete.length,
+    size: toDelete.reduce((sum, e) => sum + e.size, 0),
+  }
 }
 
 // ── Outcomes of the actions ──────────────────────────────────────────────────
 
-const errorOr = (answer: unknown, fallback: string) => (isRecord(answer) ? text(answer.error) : '') || fallback
+const errorOr = (answer: unknown, fallback: string) =>
+  (isRecord(answer) ? text(answer.error) : '') || fallback
 
 export function createOutcome(answer: unknown): StatusLine {
-  if (succeeded(answer)) return { kind: 'success', text: `تم النسخ بنجاح — ${text(record<BackupCreateAnswer>(answer).sizeMB)} MB` }
+  if (succeeded(answer))
+    return { kind: 'success', text: `تم النسخ بنجاح — ${text(record<BackupCreateAnswer>(answer).sizeMB)} MB` }
   return { kind: 'danger', text: errorOr(answer, 'فشل النسخ') }
 }
 
@@ -270,8 +297,10 @@ export type PollStep = { done: false } | { done: true; line: StatusLine; reload:
 /** One answer of the status poll: completed and error end the poll; anything else (or no answer) polls on. */
 export function pollStep(answer: unknown): PollStep {
   const status = text(record<BackupTriggerStatusAnswer>(answer).status)
-  if (status === 'completed') return { done: true, reload: true, line: { kind: 'success', text: 'تم النسخ الاحتياطي بنجاح' } }
-  if (status === 'error') return { done: true, reload: false, line: { kind: 'danger', text: errorOr(answer, 'فشل النسخ') } }
+  if (status === 'completed')
+    return { done: true, reload: true, line: { kind: 'success', text: 'تم النسخ الاحتياطي بنجاح' } }
+  if (status === 'error')
+    return { done: true, reload: false, line: { kind: 'danger', text: errorOr(answer, 'فشل النسخ') } }
   return { done: false }
 }
 
@@ -288,7 +317,11 @@ export function runningOnEntry(answer: unknown): boolean {
 export function uploadOutcome(entry: Pick<BackupEntry, 'name'>, answer: unknown): TransferLine {
   if (!succeeded(answer)) return { kind: 'danger', icon: 'failed', text: errorOr(answer, 'فشل الرفع') }
   const already = bool(record<BackupUploadAnswer>(answer).already)
-  return { kind: 'success', icon: 'cloud-done', text: already ? 'النسخة مرفوعة مسبقاً' : `تم رفع ${entry.name} بنجاح` }
+  return {
+    kind: 'success',
+    icon: 'cloud-done',
+    text: already ? 'النسخة مرفوعة مسبقاً' : `تم رفع ${entry.name} بنجاح`,
+  }
 }
 
 /** The key asked for: the entry's own, else the company's folder in the cloud store. */
@@ -313,11 +346,20 @@ export function safeDownloadUrl(url: string, origin: string): string | null {
 
 export type DownloadStep = { open: string; line: TransferLine } | { open: null; line: TransferLine }
 
-export function downloadOutcome(entry: Pick<BackupEntry, 'name'>, answer: unknown, origin: string): DownloadStep {
+export function downloadOutcome(
+  entry: Pick<BackupEntry, 'name'>,
+  answer: unknown,
+  origin: string,
+): DownloadStep {
   const url = text(record<BackupDownloadAnswer>(answer).url)
-  if (!succeeded(answer) || !url) return { open: null, line: { kind: 'danger', icon: 'failed', text: errorOr(answer, 'فشل') } }
+  if (!succeeded(answer) || !url)
+    return { open: null, line: { kind: 'danger', icon: 'failed', text: errorOr(answer, 'فشل') } }
   const safe = safeDownloadUrl(url, origin)
-  if (!safe) return { open: null, line: { kind: 'danger', icon: 'failed', text: 'فشل التحميل: رابط التحميل غير صالح' } }
+  if (!safe)
+    return {
+      open: null,
+      line: { kind: 'danger', icon: 'failed', text: 'فشل التحميل: رابط التحميل غير صالح' },
+    }
   return { open: safe, line: { kind: 'success', icon: 'done', text: `جاري تحميل ${entry.name}` } }
 }
 
@@ -336,4 +378,3 @@ export function cleanupOutcome(answer: unknown): CleanupStep {
   const a = record<SmartCleanupAnswer>(answer)
   return { ok: true, text: `تم حذف ${num(a.deleted)} نسخة — تم توفير ${formatSize(a.freedSize)}` }
 }
-

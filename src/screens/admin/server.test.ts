@@ -59,7 +59,10 @@ describe('formatting', () => {
 
 describe('reference counts', () => {
   it('counts both lists and shows the cache time, written in UTC without a zone, in local time', () => {
-    const counts = referenceCounts({ data: [[1], [2], [3]], cached_at: '2026-03-05 08:00:00' }, { data: [[1]] })
+    const counts = referenceCounts(
+      { data: [[1], [2], [3]], cached_at: '2026-03-05 08:00:00' },
+      { data: [[1]] },
+    )
     expect(counts).toMatchObject({ customers: 3, items: 1 })
     const at = parseUtcStamp('2026-03-05 08:00:00')!
     expect(at.toISOString()).toBe('2026-03-05T08:00:00.000Z')
@@ -74,7 +77,9 @@ describe('reference counts', () => {
     expect(referenceCounts(customers, salesmen)).toEqual({ customers: 0, items: 0, lastSync })
   })
 
-  it.each(['2026-02-30 08:00', 'x', '', 20260305])('reads %j as no time', (value) => expect(parseUtcStamp(value)).toBeNull())
+  it.each(['2026-02-30 08:00', 'x', '', 20260305])('reads %j as no time', (value) =>
+    expect(parseUtcStamp(value)).toBeNull(),
+  )
 })
 
 describe('the update', () => {
@@ -118,8 +123,9 @@ describe('sync health', () => {
     if (overall !== null) expect(overallTone(overall)).toBe(tone)
   })
 
-  it.each([{ success: false, counts: {} }, { success: true }, { success: true, counts: [] }, null])('keeps the card as it was for %j', (answer) =>
-    expect(replicaStatus(answer)).toBeNull(),
+  it.each([{ success: false, counts: {} }, { success: true }, { success: true, counts: [] }, null])(
+    'keeps the card as it was for %j',
+    (answer) => expect(replicaStatus(answer)).toBeNull(),
   )
 
   it.each([
@@ -127,7 +133,9 @@ describe('sync health', () => {
     [0, 100, 'danger'],
     [40, 40, 'warning'],
     [100, 100, 'success'],
-  ] as const)('a share of %j fills %i %% in %s', (pct, width, tone) => expect(replicaBar(pct)).toEqual({ width, tone }))
+  ] as const)('a share of %j fills %i %% in %s', (pct, width, tone) =>
+    expect(replicaBar(pct)).toEqual({ width, tone }),
+  )
 })
 
 describe('data path', () => {
@@ -135,7 +143,12 @@ describe('data path', () => {
     expect(
       databaseRows({
         success: true,
-        databases: [{ dbq: 'C:\\data\\a', isShamel: true, customers: '12', active: 1 }, { dbq: '' }, null, { dbq: 'D:\\b' }],
+        databases: [
+          { dbq: 'C:\\data\\a', isShamel: true, customers: '12', active: 1 },
+          { dbq: '' },
+          null,
+          { dbq: 'D:\\b' },
+        ],
       }),
     ).toEqual([
       { dbq: 'C:\\data\\a', isShamel: true, customers: 12, active: true },
@@ -145,7 +158,9 @@ describe('data path', () => {
   })
 
   it('asks plainly before switching, and says when the target is empty', () => {
-    expect(switchQuestion({ dbq: 'D:\\b', isShamel: true, customers: 5, active: false })).toContain('(5 زبون)')
+    expect(switchQuestion({ dbq: 'D:\\b', isShamel: true, customers: 5, active: false })).toContain(
+      '(5 زبون)',
+    )
     const empty = switchQuestion({ dbq: 'D:\\new', isShamel: false, customers: 0, active: false })
     expect(empty).toContain('D:\\new')
     expect(empty).toContain('فارغة')
@@ -154,15 +169,33 @@ describe('data path', () => {
 
 describe('server information and power', () => {
   it('reads a hostile answer without throwing and keeps only what is there', () => {
-    const info = serverInfo({ hostname: 5, uptime: '90', cpuPercent: null, disks: [{ drive: 'C:', size: 100, freeSpace: 40 }, 'x'] })
-    expect(info).toMatchObject({ hostname: '5', uptime: 90, cpuPercent: null, ramPercent: null, totalMem: null })
+    const info = serverInfo({
+      hostname: 5,
+      uptime: '90',
+      cpuPercent: null,
+      disks: [{ drive: 'C:', size: 100, freeSpace: 40 }, 'x'],
+    })
+    expect(info).toMatchObject({
+      hostname: '5',
+      uptime: 90,
+      cpuPercent: null,
+      ramPercent: null,
+      totalMem: null,
+    })
     expect(info.disks).toEqual([{ drive: 'C:', fileSystem: '', freeSpace: 40, size: 100, used: 60 }])
   })
 
   it.each([
-    ['restart', { success: true }, 'success', 'تم إرسال أمر إعادة التشغيل — السيرفر سيعيد التشغيل خلال 5 ثوانٍ'],
+    [
+      'restart',
+      { success: true },
+      'success',
+      'تم إرسال أمر إعادة التشغيل — السيرفر سيعيد التشغيل خلال 5 ثوانٍ',
+    ],
     ['shutdown', { success: true }, 'success', 'تم إرسال أمر الإطفاء — السيرفر سيتوقف خلال 5 ثوانٍ'],
     ['restart', { success: false, error: 'مرفوض' }, 'danger', 'مرفوض'],
     ['shutdown', {}, 'danger', 'فشل الأمر'],
-  ] as const)('%s answered %j reports %s', (action, answer, kind, text) => expect(powerOutcome(action, answer)).toEqual({ kind, text }))
+  ] as const)('%s answered %j reports %s', (action, answer, kind, text) =>
+    expect(powerOutcome(action, answer)).toEqual({ kind, text }),
+  )
 })

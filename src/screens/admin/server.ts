@@ -1,4 +1,15 @@
-import { bool, code, isRecord, list, num, numOrNull, record, records, succeeded, text } from '@/access/answers'
+import {
+  bool,
+  code,
+  isRecord,
+  list,
+  num,
+  numOrNull,
+  record,
+  records,
+  succeeded,
+  text,
+} from '@/access/answers'
 import type {
   DatabaseEntry,
   DatabasesAnswer,
@@ -75,7 +86,10 @@ export function parseUtcStamp(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) || date.getUTCMonth() !== +mo - 1 ? null : date
 }
 
-export function referenceCounts(customers: RefListAnswer | unknown, salesmen: RefListAnswer | unknown): ReferenceCounts {
+export function referenceCounts(
+  customers: RefListAnswer | unknown,
+  salesmen: RefListAnswer | unknown,
+): ReferenceCounts {
   const first = record<RefListAnswer>(customers)
   const cachedAt = text(first.cached_at)
   const at = cachedAt ? parseUtcStamp(cachedAt) : null
@@ -186,7 +200,12 @@ export interface DatabaseRow {
 export function databaseRows(answer: DatabasesAnswer | unknown): DatabaseRow[] | null {
   if (!succeeded(answer)) return null
   return records<DatabaseEntry>((answer as DatabasesAnswer).databases)
-    .map((d) => ({ dbq: text(d.dbq), isShamel: bool(d.isShamel), customers: num(d.customers), active: bool(d.active) }))
+    .map((d) => ({
+      dbq: text(d.dbq),
+      isShamel: bool(d.isShamel),
+      customers: num(d.customers),
+      active: bool(d.active),
+    }))
     .filter((d) => d.dbq !== '')
 }
 
@@ -238,7 +257,10 @@ export function serverInfo(answer: SystemAnswer | unknown): ServerInfo {
   }
 }
 
-export const powerTexts: Record<PowerAction, { symbol: string; title: string; text: string; done: string; tone: Tone }> = {
+export const powerTexts: Record<
+  PowerAction,
+  { symbol: string; title: string; text: string; done: string; tone: Tone }
+> = {
   restart: {
     symbol: '🔄',
     title: 'إعادة تشغيل السيرفر؟',

@@ -61,7 +61,10 @@ describe('branch names', () => {
   })
 
   it('lists each branch with its saved label and drops entries without a code', () => {
-    const answer = { success: true, branches: [{ code: 'I', count: 3 }, { code: ' IA ', count: '7' }, null, { count: 1 }, { code: 5 }] }
+    const answer = {
+      success: true,
+      branches: [{ code: 'I', count: 3 }, { code: ' IA ', count: '7' }, null, { count: 1 }, { code: 5 }],
+    }
     expect(branchRows(answer, { IA: 'غزة', toString: 'x' })).toEqual([
       { code: 'I', count: 3, label: '' },
       { code: 'IA', count: 7, label: 'غزة' },
@@ -69,10 +72,12 @@ describe('branch names', () => {
     ])
   })
 
-  it.each([{ success: false, branches: [{ code: 'I' }] }, { branches: [{ code: 'I' }] }, { success: true, branches: {} }, null])(
-    'gives no rows for %j',
-    (answer) => expect(branchRows(answer, {})).toEqual([]),
-  )
+  it.each([
+    { success: false, branches: [{ code: 'I' }] },
+    { branches: [{ code: 'I' }] },
+    { success: true, branches: {} },
+    null,
+  ])('gives no rows for %j', (answer) => expect(branchRows(answer, {})).toEqual([]))
 
   it('saves trimmed labels, drops blank ones, and keeps labels of branches this answer did not list', () => {
     const saved = { IA: 'قديم', IB: 'فرع لم يُذكر', IC: 'سيُمحى' }
@@ -88,7 +93,9 @@ describe('branch names', () => {
   it.each([
     ['I', 'الرئيسي'],
     ['IA', 'IA'],
-  ])('the field of %s reads %s when empty', (code, placeholder) => expect(branchPlaceholder(code)).toBe(placeholder))
+  ])('the field of %s reads %s when empty', (code, placeholder) =>
+    expect(branchPlaceholder(code)).toBe(placeholder),
+  )
 })
 
 describe('password change checks, in order', () => {
