@@ -94,6 +94,27 @@ test.describe('settings', () => {
     await expect(contentArea(page).getByText(/\d+ عميل/)).toBeVisible()
   })
 
+  test('the password checks run on the device first; a wrong current password shows the server\'s reason', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(/status of 403|Failed to load resource/)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/auth/change-password') asked.push(r.method())
+    })
+    await page.goto(appPath('/settings'))
+    const main = contentArea(page)
+    await main.getByRole('button', { name: 'تغيير كلمة المرور' }).click()
+    await main.getByPlaceholder('كلمة المرور الحالية').fill('not-the-password')
+    await main.getByPlaceholder('كلمة المرور الجديدة').fill('abcdefgh')
+    await main.getByPlaceholder('تأكيد كلمة المرور').fill('abcdefgX')
+    await main.getByRole('button', { name: 'تغيير', exact: true }).click()
+    await expect(main.getByText('كلمتا المرور غير متطابقتين')).toBeVisible()
+    expect(asked).toEqual([])
+    await main.getByPlaceholder('تأكيد كلمة المرور').fill('abcdefgh')
+    await main.getByRole('button', { name: 'تغيير', exact: true }).click()
+    await expect(main.getByRole('alert').filter({ hasNotText: 'كلمتا المرور' })).not.toBeEmpty()
+    expect(asked).toEqual(['POST'])
+  })
+
   test('signing out ends on the login screen with the session gone', async ({ page }) => {
     await page.goto(appPath('/settings'))
     await contentArea(page).getByRole('button', { name: 'تسجيل الخروج' }).click()
