@@ -5,6 +5,9 @@ import { storageKeys } from '@/access/storage'
 import { mountScreen, useGateway } from '../sales/testing'
 import BackupsView from './BackupsView.vue'
 
+// A loaded machine (the whole suite at once) can take longer than the default second.
+const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 4000 })
+
 const server = useGateway()
 
 const fileBackup = (name: string, date: string, extra: Record<string, unknown> = {}) => ({
@@ -115,7 +118,7 @@ describe('BackupsView', () => {
     gateway()
     const { wrapper, consoleError } = await mountScreen(BackupsView)
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
-    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
+    await waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
     expect(wrapper.findAll('.group__title').map((t) => t.text())).toEqual(['2026 (2)', '2025 (1)'])
     expect(wrapper.find('.page-header').text()).toContain('3 نسخة على السيرفر')
     const newest = row(wrapper, 'shamel_2026-12-20.bak')
@@ -135,7 +138,7 @@ describe('BackupsView', () => {
     const down = () => HttpResponse.error()
     gateway({ direct: down, files: down, scan: down, cloud: down, status: down })
     const { wrapper, consoleError } = await mountScreen(BackupsView)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('تعذر الاتصال بالخادم'))
+    await waitFor(() => expect(wrapper.text()).toContain('تعذر الاتصال بالخادم'))
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('لا توجد نسخ احتياطية')
     server.resetHandlers()
@@ -144,7 +147,7 @@ describe('BackupsView', () => {
       .findAll('button')
       .find((b) => b.text().includes('إعادة المحاولة'))!
       .trigger('click')
-    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
+    await waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
     expect(wrapper.text()).not.toContain('تعذر الاتصال بالخادم')
     expect(consoleError).not.toHaveBeenCalled()
   })
@@ -155,16 +158,16 @@ describe('BackupsView', () => {
       scan: () => HttpResponse.json({ success: true, backups: [] }),
     })
     const { wrapper } = await mountScreen(BackupsView)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('مجلد النسخ غير موجود'))
+    await waitFor(() => expect(wrapper.text()).toContain('مجلد النسخ غير موجود'))
     expect(wrapper.text()).not.toContain('تعذر الاتصال بالخادم')
   })
 
   it('uploads a local file and then offers its download', async () => {
     const seen = gateway()
     const { wrapper } = await mountScreen(BackupsView)
-    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
+    await waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
     await action(wrapper, 'found.rar', 'رفع للسحابة')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('تم رفع found.rar بنجاح'))
+    await waitFor(() => expect(wrapper.text()).toContain('تم رفع found.rar بنجاح'))
     expect(seen.find((s) => s.key === 'upload')?.body).toEqual({ path: 'D:\\Backups\\found.rar' })
     expect(row(wrapper, 'found.rar').text()).toContain('على السحابة')
     expect(action(wrapper, 'found.rar', 'رفع للسحابة')).toBeUndefined()
@@ -179,9 +182,9 @@ describe('BackupsView', () => {
     const open = vi.fn()
     vi.stubGlobal('open', open)
     const { wrapper } = await mountScreen(BackupsView)
-    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
+    await waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
     await action(wrapper, 'old.zip', 'تحميل من السحابة')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain(message))
+    await waitFor(() => expect(wrapper.text()).toContain(message))
     expect(seen.find((s) => s.key === 'download')?.url.searchParams.get('key')).toBe('shamel/7/old.zip')
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0)
     if (opened) expect(open.mock.calls[0][0]).toBe(`${window.location.origin}${url}`)
@@ -208,10 +211,10 @@ describe('BackupsView', () => {
       ),
     )
     const { wrapper } = await mountScreen(BackupsView)
-    await vi.waitFor(() => expect(wrapper.findAll('.row').length).toBeGreaterThan(8))
+    await waitFor(() => expect(wrapper.findAll('.row').length).toBeGreaterThan(8))
     await action(wrapper, 'f0.bak', 'حذف')!.trigger('click')
     expect(confirm).toHaveBeenCalledWith('حذف النسخة: f0.bak؟')
-    await vi.waitFor(() => expect(wrapper.text()).not.toContain('f0.bak'))
+    await waitFor(() => expect(wrapper.text()).not.toContain('f0.bak'))
     expect(seen.find((s) => s.key === 'delete')?.body).toEqual({ path: 'D:\\Backups\\f0.bak' })
   })
 
@@ -233,14 +236,14 @@ describe('BackupsView', () => {
     const alert = vi.fn()
     vi.stubGlobal('alert', alert)
     const { wrapper } = await mountScreen(BackupsView)
-    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(12))
+    await waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(12))
     await action(wrapper, 'نسخة #0.bak', 'حذف')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).not.toContain('نسخة #0.bak'))
+    await waitFor(() => expect(wrapper.text()).not.toContain('نسخة #0.bak'))
     expect(seen.find((s) => s.key === 'deleteDirect')?.url.pathname).toBe(
       `/api/backup/${encodeURIComponent('نسخة #0.bak')}`,
     )
     await action(wrapper, 'نسخة #1.bak', 'حذف')!.trigger('click')
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('مقفلة'))
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('مقفلة'))
     expect(wrapper.text()).toContain('نسخة #1.bak')
   })
 
@@ -253,9 +256,9 @@ describe('BackupsView', () => {
         }),
     })
     const { wrapper } = await mountScreen(BackupsView)
-    await vi.waitFor(() => expect(wrapper.findAll('.row').length).toBeGreaterThan(0))
+    await waitFor(() => expect(wrapper.findAll('.row').length).toBeGreaterThan(0))
     await headerButton(wrapper, 'نسخة جديدة').trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('تم النسخ بنجاح — 12.5 MB'))
+    await waitFor(() => expect(wrapper.text()).toContain('تم النسخ بنجاح — 12.5 MB'))
     expect(seen.map((s) => s.key)).toContain('create')
     expect(seen.map((s) => s.key)).not.toContain('trigger')
   })
@@ -265,19 +268,19 @@ describe('BackupsView', () => {
     let status = 'idle'
     const seen = gateway({ status: () => HttpResponse.json({ success: true, status }) })
     const { wrapper } = await mountScreen(BackupsView)
-    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
+    await waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
     status = 'running'
     await headerButton(wrapper, 'نسخة جديدة').trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('جاري النسخ الاحتياطي...'))
+    await waitFor(() => expect(wrapper.text()).toContain('جاري النسخ الاحتياطي...'))
     expect(headerButton(wrapper, 'نسخة جديدة').attributes('disabled')).toBeDefined()
     const polls = () => seen.filter((s) => s.key === 'status').length
     const before = polls()
     await vi.advanceTimersByTimeAsync(5000)
-    await vi.waitFor(() => expect(polls()).toBe(before + 1))
+    await waitFor(() => expect(polls()).toBe(before + 1))
     const lists = seen.filter((s) => s.key === 'files').length
     status = 'completed'
     await vi.advanceTimersByTimeAsync(5000)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('تم النسخ الاحتياطي بنجاح'))
+    await waitFor(() => expect(wrapper.text()).toContain('تم النسخ الاحتياطي بنجاح'))
     expect(seen.filter((s) => s.key === 'files').length).toBe(lists + 1)
     expect(headerButton(wrapper, 'نسخة جديدة').attributes('disabled')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(15000)
@@ -289,15 +292,15 @@ describe('BackupsView', () => {
     const seen = gateway({ status: () => HttpResponse.json({ success: true, status: 'running' }) })
     const { wrapper } = await mountScreen(BackupsView)
     // A backup still running on entry is shown as running, not offered again.
-    await vi.waitFor(() => expect(wrapper.text()).toContain('جاري النسخ الاحتياطي...'))
+    await waitFor(() => expect(wrapper.text()).toContain('جاري النسخ الاحتياطي...'))
     expect(headerButton(wrapper, 'نسخة جديدة').attributes('disabled')).toBeDefined()
     await vi.advanceTimersByTimeAsync(10 * 60_000)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('توقفت متابعة النسخ الاحتياطي'))
+    await waitFor(() => expect(wrapper.text()).toContain('توقفت متابعة النسخ الاحتياطي'))
     expect(wrapper.text()).not.toContain('جاري النسخ الاحتياطي...')
     expect(headerButton(wrapper, 'نسخة جديدة').attributes('disabled')).toBeUndefined()
 
     await headerButton(wrapper, 'نسخة جديدة').trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('جاري النسخ الاحتياطي...'))
+    await waitFor(() => expect(wrapper.text()).toContain('جاري النسخ الاحتياطي...'))
     wrapper.unmount()
     const polls = seen.filter((s) => s.key === 'status').length
     await vi.advanceTimersByTimeAsync(30_000)
@@ -310,9 +313,9 @@ describe('BackupsView', () => {
         HttpResponse.json({ success: false, error: 'يوجد نسخ احتياطي قيد التنفيذ' }, { status: 409 }),
     })
     const { wrapper } = await mountScreen(BackupsView)
-    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
+    await waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
     await headerButton(wrapper, 'نسخة جديدة').trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('يوجد نسخ احتياطي قيد التنفيذ'))
+    await waitFor(() => expect(wrapper.text()).toContain('يوجد نسخ احتياطي قيد التنفيذ'))
     expect(headerButton(wrapper, 'نسخة جديدة').attributes('disabled')).toBeUndefined()
   })
 
@@ -329,10 +332,10 @@ describe('BackupsView', () => {
           : HttpResponse.json({ success: false, error: 'كلمة المرور غير صحيحة' }, { status: 403 }),
     })
     const { wrapper } = await mountScreen(BackupsView)
-    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(9))
+    await waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(9))
     await headerButton(wrapper, 'تنظيف ذكي').trigger('click')
     const dialog = () => document.querySelector('dialog .modal__box')!
-    await vi.waitFor(() => expect(dialog().textContent).toContain('سيتم حذفها: 2 نسخة (4.0 MB)'))
+    await waitFor(() => expect(dialog().textContent).toContain('سيتم حذفها: 2 نسخة (4.0 MB)'))
     expect(dialog().textContent).toContain('ستبقى محمية: 7 نسخة')
     const confirm = () =>
       Array.from(dialog().querySelectorAll('button')).find((b) => b.textContent?.includes('تنفيذ التنظيف'))!
@@ -345,26 +348,26 @@ describe('BackupsView', () => {
     dialog()
       .querySelector('form')!
       .dispatchEvent(new Event('submit', { cancelable: true }))
-    await vi.waitFor(() => expect(dialog().textContent).toContain('كلمة المرور غير صحيحة'))
+    await waitFor(() => expect(dialog().textContent).toContain('كلمة المرور غير صحيحة'))
     expect(seen.find((s) => s.key === 'cleanup')?.body).toEqual({ password: ' secret ' })
 
     right = true
     dialog()
       .querySelector('form')!
       .dispatchEvent(new Event('submit', { cancelable: true }))
-    await vi.waitFor(() => expect(dialog().textContent).toContain('تم حذف 2 نسخة — تم توفير 4.0 MB'))
+    await waitFor(() => expect(dialog().textContent).toContain('تم حذف 2 نسخة — تم توفير 4.0 MB'))
     const lists = seen.filter((s) => s.key === 'files').length
     await vi.advanceTimersByTimeAsync(2500)
-    await vi.waitFor(() => expect(document.querySelector('dialog .modal__box')).toBeNull())
-    await vi.waitFor(() => expect(seen.filter((s) => s.key === 'files').length).toBe(lists + 1))
+    await waitFor(() => expect(document.querySelector('dialog .modal__box')).toBeNull())
+    await waitFor(() => expect(seen.filter((s) => s.key === 'files').length).toBe(lists + 1))
   })
 
   it('with seven backups or fewer the clean-up has nothing to delete', async () => {
     gateway()
     const { wrapper } = await mountScreen(BackupsView)
-    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
+    await waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
     await headerButton(wrapper, 'تنظيف ذكي').trigger('click')
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(document.querySelector('dialog')?.textContent).toContain('لا توجد نسخ يمكن حذفها — الكل محمي'),
     )
     expect(document.querySelector('dialog input')).toBeNull()

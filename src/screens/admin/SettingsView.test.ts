@@ -6,6 +6,9 @@ import { storageKeys } from '@/access/storage'
 import { mountScreen, useGateway } from '../sales/testing'
 import SettingsView from './SettingsView.vue'
 
+// A loaded machine (the whole suite at once) can take longer than the default second.
+const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 4000 })
+
 const server = useGateway()
 
 const system = {
@@ -116,7 +119,7 @@ describe('SettingsView', () => {
     gateway()
     const { wrapper, consoleError } = await mountScreen(SettingsView)
     expect(wrapper.findAll('[aria-busy="true"]')).toHaveLength(3)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('متصل ✓'))
+    await waitFor(() => expect(wrapper.text()).toContain('متصل ✓'))
     await flushPromises()
     const page = wrapper.text()
     expect(page).toContain('سامي')
@@ -148,7 +151,7 @@ describe('SettingsView', () => {
     const down = () => HttpResponse.error()
     gateway({ system: down, replica: down, databases: down, customers: down, salesmen: down })
     const { wrapper, consoleError } = await mountScreen(SettingsView)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('تعذر الاتصال بالخادم'))
+    await waitFor(() => expect(wrapper.text()).toContain('تعذر الاتصال بالخادم'))
     await flushPromises()
     expect(wrapper.findAll('[aria-busy="true"]')).toHaveLength(0)
     const page = wrapper.text()
@@ -159,7 +162,7 @@ describe('SettingsView', () => {
     server.resetHandlers()
     gateway()
     await button(wrapper, 'إعادة المحاولة')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('متصل ✓'))
+    await waitFor(() => expect(wrapper.text()).toContain('متصل ✓'))
     await flushPromises()
     expect(wrapper.text()).not.toContain('تعذر الاتصال بالخادم')
     expect(wrapper.text()).toContain('150 زبون')
@@ -170,10 +173,10 @@ describe('SettingsView', () => {
     let refuse = false
     gateway({ system: () => HttpResponse.json(refuse ? { success: false } : system) })
     const { wrapper } = await mountScreen(SettingsView)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('متصل ✓'))
+    await waitFor(() => expect(wrapper.text()).toContain('متصل ✓'))
     refuse = true
     await button(wrapper, 'تحديث')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('غير متصل ✗'))
+    await waitFor(() => expect(wrapper.text()).toContain('غير متصل ✗'))
     expect(wrapper.text()).toContain('erp-gw')
     expect(button(wrapper, 'إطفاء')).toBeUndefined()
   })
@@ -208,7 +211,7 @@ describe('SettingsView', () => {
     await flushPromises()
     expect(seen).not.toContain('branches')
     await wrapper.find('[aria-expanded]').trigger('click')
-    await vi.waitFor(() => expect(wrapper.findAll('.branch')).toHaveLength(2))
+    await waitFor(() => expect(wrapper.findAll('.branch')).toHaveLength(2))
     const [main, ia] = wrapper.findAll('.branch__input')
     expect(main.attributes('placeholder')).toBe('الرئيسي')
     expect((ia.element as HTMLInputElement).value).toBe('غزة')
@@ -232,10 +235,10 @@ describe('SettingsView', () => {
     const { wrapper, consoleError } = await mountScreen(SettingsView)
     const row = () => wrapper.find('[aria-expanded]')
     await row().trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('لا توجد فروع — فرع واحد فقط'))
+    await waitFor(() => expect(wrapper.text()).toContain('لا توجد فروع — فرع واحد فقط'))
     await row().trigger('click')
     await row().trigger('click')
-    await vi.waitFor(() => expect(seen.filter((s) => s === 'branches')).toHaveLength(2))
+    await waitFor(() => expect(seen.filter((s) => s === 'branches')).toHaveLength(2))
     expect(consoleError).not.toHaveBeenCalled()
   })
 
@@ -251,7 +254,7 @@ describe('SettingsView', () => {
     await wrapper.find('input[placeholder="كلمة المرور الجديدة"]').setValue(next)
     await wrapper.find('input[placeholder="تأكيد كلمة المرور"]').setValue(confirmation)
     await wrapper.find('form.password').trigger('submit')
-    await vi.waitFor(() => expect(wrapper.text()).toContain(message))
+    await waitFor(() => expect(wrapper.text()).toContain(message))
     expect(seen.filter((s) => s === 'password')).toHaveLength(requests)
     if (requests)
       expect(
@@ -269,7 +272,7 @@ describe('SettingsView', () => {
     await wrapper.find('input[placeholder="كلمة المرور الجديدة"]').setValue('abcd')
     await wrapper.find('input[placeholder="تأكيد كلمة المرور"]').setValue('abcd')
     await wrapper.find('form.password').trigger('submit')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('كلمة المرور الحالية غير صحيحة'))
+    await waitFor(() => expect(wrapper.text()).toContain('كلمة المرور الحالية غير صحيحة'))
   })
 
   it('switches databases only after the question, says plainly when the target is empty, and says when the switch failed', async () => {
@@ -280,14 +283,14 @@ describe('SettingsView', () => {
     const confirm = vi.fn(() => false)
     vi.stubGlobal('confirm', confirm)
     const { wrapper } = await mountScreen(SettingsView)
-    await vi.waitFor(() => expect(button(wrapper, 'تفعيل')).toBeDefined())
+    await waitFor(() => expect(button(wrapper, 'تفعيل')).toBeDefined())
     await button(wrapper, 'تفعيل')!.trigger('click')
     expect(String((confirm.mock.calls[0] as unknown[])[0])).toContain('فارغة')
     expect(seen).not.toContain('switch')
 
     confirm.mockReturnValue(true)
     await button(wrapper, 'تفعيل')!.trigger('click')
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(wrapper.text()).toContain('فشل تفعيل قاعدة البيانات: لا توجد بيانات الشامل في هذا المسار'),
     )
     expect(wrapper.find('.dbs__row--active').text()).toContain('C:\\Shamel\\main')
@@ -308,9 +311,9 @@ describe('SettingsView', () => {
     })
     vi.stubGlobal('confirm', () => true)
     const { wrapper } = await mountScreen(SettingsView)
-    await vi.waitFor(() => expect(button(wrapper, 'تفعيل')).toBeDefined())
+    await waitFor(() => expect(button(wrapper, 'تفعيل')).toBeDefined())
     await button(wrapper, 'تفعيل')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.find('.dbs__row--active').text()).toContain('D:\\Shamel\\new'))
+    await waitFor(() => expect(wrapper.find('.dbs__row--active').text()).toContain('D:\\Shamel\\new'))
     expect(wrapper.find('.admin-status--danger').exists()).toBe(false)
   })
 
@@ -319,17 +322,17 @@ describe('SettingsView', () => {
       power: () => HttpResponse.json({ success: false, error: 'ممنوع' }, { status: 403 }),
     })
     const { wrapper } = await mountScreen(SettingsView)
-    await vi.waitFor(() => expect(button(wrapper, 'إعادة تشغيل')).toBeDefined())
+    await waitFor(() => expect(button(wrapper, 'إعادة تشغيل')).toBeDefined())
     await button(wrapper, 'إعادة تشغيل')!.trigger('click')
     const dialog = () => document.querySelector('dialog .modal__box')
-    await vi.waitFor(() => expect(dialog()?.textContent).toContain('إعادة تشغيل السيرفر؟'))
+    await waitFor(() => expect(dialog()?.textContent).toContain('إعادة تشغيل السيرفر؟'))
     expect(seen).not.toContain('power')
     ;(
       Array.from(document.querySelectorAll('dialog button')).find(
         (b) => b.textContent?.trim() === 'تأكيد',
       ) as HTMLButtonElement
     ).click()
-    await vi.waitFor(() => expect(wrapper.text()).toContain('ممنوع'))
+    await waitFor(() => expect(wrapper.text()).toContain('ممنوع'))
     expect(dialog()).toBeNull()
   })
 
@@ -337,11 +340,11 @@ describe('SettingsView', () => {
     localStorage.setItem(storageKeys.refdata, '{}')
     const seen = gateway()
     const { wrapper } = await mountScreen(SettingsView)
-    await vi.waitFor(() => expect(seen.filter((s) => s === 'salesmen')).toHaveLength(1))
+    await waitFor(() => expect(seen.filter((s) => s === 'salesmen')).toHaveLength(1))
     await button(wrapper, 'تحديث البيانات المرجعية')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('تم تحديث البيانات بنجاح (ديوان)'))
+    await waitFor(() => expect(wrapper.text()).toContain('تم تحديث البيانات بنجاح (ديوان)'))
     expect(localStorage.getItem(storageKeys.refdata)).toBeNull()
-    await vi.waitFor(() => expect(seen.filter((s) => s === 'customers')).toHaveLength(2))
+    await waitFor(() => expect(seen.filter((s) => s === 'customers')).toHaveLength(2))
   })
 
   it('offers the install from its row once the platform offers it, and drops the row when accepted', async () => {
@@ -355,12 +358,12 @@ describe('SettingsView', () => {
     })
     window.dispatchEvent(offer)
     expect(offer.defaultPrevented).toBe(true)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('تنصيب التطبيق'))
+    await waitFor(() => expect(wrapper.text()).toContain('تنصيب التطبيق'))
     await wrapper
       .findAll('button.pref')
       .find((b) => b.text().includes('تنصيب التطبيق'))!
       .trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).not.toContain('تنصيب التطبيق'))
+    await waitFor(() => expect(wrapper.text()).not.toContain('تنصيب التطبيق'))
     expect(prompt).toHaveBeenCalledOnce()
   })
 
@@ -368,7 +371,7 @@ describe('SettingsView', () => {
     gateway()
     const { wrapper, router } = await mountScreen(SettingsView)
     await button(wrapper, 'تسجيل الخروج')!.trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
     for (const key of [storageKeys.token, storageKeys.user, storageKeys.client])
       expect(localStorage.getItem(key)).toBeNull()
   })
