@@ -105,15 +105,12 @@ export function wellFormed(value: string): string {
   return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
 }
 
-/**
- * Set (not enumerable) on answers that came with an HTTP 5xx status, with a 401 to a screen's own request (the
- * session goes on, but nothing could be read), or from a bridge query that failed.
- */
+/** Set (not enumerable) on answers that came with an HTTP 5xx status or from a bridge query that failed. */
 export const SERVER_FAILURE: unique symbol = Symbol('serverFailure')
 
-/** Marks `answer` as a failure of the gateway when `status` is 5xx or 401; gives it back. */
+/** Marks `answer` as a failure of the gateway when `status` is 5xx; gives it back. */
 export function markServerFailure<T>(answer: T, status: number): T {
-  if ((status >= 500 || status === 401) && isRecord(answer)) Object.defineProperty(answer, SERVER_FAILURE, { value: true })
+  if (status >= 500 && isRecord(answer)) Object.defineProperty(answer, SERVER_FAILURE, { value: true })
   return answer
 }
 

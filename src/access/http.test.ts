@@ -55,11 +55,14 @@ describe('requestJson', () => {
   it('resolves a 401 with its body and keeps the session', async () => {
     localStorage.setItem(storageKeys.token, 'tok')
     server.use(http.get('/api/expenses', () => HttpResponse.json({ success: false, error: 'x' }, { status: 401 })))
-    const answer = await requestJson('/expenses')
-    expect(answer).toEqual({ success: false, error: 'x' })
-    // Nothing could be read, so the screen's load counts as failed and offers a retry.
-    expect(answerFailed(answer)).toBe(true)
+    await expect(requestJson('/expenses')).resolves.toEqual({ success: false, error: 'x' })
     expect(localStorage.getItem(storageKeys.token)).toBe('tok')
+  })
+
+  it('counts a 401 as a failed load only when the caller asks so', async () => {
+    server.use(http.get('/api/system', () => HttpResponse.json({ success: false }, { status: 401 })))
+    expect(answerFailed(await requestJson('/system'))).toBe(false)
+    expect(answerFailed(await requestJson('/system', { refusedFails: true }))).toBe(true)
   })
 
   it.each([

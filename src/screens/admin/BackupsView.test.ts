@@ -152,6 +152,15 @@ describe('BackupsView', () => {
     expect(consoleError).not.toHaveBeenCalled()
   })
 
+  it('a refused token on every source is a failed load with a retry', async () => {
+    const refused = () => HttpResponse.json({ success: false, error: 'انتهت الجلسة' }, { status: 401 })
+    gateway({ direct: refused, files: refused, scan: refused, cloud: refused })
+    const { wrapper } = await mountScreen(BackupsView)
+    await waitFor(() => expect(wrapper.text()).toContain('تعذر الاتصال بالخادم'))
+    expect(wrapper.text()).toContain('انتهت الجلسة')
+    expect(localStorage.getItem(storageKeys.token)).toBe('tok')
+  })
+
   it("shows the server list's own error when no source gave an entry", async () => {
     gateway({
       files: () => HttpResponse.json({ success: false, error: 'مجلد النسخ غير موجود' }),

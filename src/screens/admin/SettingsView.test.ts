@@ -169,6 +169,14 @@ describe('SettingsView', () => {
     expect(consoleError).not.toHaveBeenCalled()
   })
 
+  it('a refused token is a failed load with a retry, and the session goes on', async () => {
+    gateway({ system: () => HttpResponse.json({ success: false, error: 'انتهت الجلسة' }, { status: 401 }) })
+    const { wrapper } = await mountScreen(SettingsView)
+    await waitFor(() => expect(wrapper.text()).toContain('تعذر الاتصال بالخادم'))
+    expect(wrapper.text()).toContain('غير متصل ✗')
+    expect(localStorage.getItem(storageKeys.token)).toBe('tok')
+  })
+
   it('keeps the last server figures beside "غير متصل ✗" when a refresh is refused, and hides the power buttons', async () => {
     let refuse = false
     gateway({ system: () => HttpResponse.json(refuse ? { success: false } : system) })
