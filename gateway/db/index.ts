@@ -6,6 +6,7 @@ import { createRng } from './rng'
 import { createCoreSchema } from './schema-core'
 import { seedCore } from './seed-core'
 import { createOperationsSchema, seedOperations } from './operations'
+import { seedField } from './seed-field'
 import { seedReports } from './seed-reports'
 
 export type { Database }
@@ -72,6 +73,7 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
     seedReports(db, rng.fork('reports'), { today: opts.today })
+    seedField(db)
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     setMeta.run('name', opts.name)
     setMeta.run('seed', String(opts.seed))
