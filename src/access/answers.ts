@@ -110,15 +110,7 @@ export const SERVER_FAILURE: unique symbol = Symbol('serverFailure')
 
 /** Marks `answer` as a failure of the gateway when `status` is 5xx; gives it back. */
 export function markServerFailure<T>(answer: T, status: number): T {
-  if (status >= 500) markFailedAnswer(answer)
-  return answer
-}
-
-/** Marks `answer` as one the screen could not get, whatever its status said; gives it back. */
-export function markFailedAnswer<T>(answer: T): T {
-  if (isRecord(answer) && !Object.hasOwn(answer, SERVER_FAILURE)) {
-    Object.defineProperty(answer, SERVER_FAILURE, { value: true })
-  }
+  if (status >= 500 && isRecord(answer)) Object.defineProperty(answer, SERVER_FAILURE, { value: true })
   return answer
 }
 

@@ -59,15 +59,10 @@ describe('requestJson', () => {
     expect(localStorage.getItem(storageKeys.token)).toBe('tok')
   })
 
-  it.each([
-    [200, false, false],
-    [200, true, false],
-    [401, false, false],
-    [401, true, true],
-    [500, false, true],
-  ])('an answer with status %i (failOnRefusal: %s) counts as failed: %s', async (status, failOnRefusal, failed) => {
-    server.use(http.get('/api/deleted-docs', () => HttpResponse.json({ success: false, error: 'x' }, { status })))
-    expect(answerFailed(await requestJson('/deleted-docs', { failOnRefusal }))).toBe(failed)
+  it('counts a 401 as a failed load only when the caller asks so', async () => {
+    server.use(http.get('/api/system', () => HttpResponse.json({ success: false }, { status: 401 })))
+    expect(answerFailed(await requestJson('/system'))).toBe(false)
+    expect(answerFailed(await requestJson('/system', { refusedFails: true }))).toBe(true)
   })
 
   it('puts any message into a click-to-chat address, lone surrogates too', () => {

@@ -1,4 +1,4 @@
-import { markFailedAnswer, markServerFailure, wellFormed } from './answers'
+import { markServerFailure, wellFormed } from './answers'
 import { readToken } from './storage'
 
 /** A query value; `undefined` and `null` leave the key out, an empty text is sent as the key alone. */
@@ -36,10 +36,10 @@ export interface JsonRequestInit {
   body?: unknown
   query?: Query
   /**
-   * A 401 counts as a failed answer (for `useNewestLoad`, as a 5xx one does), so the screen shows its failure
-   * notice: for screens where an unsuccessful answer would read as "there is nothing".
+   * A 401 answer counts as a failed load (see `answerFailed`), so the screen offers its retry. The session goes
+   * on either way. For loads whose screen has nothing of its own to show for a refused token.
    */
-  failOnRefusal?: boolean
+  refusedFails?: boolean
 }
 
 /** Gateway paths may be given with or without their leading `/api`. */
@@ -64,7 +64,8 @@ export async function requestJson<T>(path: string, init: JsonRequestInit = {}): 
   const method = init.method ?? (init.body === undefined ? 'GET' : 'POST')
   const response = await fetch(withQuery(apiPath(path), init.query), { method, headers, body })
   const answer = markServerFailure((await response.json()) as T, response.status)
-  return init.failOnRefusal && response.status === 401 ? markFailedAnswer(answer) : answer
+  // For such callers a refused token reads as a failed load, just as a failure of the server does.
+  return init.refusedFails && response.status === 401 ? markServerFailure(answer, 500) : answer
 }
 
 /**

@@ -79,7 +79,7 @@ export function runningMessage(kind: Pick<AuditKindInfo, 'title'>): string {
  * session counts as a failed answer, so the retry is offered beside the message.
  */
 export function requestAudit(type: AuditKind): Promise<AuditAnswer> {
-  return requestJson<AuditAnswer>('/ai/audit', { body: { type }, failOnRefusal: true })
+  return requestJson<AuditAnswer>('/ai/audit', { body: { type }, refusedFails: true })
 }
 
 export interface AuditOutcome {

@@ -51,7 +51,7 @@ export interface DeletedEntry {
  * without the failure notice, an empty list would say that nothing was deleted.
  */
 export function requestDeletedDocs(): Promise<DeletedDocsAnswer> {
-  return requestJson<DeletedDocsAnswer>('/deleted-docs', { failOnRefusal: true })
+  return requestJson<DeletedDocsAnswer>('/deleted-docs', { refusedFails: true })
 }
 
 function readNeighbour(value: unknown): Neighbour | null {
