@@ -97,8 +97,8 @@ export function sortParties(parties: readonly PartyRow[], sort: PartySort): Part
 }
 
 /** One page of the parties of a /customers answer; an answer without success or parties gives one empty page. */
-export function partyPage(answer: CustomersAnswer | null | undefined, query: ListQuery): PartyPage {
-  const entries = succeeded(answer) ? records<CustomerListEntry>(answer?.customers) : []
+export function partyPage(answer: unknown, query: ListQuery): PartyPage {
+  const entries = succeeded(answer) ? records<CustomerListEntry>((answer as CustomersAnswer).customers) : []
   if (entries.length === 0) return { rows: [], pages: 1 }
   let parties = entries.map(partyRow)
   if (query.search.trim() === '') parties = parties.filter((p) => partyKind(p.code) === query.kind)
