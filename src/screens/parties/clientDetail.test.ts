@@ -4,6 +4,7 @@ import {
   balanceMessage,
   demandMessage,
   detailRange,
+  documentPath,
   documentRows,
   filterRows,
   hasCountryCode,
@@ -172,6 +173,11 @@ describe('WhatsApp', () => {
 
   it('the 970 prefix goes before the local digits', () => {
     expect(whatsappNumber('0599 123 456', '970')).toBe('970599123456')
+  })
+
+  it('texts with a lone surrogate still make links', () => {
+    expect(whatsappLink('97\uD83D', 'x\uDE00')).toBe('https://wa.me/97%EF%BF%BD?text=x%EF%BF%BD')
+    expect(documentPath('R/1\uD83D')).toBe('/invoices/R%2F1%EF%BF%BD')
   })
 
   it('writes both messages with the signed balance', () => {

@@ -90,6 +90,11 @@ export function uncollected(answer: unknown, partyCode: string): Uncollected {
 
 export const DOCUMENT_LIMIT = 200
 
+/** The app path of a document's detail. */
+export function documentPath(number: string): string {
+  return '/invoices/' + pathSegment(number)
+}
+
 export interface DocRow {
   number: string
   date: string
@@ -180,7 +185,7 @@ export function detailRange(period: DetailPeriod, custom: Period, now: Date = ne
 
 /** The app path of the printable statement, opened in a new window. */
 export function statementPath(code: string, range: Period): string {
-  return `/statement/${pathSegment(code)}?from=${encodeURIComponent(range.from)}&to=${encodeURIComponent(range.to)}`
+  return `/statement/${pathSegment(code)}?from=${pathSegment(range.from)}&to=${pathSegment(range.to)}`
 }
 
 // ── WhatsApp ──────────────────────────────────────────────────────────────
@@ -214,7 +219,7 @@ export function whatsappNumber(phone: string, prefix: CountryPrefix): string {
 
 /** A click-to-chat address; an empty number lets the user pick the chat. */
 export function whatsappLink(number: string, message: string): string {
-  return `https://wa.me/${encodeURIComponent(number)}?text=${encodeURIComponent(message)}`
+  return `https://wa.me/${pathSegment(number)}?text=${pathSegment(message)}`
 }
 
 export function balanceMessage(balance: number): string {

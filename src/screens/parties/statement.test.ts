@@ -171,6 +171,11 @@ describe('sharing', () => {
     ['https://pub.example/s/a%2F..%2Fb?t=t&u=1#h', '/api/statement/pdf/a%2F..%2Fb?t=t%26u%3D1%23h'],
   ])('the PDF address of %j is %j', (link, address) => expect(pdfAddress(link)).toBe(address))
 
+  it('a lone surrogate in the link or the name still gives addresses', () => {
+    expect(pdfAddress('https://x/s/a\uD83D?t=b\uDE00')).toBe('/api/statement/pdf/a%EF%BF%BD?t=b%EF%BF%BD')
+    expect(() => whatsappShare('\uD83D', 'https://x/a?t=1')).not.toThrow()
+  })
+
   it('the WhatsApp message names the party and carries the link, with no number', () => {
     const link = new URL(whatsappShare('متجر & شركاه', 'https://pub.example/s/abc?t=tok'))
     expect(link.origin + link.pathname).toBe('https://wa.me/')

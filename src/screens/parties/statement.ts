@@ -255,11 +255,11 @@ function decoded(part: string): string {
 export function pdfAddress(link: string): string {
   const match = /\/([^/?]+)\?t=(.*)$/s.exec(link)
   if (!match) return ''
-  return `/api/statement/pdf/${pathSegment(decoded(match[1]))}?t=${encodeURIComponent(decoded(match[2]))}`
+  return `/api/statement/pdf/${pathSegment(decoded(match[1]))}?t=${pathSegment(decoded(match[2]))}`
 }
 
 export function whatsappShare(name: string, link: string): string {
-  return `https://wa.me/?text=${encodeURIComponent(`كشف حساب - ${name}\n${link}`)}`
+  return `https://wa.me/?text=${pathSegment(`كشف حساب - ${name}\n${link}`)}`
 }
 
 /** The gateway path of a statement. */
