@@ -1,6 +1,6 @@
 import type { BalancesAnswer, CustomerListEntry, CustomersAnswer } from '@/access/contract'
 import { numOrNull, records, succeeded, text } from '@/access/answers'
-import { fmt } from '@/access/format'
+import { fmt } from '@/access/numbers'
 import { pathSegment } from '@/access/http'
 
 /** What a party is, by the first letter of its code: supplier, employee, or customer (anything else). */
