@@ -108,6 +108,7 @@ describe('InvoiceDetailView', () => {
 
   it('a retry after a failed load shows the document', async () => {
     let fail = true
+    uploads(() => HttpResponse.json({ success: true, attachments: [] }))
     server.use(
       http.get('/api/invoices/:id', () =>
         fail ? HttpResponse.error() : HttpResponse.json({ success: true, invoice_date: '2026-12-01', total_amount: 10, lines: [] }),
