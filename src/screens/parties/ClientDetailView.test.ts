@@ -83,7 +83,7 @@ describe('ClientDetailView', () => {
     expect(text).toContain('كشف الحساب (2)')
     expect(text).toContain('مدين: 300.25')
     expect(text).toContain('دائن: 100')
-    expect(wrapper.findAll('.amount').map((a) => a.text())).toEqual(['+300.25', '-100'])
+    expect(wrapper.findAll('.row__end .num').map((a) => a.text())).toEqual(['+300.25', '-100'])
     expect(text).toContain('USD')
     expect(wrapper.find('a[href^="tel:"]').attributes('href')).toBe('tel:0599 123 456')
     const statement = wrapper.findAll('a').find((a) => a.text() === 'كشف حساب')!

@@ -4,7 +4,6 @@ import {
   balanceMessage,
   demandMessage,
   detailRange,
-  documentPath,
   documentRows,
   filterRows,
   hasCountryCode,
@@ -177,7 +176,6 @@ describe('WhatsApp', () => {
 
   it('texts with a lone surrogate still make links', () => {
     expect(whatsappLink('97\uD83D', 'x\uDE00')).toBe('https://wa.me/97%EF%BF%BD?text=x%EF%BF%BD')
-    expect(documentPath('R/1\uD83D')).toBe('/invoices/R%2F1%EF%BF%BD')
   })
 
   it('writes both messages with the signed balance', () => {

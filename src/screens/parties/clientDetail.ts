@@ -90,11 +90,6 @@ export function uncollected(answer: unknown, partyCode: string): Uncollected {
 
 export const DOCUMENT_LIMIT = 200
 
-/** The app path of a document's detail. */
-export function documentPath(number: string): string {
-  return '/invoices/' + pathSegment(number)
-}
-
 export interface DocRow {
   number: string
   date: string
