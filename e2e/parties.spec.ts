@@ -51,6 +51,9 @@ test('clients → kind chips → a search across kinds with a completed balance 
   const invoice = contentArea(page).locator('a[href="/app/invoices/IA900201"]')
   await expect(invoice).toContainText('USD')
   await expect(invoice).toContainText('+1,250')
+  // The row takes its room in the list (a list squeezed to nothing would hide it).
+  const documents = contentArea(page).getByRole('list', { name: 'الحركات' })
+  await expect.poll(() => documents.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(40)
   await contentArea(page).getByRole('button', { name: 'رجوع' }).click()
   await expect.poll(() => routeOf(page)).toBe('/clients')
 })
