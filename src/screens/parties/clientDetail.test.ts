@@ -111,7 +111,7 @@ describe('documents', () => {
       ['K1', 'NIS', 60, false],
       ['J1', 'NIS', 5, true],
     ])
-    expect(rows[0].date).toBe('2026-12-01 10:00')
+    expect(rows[0].date).toBe('2026-12-01')
   })
 
   it.each([

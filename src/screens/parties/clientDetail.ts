@@ -1,5 +1,5 @@
 import type { ChequeRecord, CustomerAnswer, InvoiceSummary } from '@/access/contract'
-import { code as codeText, num, record, records, succeeded, text } from '@/access/answers'
+import { code as codeText, dateText, num, record, records, succeeded, text } from '@/access/answers'
 import { chequeStatus, fmt } from '@/access/format'
 import { pathSegment } from '@/access/http'
 import { daysAgo, firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
@@ -108,7 +108,8 @@ export function documentRows(answer: unknown, partyCode: string): DocRow[] {
     .filter((inv) => text(inv.entity_code) === partyCode)
     .map((inv) => ({
       number: text(inv.invoice_number),
-      date: text(inv.invoice_date),
+      // The day only: the time the gateway adds would crowd the row's one line.
+      date: dateText(inv.invoice_date),
       currency: text(inv.currency_code) || text(inv.currency) || 'NIS',
       amount: Math.abs(num(inv.total_amount)),
       credit: creditTypes.has(text(inv.invoice_type)),
