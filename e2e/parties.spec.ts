@@ -139,6 +139,20 @@ test('the statement page: "الكل" and the date fields reload it; printing kee
   expect(await page.evaluate(() => getComputedStyle(document.querySelector('main')!).overflowY)).toBe('visible')
 })
 
+test('a long statement grows as it is scrolled', async ({ page, session }) => {
+  const { ids } = await fetchDemoIds(session)
+  const transactions = Array.from({ length: 260 }, (_, i) => ({ invoice_date: '2026-01-02', invoice_number: `R${i}`, invoice_type: 'receipt', total_amount: 1, is_debit: 0 }))
+  await page.route('**/api/statement/*?**', (route) => route.fulfill({ json: { success: true, opening: 0, transactions } }))
+  await page.goto(appPath(`/statement/${encodeURIComponent(ids.customer)}?from=2020-01-01&to=2099-12-31`))
+  const movements = page.locator('.table > tbody > tr.row--movement')
+  await expect(movements).toHaveCount(100)
+  await expect(page.getByText('الرصيد النهائي: 260.000 دائن')).toBeVisible()
+  for (const count of [200, 260]) {
+    await movements.last().scrollIntoViewIfNeeded()
+    await expect(movements).toHaveCount(count)
+  }
+})
+
 test('suppliers and employees from the More menu lead to the detail; employees come in name order', async ({ page }) => {
   await page.goto(appPath('/more'))
   await contentArea(page).getByRole('link', { name: /الموردين/ }).click()

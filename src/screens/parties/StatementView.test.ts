@@ -187,6 +187,22 @@ describe('StatementView', () => {
     expect(offline.wrapper.text()).not.toContain('جاري التحميل')
   })
 
+  it('a long statement draws its first rows and the totals; printing draws them all first', async () => {
+    const printed = vi.fn()
+    vi.stubGlobal('print', printed)
+    const many = Array.from({ length: 250 }, (_, i) => ({ invoice_number: `R${i}`, invoice_type: 'receipt', total_amount: 1 }))
+    const { wrapper } = await open('/statement/C%2F1?from=2026-01-01&to=2026-06-30', {
+      statement: () => HttpResponse.json({ success: true, opening: 0, transactions: many }),
+    })
+    await vi.waitFor(() => expect(wrapper.find('.final').exists()).toBe(true))
+    expect(cells(wrapper).filter((row) => row.length === 8)).toHaveLength(101)
+    expect(cells(wrapper).at(-2)?.[3]).toBe('الرصيد')
+    await button(wrapper, 'طباعة')!.trigger('click')
+    await vi.waitFor(() => expect(printed).toHaveBeenCalled())
+    expect(cells(wrapper).filter((row) => row.length === 8)).toHaveLength(251)
+    expect(wrapper.find('.final').text()).toBe('الرصيد النهائي: 250.000 دائن')
+  })
+
   it('back closes a window that has no page before it', async () => {
     const closed = vi.fn()
     vi.stubGlobal('close', closed)

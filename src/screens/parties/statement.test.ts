@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   amount3,
   buildStatement,
+  drawnRows,
   isDebit,
   itemLines,
   particulars,
@@ -117,6 +118,17 @@ describe('buildStatement', () => {
     [null, false],
     ['<html>', false],
   ])('%j can be shown: %s', (answer, readable) => expect(statementReadable(answer)).toBe(readable))
+})
+
+describe('drawnRows', () => {
+  const rows = buildStatement({ opening: 10, transactions: Array.from({ length: 5 }, (_, i) => ({ invoice_number: `R${i}`, total_amount: 1 })) }, '2026-01-01').rows
+  it.each([
+    [2, ['opening', 'movement', 'totals']],
+    [6, ['opening', 'movement', 'movement', 'movement', 'movement', 'movement', 'totals']],
+    [Number.POSITIVE_INFINITY, ['opening', 'movement', 'movement', 'movement', 'movement', 'movement', 'totals']],
+  ])('the first %s rows and the totals', (count, kinds) => {
+    expect(drawnRows(rows, count).map((r) => r.kind)).toEqual(kinds)
+  })
 })
 
 describe('itemLines', () => {

@@ -161,6 +161,18 @@ export function buildStatement(answer: unknown, from: string): Statement {
   return { rows, totalDebit, totalCredit, final, side }
 }
 
+/** Rows added to the table each time its end scrolls into view. */
+export const ROWS_STEP = 100
+
+/**
+ * The rows the table draws: the first `count` of the opening and movement rows, and always the totals row
+ * (the last), so a long statement draws what the eye reaches and grows as it is scrolled.
+ */
+export function drawnRows(rows: readonly StatementRow[], count: number): StatementRow[] {
+  if (rows.length - 1 <= count) return [...rows]
+  return [...rows.slice(0, count), rows[rows.length - 1]]
+}
+
 /**
  * Whether a statement answer can be shown: a record that did not say `success: false`. A failed one
  * would otherwise read as a settled account of 0.000 that can be printed and sent.
