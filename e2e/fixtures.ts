@@ -203,7 +203,7 @@ export async function storedItem(page: Page, key: string): Promise<string | null
  * Elements in the content area whose content runs past their own box sideways (rows that scroll sideways, and
  * lines cut with a visible "…" on purpose, aside).
  */
-export const overflowing = (page: Page) =>
+export const overflowing = (page: Page): Promise<string[]> =>
   contentArea(page).evaluate((main) => {
     const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
     const found: string[] = []

@@ -7,6 +7,7 @@ import { createCoreSchema } from './schema-core'
 import { seedCore } from './seed-core'
 import { seedParties } from './seed-parties'
 import { createOperationsSchema, seedOperations } from './operations'
+import { seedReports } from './seed-reports'
 
 export type { Database }
 
@@ -72,6 +73,7 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
     seedParties(db, { today: opts.today })
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
+    seedReports(db, rng.fork('reports'), { today: opts.today })
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     setMeta.run('name', opts.name)
     setMeta.run('seed', String(opts.seed))
