@@ -218,4 +218,12 @@ describe('StatementView', () => {
     await button(wrapper, 'عودة')!.trigger('click')
     expect(closed).toHaveBeenCalled()
   })
+
+  it('back from a window that cannot be closed goes to the party', async () => {
+    vi.stubGlobal('close', vi.fn())
+    const { wrapper, router } = await open('/statement/C%2F1?from=2026-01-01&to=2026-06-30')
+    await vi.waitFor(() => expect(wrapper.find('.final').exists()).toBe(true))
+    await button(wrapper, 'عودة')!.trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/clients/C%2F1'))
+  })
 })
