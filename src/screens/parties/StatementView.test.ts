@@ -6,6 +6,7 @@ import { firstOfMonth, todayLocal } from '@/ui/dates'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { deferred, useGateway, type mountScreen } from '@/screens/sales/testing'
+import { useUiStore } from '@/app/stores/ui'
 import StatementView from './StatementView.vue'
 
 const server = useGateway()
@@ -136,6 +137,12 @@ describe('StatementView', () => {
     expect(whatsapp.searchParams.get('text')).toBe('كشف حساب - متجر النور\nhttps://pub.example/s/ID9?t=TOK')
     await button(wrapper, 'PDF')!.trigger('click')
     expect(opened).toHaveBeenCalledWith('/api/statement/pdf/ID9?t=TOK', '_blank', 'noopener')
+
+    const writeText = vi.fn(async () => undefined)
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+    await button(wrapper, 'نسخ')!.trigger('click')
+    await vi.waitFor(() => expect(useUiStore().toasts.map((t) => t.message)).toEqual(['تم نسخ الرابط']))
+    expect(writeText).toHaveBeenCalledWith('https://pub.example/s/ID9?t=TOK')
   })
 
   it.each([
