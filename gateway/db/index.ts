@@ -7,6 +7,7 @@ import { createCoreSchema } from './schema-core'
 import { seedCore } from './seed-core'
 import { seedParties } from './seed-parties'
 import { createOperationsSchema, seedOperations } from './operations'
+import { seedField } from './seed-field'
 import { seedReports } from './seed-reports'
 
 export type { Database }
@@ -74,6 +75,7 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
     seedParties(db, { today: opts.today })
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
     seedReports(db, rng.fork('reports'), { today: opts.today })
+    seedField(db)
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     setMeta.run('name', opts.name)
     setMeta.run('seed', String(opts.seed))
