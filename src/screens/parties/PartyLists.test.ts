@@ -69,7 +69,6 @@ describe('ClientsView', () => {
   })
 
   it('the kind chips change the title and the parties; a search lists every kind', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     const seen = customers(() => HttpResponse.json({ success: true, customers: parties }))
     balances({})
     const { wrapper } = await mountScreen(ClientsView)
@@ -78,17 +77,22 @@ describe('ClientsView', () => {
     await vi.waitFor(() => expect(rowTexts(wrapper)).toEqual(['مموظفE1']))
     expect(wrapper.find('h1').text()).toBe('الموظفين')
 
-    const input = wrapper.find('input[type="search"]')
-    await input.setValue('م')
-    await input.setValue('مو')
-    await vi.advanceTimersByTimeAsync(299)
-    expect(seen).toHaveLength(2)
-    await vi.advanceTimersByTimeAsync(1)
+    // Only the search pause runs on a fake clock; the requests keep real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const input = wrapper.find('input[type="search"]')
+      await input.setValue('م')
+      await input.setValue('مو')
+      await vi.advanceTimersByTimeAsync(299)
+      expect(seen).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(1)
+    } finally {
+      vi.useRealTimers()
+    }
     await vi.waitFor(() => expect(seen).toHaveLength(3))
     expect(seen[2].searchParams.get('search')).toBe('مو')
     await vi.waitFor(() => expect(wrapper.findAll('a')).toHaveLength(5))
     expect(wrapper.find('h1').text()).toBe('الموظفين')
-    vi.useRealTimers()
   })
 
   it('hide zero and the sort apply on the device, back on page 1', async () => {
