@@ -6,6 +6,7 @@ import { createRng } from './rng'
 import { createCoreSchema } from './schema-core'
 import { seedAuditExtras } from './seed-audit'
 import { seedCore } from './seed-core'
+import { seedParties } from './seed-parties'
 import { createOperationsSchema, seedOperations } from './operations'
 import { seedField } from './seed-field'
 import { seedReports } from './seed-reports'
@@ -72,6 +73,7 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
   const rng = createRng(opts.seed)
   db.transaction(() => {
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
+    seedParties(db, { today: opts.today })
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
     seedReports(db, rng.fork('reports'), { today: opts.today })
     seedField(db)
