@@ -10,6 +10,8 @@ import {
   sideWord,
   statementPath,
   statementRange,
+  type SideFilter,
+  type SortOrder,
   type StatementPeriod,
 } from './accountStatement'
 
@@ -99,8 +101,8 @@ describe('filterRows', () => {
       { total_amount: 100, is_debit: 1 },
     ],
   })
-  const pick = (...args: Parameters<typeof filterRows> extends [unknown, ...infer R] ? R : never) =>
-    filterRows(rows, ...args).map((r) => [r.index, r.running])
+  type Args = [SideFilter, SortOrder, number | string | null]
+  const pick = (args: Args) => filterRows(rows, ...args).map((r) => [r.index, r.running])
 
   it.each([
     ['all, oldest first', ['all', 'date-asc', ''] as const, [[0, 100], [1, 50], [2, 350], [3, 450]]],
@@ -111,7 +113,7 @@ describe('filterRows', () => {
     ['minimum 100 keeps exactly 100', ['all', 'date-asc', 100] as const, [[0, 100], [2, 350], [3, 450]]],
     ['minimum as typed text', ['all', 'date-asc', '101'] as const, [[2, 350]]],
   ])('%s', (_case, args, expected) => {
-    expect(pick(...args)).toEqual(expected)
+    expect(pick(args as unknown as Args)).toEqual(expected)
   })
 })
 
