@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { createRng } from './rng'
 import { createCoreSchema } from './schema-core'
 import { seedCore } from './seed-core'
+import { seedAccounts } from './seed-accounts'
 import { createOperationsSchema, seedOperations } from './operations'
 
 export type { Database }
@@ -69,6 +70,7 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
   const rng = createRng(opts.seed)
   db.transaction(() => {
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
+    seedAccounts(db)
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     setMeta.run('name', opts.name)
