@@ -157,4 +157,14 @@ export const listScreens: ListScreen[] = [
     chip: (page) => page.getByRole('main').getByText(/^مستودع \d+$/).first(),
     rowSelector: 'a[href*="/app/items/"]',
   },
+  {
+    name: 'accounts',
+    source: 'src/screens/parties/AccountsView.vue',
+    open: (page) => page.getByRole('main').getByText('دليل الحسابات', { exact: true }).tap(),
+    searchPlaceholder: 'بحث بالاسم أو الرقم...',
+    typed: '11',
+    // The customers' folder: opening it lists one sub-account per customer.
+    chip: (page) => page.getByRole('main').locator('button.acct', { hasText: 'ذمم العملاء' }),
+    rowSelector: 'main .acct',
+  },
 ]

@@ -56,8 +56,11 @@ test('chart of accounts: a search lists matches over the whole tree; a folder ta
   await expect(accountRow(page, 'الأصول المتداولة')).toHaveCount(0)
   await contentArea(page).getByPlaceholder('بحث بالاسم أو الرقم...').fill('112')
   await expect(accountRow(page, 'البنوك')).toBeVisible()
+  // The tap opens the banks' folder and shows the tree again, where its parent is still closed.
   await accountRow(page, 'البنوك').click()
   await expect(accountRow(page, 'الأصول المتداولة')).toBeVisible()
+  await expect(accountRow(page, 'البنوك')).toHaveCount(0)
+  await accountRow(page, 'الأصول المتداولة').click()
   await expect(accountRow(page, 'بنك القدس - حساب توفير')).toBeVisible()
 })
 

@@ -181,11 +181,6 @@ export function balanceShown(balance: number | null): { text: string; tone: 'suc
   return { text: fmt(balance), tone: balance > 0 ? 'success' : 'danger' }
 }
 
-/** Code, and " • currency" when the account has one. */
-export function accountLine(node: Pick<Account, 'code' | 'currency'>): string {
-  return node.currency ? `${node.code} • ${node.currency}` : node.code
-}
-
 /** Indent from the start side, in px, by depth. */
 export function indentPx(level: number): number {
   return 12 + 20 * level
