@@ -163,8 +163,8 @@ export const listScreens: ListScreen[] = [
     open: (page) => page.getByRole('main').getByText('دليل الحسابات', { exact: true }).tap(),
     searchPlaceholder: 'بحث بالاسم أو الرقم...',
     typed: '11',
-    // The customers' folder: opening it lists one sub-account per customer.
-    chip: (page) => page.getByRole('main').locator('button.acct', { hasText: 'ذمم العملاء' }),
+    // Typing "11" matches the thousands of customer sub-accounts; the tap opens a folder of the first view.
+    chip: (page) => page.getByRole('main').locator('button.acct', { hasText: 'الأصول المتداولة' }),
     rowSelector: 'main .acct',
   },
 ]

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue'
 import { code as codeOf, isRecord, numOrNull, records, text } from '@/access/answers'
 import { fmt } from '@/access/format'
 import { pathSegment } from '@/access/http'
@@ -34,71 +33,67 @@ export function readAccounts(answer: unknown): Account[] {
 /**
  * The tree of the chart, siblings in the answer's order. An account whose parent is missing from the chart
  * stands at the top level; so does one account of each parent loop (the first of the loop in the answer), so
- * that a loop never hides accounts and their balances. Nodes are raw: the store redraws by replacing `flat`.
+ * that a loop never hides accounts and their balances. Charts run to thousands of accounts, so the work is
+ * done on indexes into the answer.
  */
 export function buildTree(accounts: readonly Account[]): AccountNode[] {
-  const nodes = accounts.map(
-    (a): AccountNode => markRaw({ ...a, children: [], level: 0, expanded: false, hasChildren: false }),
-  )
-  const byCode = new Map<string, AccountNode>()
-  for (const node of nodes) byCode.set(node.code, node)
-
-  const parentOf = new Map<AccountNode, AccountNode>()
-  const top = new Set<AccountNode>()
-  for (const node of nodes) {
-    const parent = node.parentCode ? byCode.get(node.parentCode) : undefined
-    if (parent) parentOf.set(node, parent)
-    else top.add(node)
+  const count = accounts.length
+  const nodes: AccountNode[] = new Array(count)
+  const byCode = new Map<string, number>()
+  for (let i = 0; i < count; i++) {
+    const a = accounts[i]
+    nodes[i] = { code: a.code, name: a.name, parentCode: a.parentCode, currency: a.currency, balance: a.balance, children: [], level: 0, expanded: false, hasChildren: false }
+    byCode.set(a.code, i)
   }
+  // -1: top level.
+  const parent = new Int32Array(count)
+  for (let i = 0; i < count; i++) {
+    const code = nodes[i].parentCode
+    parent[i] = code ? (byCode.get(code) ?? -1) : -1
+  }
+  const children: number[][] = Array.from({ length: count }, () => [])
+  for (let i = 0; i < count; i++) if (parent[i] >= 0) children[parent[i]].push(i)
 
   // Accounts not reached from the top hang in a loop, or under one.
-  const reached = new Set<AccountNode>()
-  const order = new Map(nodes.map((n, i) => [n, i]))
-  const children = new Map<AccountNode, AccountNode[]>()
-  for (const node of nodes) {
-    const parent = parentOf.get(node)
-    if (parent) {
-      const list = children.get(parent) ?? []
-      list.push(node)
-      children.set(parent, list)
-    }
-  }
-  const reach = (start: AccountNode) => {
+  const reached = new Uint8Array(count)
+  const reach = (start: number) => {
     const stack = [start]
     while (stack.length) {
-      const node = stack.pop()!
-      if (reached.has(node)) continue
-      reached.add(node)
-      for (const child of children.get(node) ?? []) stack.push(child)
+      const at = stack.pop()!
+      if (reached[at]) continue
+      reached[at] = 1
+      for (const child of children[at]) stack.push(child)
     }
   }
-  for (const node of top) reach(node)
-  for (const node of nodes) {
-    if (reached.has(node)) continue
-    // Climb until a node repeats: the repeating part is the loop.
-    const path: AccountNode[] = []
-    const seen = new Set<AccountNode>()
-    let at: AccountNode | undefined = node
-    while (at && !seen.has(at)) {
+  for (let i = 0; i < count; i++) if (parent[i] < 0) reach(i)
+  for (let i = 0; i < count; i++) {
+    if (reached[i]) continue
+    // Climb until an account repeats: from there on the chain is the loop.
+    const seen = new Set<number>()
+    let at = i
+    while (at >= 0 && !seen.has(at)) {
       seen.add(at)
-      path.push(at)
-      at = parentOf.get(at)
+      at = parent[at]
     }
-    if (!at) continue // cannot happen: an unreached chain always loops
-    const loop = path.slice(path.indexOf(at))
-    const first = loop.reduce((a, b) => (order.get(a)! <= order.get(b)! ? a : b))
-    const parent = parentOf.get(first)!
-    parentOf.delete(first)
-    children.set(parent, (children.get(parent) ?? []).filter((n) => n !== first))
-    top.add(first)
+    if (at < 0) continue
+    let first = at
+    for (let k = parent[at]; k !== at; k = parent[k]) if (k < first) first = k
+    const list = children[parent[first]]
+    list.splice(list.indexOf(first), 1)
+    parent[first] = -1
     reach(first)
   }
 
-  for (const [parent, list] of children) {
-    parent.children = list
-    parent.hasChildren = list.length > 0
+  const tree: AccountNode[] = []
+  for (let i = 0; i < count; i++) {
+    const node = nodes[i]
+    const list = children[i]
+    if (list.length) {
+      node.children = list.map((k) => nodes[k])
+      node.hasChildren = true
+    }
+    if (parent[i] < 0) tree.push(node)
   }
-  const tree = nodes.filter((n) => top.has(n))
   const stack = tree.map((node) => ({ node, level: 0 }))
   while (stack.length) {
     const { node, level } = stack.pop()!
