@@ -48,6 +48,20 @@ test('chart of accounts: open folders, a leaf opens its statement, which filters
   await expect(accountRow(page, 'الأصول المتداولة')).toBeVisible()
 })
 
+test('a printed account statement holds its account and period line, the summary and every row', async ({ page }) => {
+  await page.goto(appPath('/accounts/1121/statement?from=2000-01-01&to=2100-01-01'))
+  const count = contentArea(page).getByText(/^\d+ حركة$/)
+  await expect(count).toBeVisible()
+  const all = Number((await count.textContent())!.split(' ')[0])
+  await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')))
+  await page.emulateMedia({ media: 'print' })
+  await expect(page.getByText('كشف حساب بنك فلسطين - حساب جاري (1121) من 2000-01-01 إلى 2100-01-01')).toBeVisible()
+  await expect(page.locator('.move')).toHaveCount(all)
+  await expect(page.getByRole('button', { name: 'طباعة' })).toBeHidden()
+  await expect(page.getByRole('group', { name: 'الفترة' })).toBeHidden()
+  await expect(page.getByText('الرصيد النهائي', { exact: false })).toBeVisible()
+})
+
 test('chart of accounts: a search lists matches over the whole tree; a folder tap goes back to the tree', async ({ page }) => {
   await page.goto(appPath('/accounts'))
   await expect(accountRow(page, 'الأصول المتداولة')).toBeVisible()

@@ -54,6 +54,8 @@ describe('AccountStatementView', () => {
     expect(seen.statement[0].search).toBe(`?from=${firstOfMonth()}&to=${todayLocal()}`)
     expect(wrapper.find('h1').text()).toBe('بنك فلسطين')
     expect(wrapper.find('.page-header__subtitle').text()).toBe('1121 • NIS')
+    // A printed statement names its account and period.
+    expect(wrapper.get('.statement__print-line').text()).toBe(`كشف حساب بنك فلسطين (1121) من ${firstOfMonth()} إلى ${todayLocal()}`)
     expect(figures(wrapper)).toEqual([
       '500.00 رصيد مدوّر (مدين)',
       '300.00 إجمالي مدين',
