@@ -86,17 +86,19 @@ describe('AccountsView', () => {
     expect(consoleError).not.toHaveBeenCalled()
   })
 
-  it('keeps the chart of an earlier visit when a later answer fails, and retries', async () => {
+  it('keeps the chart of an earlier visit, as a tree, when a later answer fails, and retries', async () => {
     let reply = () => HttpResponse.json({ success: true, accounts: chart })
     const count = accounts(() => reply())
     const first = await mountScreen(AccountsView)
     await vi.waitFor(() => expect(rowNames(first.wrapper)).toHaveLength(4))
+    await first.wrapper.get('input[type="search"]').setValue('Main')
+    await vi.waitFor(() => expect(rowNames(first.wrapper)).toEqual(['Main Box']))
     first.wrapper.unmount()
 
     reply = () => HttpResponse.error() as never
     const { wrapper } = await mountScreen(AccountsView)
     await vi.waitFor(() => expect(wrapper.text()).toContain('تعذر الاتصال بالخادم'))
-    expect(rowNames(wrapper)).toHaveLength(4)
+    expect(rowNames(wrapper)).toEqual(['الأصول', 'النقد', 'الخصوم', 'يتيم'])
     reply = () => HttpResponse.json({ success: true, accounts: chart.slice(0, 1) })
     await wrapper.findAll('button').find((b) => b.text().includes('إعادة المحاولة'))!.trigger('click')
     await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['الأصول']))

@@ -29,6 +29,8 @@ export const useAccountsStore = defineStore('accounts', () => {
   }
 
   async function load(): Promise<void> {
+    // An earlier visit may have left search results; the screen enters on the tree.
+    flat.value = firstView()
     await run(
       () => dataProvider.getAccounts(),
       (answer) => {
