@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type {
+  AccountsAnswer,
   AttachmentsAnswer,
   ChequeAlertsAnswer,
   ChequesAnswer,
@@ -171,6 +172,24 @@ describe('data endpoints', () => {
     expect(statement.opening).toBe(0)
     const net = (statement.transactions ?? []).reduce((s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0), 0)
     expect(net).toBeCloseTo(party.balance ?? NaN, 2)
+  })
+})
+
+describe('chart of accounts', () => {
+  it("gives a party's sub-account the party's balance and statement, read as an account", async () => {
+    const { accounts = [] } = (await get<AccountsAnswer>('/api/accounts')).body
+    const sub = accounts.find((a) => a.parent_code === '114' && typeof a.balance === 'number' && Math.abs(a.balance) > 1)!
+    expect(sub.code).toMatch(/^114\d{5}$/)
+    const statement = (await get<StatementAnswer>(`/api/statement/${sub.code}?from=2000-01-01&to=${today}`)).body
+    expect(statement.opening).toBe(0)
+    const net = (statement.transactions ?? []).reduce((s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0), 0)
+    expect(net).toBeCloseTo(sub.balance!, 2)
+    // The control account holds the sum of its sub-accounts.
+    const control = accounts.find((a) => a.code === '114')!
+    const subs = accounts.filter((a) => a.parent_code === '114').reduce((s, a) => s + (a.balance ?? 0), 0)
+    expect(control.balance).toBeCloseTo(subs, 1)
+    // An account whose parent the chart lacks is still listed.
+    expect(accounts.find((a) => a.code === '9')?.parent_code).toBe('90')
   })
 })
 

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type {
   AccountRecord,
@@ -17,6 +18,19 @@ import { contains, type DataContext, period, present, refuse, round2, startsWith
 /** Account kinds whose balances the balance list gives beside the parties': the company's money. */
 export const moneyKinds = ['cash', 'bank', 'cheques']
 
+/** Whether the database links sub-accounts of the chart to parties (files made before it do not). */
+function hasPartyLinks(db: Database): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_parties'").get() !== undefined
+}
+
+/** The party whose movements a sub-account of the chart carries, with the account's own name. */
+export function linkedParty(db: Database, code: string): { party: string; name: string } | undefined {
+  if (!hasPartyLinks(db)) return undefined
+  return db
+    .prepare('SELECT ap.party_code AS party, a.name FROM account_parties ap JOIN accounts a ON a.code = ap.account_code WHERE ap.account_code = ?')
+    .get(code) as { party: string; name: string } | undefined
+}
+
 export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext): Promise<void> {
   app.get('/accounts', async (): Promise<AccountsAnswer> => {
     const db = ctx.db()
@@ -26,10 +40,17 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
       parent_code: string | null
       is_group: number
     }[]
+    // A party's sub-account carries the party's own movements.
+    const linked = hasPartyLinks(db)
+      ? `UNION ALL
+         SELECT ap.account_code, l.currency, SUM(l.debit - l.credit)
+         FROM ledger l JOIN account_parties ap ON ap.party_code = l.account_code GROUP BY ap.account_code, l.currency`
+      : ''
     const sums = db
       .prepare(
         `SELECT l.account_code AS code, l.currency, SUM(l.debit - l.credit) AS balance
-         FROM ledger l JOIN accounts a ON a.code = l.account_code GROUP BY l.account_code, l.currency`,
+         FROM ledger l JOIN accounts a ON a.code = l.account_code GROUP BY l.account_code, l.currency
+         ${linked}`,
       )
       .all() as { code: string; currency: string; balance: number }[]
     // Per account and currency, rolled up to every ancestor.
