@@ -7,6 +7,8 @@ import { createCoreSchema } from './schema-core'
 import { seedCore } from './seed-core'
 import { seedAccounts } from './seed-accounts'
 import { createOperationsSchema, seedOperations } from './operations'
+import { seedField } from './seed-field'
+import { seedReports } from './seed-reports'
 
 export type { Database }
 
@@ -72,6 +74,8 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
     seedAccounts(db)
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
+    seedReports(db, rng.fork('reports'), { today: opts.today })
+    seedField(db)
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     setMeta.run('name', opts.name)
     setMeta.run('seed', String(opts.seed))
