@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appPath, contentArea, expect, routeOf, settle, test } from './fixtures'
+import { appPath, contentArea, expect, overflowing, routeOf, settle, test } from './fixtures'
 
 test.use({ signedIn: true })
 
@@ -116,18 +116,6 @@ test('expenses: the year, a bar opens its detail with parties and movements, and
   await contentArea(page).getByRole('button', { name: 'رجوع' }).click()
   await expect.poll(() => routeOf(page)).toBe('/expenses')
 })
-
-const overflowing = (page: Page) =>
-  contentArea(page).evaluate((main) => {
-    const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
-    const found: string[] = []
-    for (const el of main.querySelectorAll<HTMLElement>('*')) {
-      if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline') continue
-      if (el.closest('[role="group"]') || scrollsSideways(el)) continue
-      if (el.scrollWidth > el.clientWidth + 1) found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
-    }
-    return found
-  })
 
 for (const fontScale of [80, 150]) {
   test.describe(`font scale ${fontScale} %`, () => {
