@@ -108,12 +108,9 @@ export function wellFormed(value: string): string {
 /** Set (not enumerable) on answers that came with an HTTP 5xx status or from a bridge query that failed. */
 export const SERVER_FAILURE: unique symbol = Symbol('serverFailure')
 
-/**
- * Marks `answer` as a failure of the gateway when `status` is 5xx, or 401: a refused token means the screen
- * could not ask (only the screens' own requests see it; the data client ends the session first). Gives it back.
- */
+/** Marks `answer` as a failure of the gateway when `status` is 5xx; gives it back. */
 export function markServerFailure<T>(answer: T, status: number): T {
-  if ((status >= 500 || status === 401) && isRecord(answer)) Object.defineProperty(answer, SERVER_FAILURE, { value: true })
+  if (status >= 500 && isRecord(answer)) Object.defineProperty(answer, SERVER_FAILURE, { value: true })
   return answer
 }
 

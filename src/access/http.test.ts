@@ -55,21 +55,14 @@ describe('requestJson', () => {
   it('resolves a 401 with its body and keeps the session', async () => {
     localStorage.setItem(storageKeys.token, 'tok')
     server.use(http.get('/api/expenses', () => HttpResponse.json({ success: false, error: 'x' }, { status: 401 })))
-    const answer = await requestJson('/expenses')
-    expect(answer).toEqual({ success: false, error: 'x' })
+    await expect(requestJson('/expenses')).resolves.toEqual({ success: false, error: 'x' })
     expect(localStorage.getItem(storageKeys.token)).toBe('tok')
-    // The screen could not ask: its load counts as failed, so it shows the failure notice.
-    expect(answerFailed(answer)).toBe(true)
   })
 
-  it.each([
-    [200, false],
-    [404, false],
-    [401, true],
-    [503, true],
-  ])('a %s answer is a failed load: %s', async (status, failed) => {
-    server.use(http.get('/api/expenses', () => HttpResponse.json({ success: false }, { status })))
-    expect(answerFailed(await requestJson('/expenses'))).toBe(failed)
+  it('counts a 401 as a failed load only when the caller asks so', async () => {
+    server.use(http.get('/api/system', () => HttpResponse.json({ success: false }, { status: 401 })))
+    expect(answerFailed(await requestJson('/system'))).toBe(false)
+    expect(answerFailed(await requestJson('/system', { refusedFails: true }))).toBe(true)
   })
 
   it.each([

@@ -110,6 +110,7 @@ describe('AccountStatementView', () => {
     ['no answer', () => HttpResponse.error()],
     ['a 500', () => HttpResponse.json({ success: false }, { status: 500 })],
     ['a body that is not JSON', () => new HttpResponse('oops')],
+    ['a refused token', () => HttpResponse.json({ success: false }, { status: 401 })],
   ])('after %s clears the rows and the summary, hides print and share, and retries', async (_case, failure) => {
     let fail = false
     gateway({ statement: () => (fail ? failure() : HttpResponse.json({ success: true, opening: 500, transactions: movements })) })

@@ -77,6 +77,7 @@ describe('ExpenseDetailView', () => {
   it.each([
     ['an answer without success', () => HttpResponse.json({ success: false, error: 'x' }, { status: 404 }), false],
     ['no answer', () => HttpResponse.error(), true],
+    ['a refused token', () => HttpResponse.json({ success: false }, { status: 401 }), true],
   ])('after %s on entry shows a nameless header, 0.00 and "لا حركات"', async (_case, reply, notice) => {
     detail(reply)
     const { wrapper, consoleError } = await mountScreen(ExpenseDetailView, { code: '5102' })

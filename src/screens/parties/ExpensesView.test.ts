@@ -67,6 +67,7 @@ describe('ExpensesView', () => {
     ['an answer without success', () => HttpResponse.json({ success: false }), false],
     ['no answer', () => HttpResponse.error(), true],
     ['a body that is not JSON', () => new HttpResponse('x'), true],
+    ['a refused token', () => HttpResponse.json({ success: false }, { status: 401 }), true],
   ])('after %s shows a total of 0 and the empty text', async (_case, reply, notice) => {
     expenses(reply)
     const { wrapper, consoleError } = await mountScreen(ExpensesView)
