@@ -6,9 +6,13 @@ test.use({ signedIn: true })
 const accountRow = (page: Page, name: string) =>
   contentArea(page).getByRole('list', { name: 'الحسابات' }).locator('.acct').filter({ hasText: name })
 
-test('chart of accounts: open folders, a leaf opens its statement, which filters, shares and goes back', async ({ page }) => {
+test('chart of accounts: open folders, a leaf opens its statement, which filters, shares and goes back', async ({
+  page,
+}) => {
   await page.goto(appPath('/more'))
-  await contentArea(page).getByRole('link', { name: /دليل الحسابات/ }).click()
+  await contentArea(page)
+    .getByRole('link', { name: /دليل الحسابات/ })
+    .click()
   await expect.poll(() => routeOf(page)).toBe('/accounts')
 
   // First view: the top level with direct children; deeper accounts closed; an orphan at the top.
@@ -48,21 +52,27 @@ test('chart of accounts: open folders, a leaf opens its statement, which filters
   await expect(accountRow(page, 'الأصول المتداولة')).toBeVisible()
 })
 
-test('a printed account statement holds its account and period line, the summary and every row', async ({ page }) => {
+test('a printed account statement holds its account and period line, the summary and every row', async ({
+  page,
+}) => {
   await page.goto(appPath('/accounts/1121/statement?from=2000-01-01&to=2100-01-01'))
   const count = contentArea(page).getByText(/^\d+ حركة$/)
   await expect(count).toBeVisible()
   const all = Number((await count.textContent())!.split(' ')[0])
   await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')))
   await page.emulateMedia({ media: 'print' })
-  await expect(page.getByText('كشف حساب بنك فلسطين - حساب جاري (1121) من 2000-01-01 إلى 2100-01-01')).toBeVisible()
+  await expect(
+    page.getByText('كشف حساب بنك فلسطين - حساب جاري (1121) من 2000-01-01 إلى 2100-01-01'),
+  ).toBeVisible()
   await expect(page.locator('.move')).toHaveCount(all)
   await expect(page.getByRole('button', { name: 'طباعة' })).toBeHidden()
   await expect(page.getByRole('group', { name: 'الفترة' })).toBeHidden()
   await expect(page.getByText('الرصيد النهائي', { exact: false })).toBeVisible()
 })
 
-test('chart of accounts: a search lists matches over the whole tree; a folder tap goes back to the tree', async ({ page }) => {
+test('chart of accounts: a search lists matches over the whole tree; a folder tap goes back to the tree', async ({
+  page,
+}) => {
   await page.goto(appPath('/accounts'))
   await expect(accountRow(page, 'الأصول المتداولة')).toBeVisible()
   await contentArea(page).getByPlaceholder('بحث بالاسم أو الرقم...').fill('بنك')
@@ -107,7 +117,10 @@ test('expenses: the year, a bar opens its detail with parties and movements, and
 
   await expect.poll(() => routeOf(page)).toBe(href.replace('/app', ''))
   await expect(contentArea(page).getByRole('heading', { level: 1 })).toHaveText(name)
-  await expect(contentArea(page).getByRole('button', { name: 'السنة', exact: true })).toHaveAttribute('aria-pressed', 'true')
+  await expect(contentArea(page).getByRole('button', { name: 'السنة', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
   await contentArea(page).getByRole('button', { name: 'الكل', exact: true }).click()
   await expect(contentArea(page).getByRole('heading', { name: 'توزيع حسب الطرف' })).toBeVisible()
   await expect(contentArea(page).getByRole('heading', { name: 'الحركات التفصيلية' })).toBeVisible()
@@ -121,7 +134,9 @@ for (const fontScale of [80, 150]) {
   test.describe(`font scale ${fontScale} %`, () => {
     test.use({ prefs: { fontScale } })
 
-    test(`no text of the accounts and money screens runs out of its box (${fontScale} %)`, async ({ page }) => {
+    test(`no text of the accounts and money screens runs out of its box (${fontScale} %)`, async ({
+      page,
+    }) => {
       const problems: string[] = []
       const visit = async (path: string, ready: (page: Page) => ReturnType<Page['locator']>) => {
         await page.goto(appPath(path))
@@ -130,7 +145,9 @@ for (const fontScale of [80, 150]) {
         problems.push(...(await overflowing(page)).map((p) => `${path}: ${p}`))
       }
       await visit('/accounts', (p) => contentArea(p).locator('.acct'))
-      await visit('/accounts/1121/statement?from=2000-01-01&to=2100-01-01', (p) => contentArea(p).locator('.move'))
+      await visit('/accounts/1121/statement?from=2000-01-01&to=2100-01-01', (p) =>
+        contentArea(p).locator('.move'),
+      )
       await visit('/cashbox', (p) => contentArea(p).locator('.cash__total'))
       await visit('/expenses', (p) => contentArea(p).locator('.expenses__total'))
       await visit('/expenses/5102', (p) => contentArea(p).locator('.detail__total'))

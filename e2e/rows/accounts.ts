@@ -14,7 +14,8 @@ const rows: AreaRows = {
       path: (ids) => `/accounts/${encodeURIComponent(ids.account)}/statement`,
       requests: ['/api/accounts', '/api/statement/'],
       // The account's name replaces the plain title once the chart has answered.
-      ready: (page) => contentArea(page).getByRole('heading', { level: 1 }).filter({ hasNotText: 'كشف حساب' }),
+      ready: (page) =>
+        contentArea(page).getByRole('heading', { level: 1 }).filter({ hasNotText: 'كشف حساب' }),
     },
     {
       name: 'cashbox',
@@ -62,7 +63,16 @@ const rows: AreaRows = {
     {
       name: 'expense-detail',
       path: (ids) => `/expenses/${encodeURIComponent(ids.expense)}`,
-      fields: ['name', 'code', 'counterpart', 'entity_name', 'entry_date', 'voucher_number', 'invoice_type', 'note'],
+      fields: [
+        'name',
+        'code',
+        'counterpart',
+        'entity_name',
+        'entry_date',
+        'voucher_number',
+        'invoice_type',
+        'note',
+      ],
     },
   ],
 }

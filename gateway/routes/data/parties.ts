@@ -40,25 +40,25 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
       parent_code: string | null
       is_group: number
     }[]
-    // A party's sub-account carries the party's own movements.
-    const linked = hasPartyLinks(db)
-      ? `UNION ALL
-         SELECT ap.account_code, l.currency, SUM(l.debit - l.credit)
-         FROM ledger l JOIN account_parties ap ON ap.party_code = l.account_code GROUP BY ap.account_code, l.currency`
-      : ''
+    // One pass over the ledger; a party's movements belong to the sub-account that stands for the party.
     const sums = db
-      .prepare(
-        `SELECT l.account_code AS code, l.currency, SUM(l.debit - l.credit) AS balance
-         FROM ledger l JOIN accounts a ON a.code = l.account_code GROUP BY l.account_code, l.currency
-         ${linked}`,
-      )
+      .prepare('SELECT account_code AS code, currency, SUM(debit - credit) AS balance FROM ledger GROUP BY account_code, currency')
       .all() as { code: string; currency: string; balance: number }[]
+    const known = new Set(accounts.map((a) => a.code))
+    const linked = new Map(
+      hasPartyLinks(db)
+        ? (db.prepare('SELECT party_code, account_code FROM account_parties').all() as { party_code: string; account_code: string }[]).map(
+            (l) => [l.party_code, l.account_code],
+          )
+        : [],
+    )
     // Per account and currency, rolled up to every ancestor.
     const parent = new Map(accounts.map((a) => [a.code, a.parent_code]))
     const totals = new Map<string, Map<string, number>>()
     for (const s of sums) {
+      const own = known.has(s.code) ? s.code : linked.get(s.code)
       const seen = new Set<string>()
-      for (let code: string | null | undefined = s.code; code && !seen.has(code); code = parent.get(code)) {
+      for (let code: string | null | undefined = own; code && !seen.has(code); code = parent.get(code)) {
         seen.add(code)
         const byCurrency = totals.get(code) ?? new Map<string, number>()
         byCurrency.set(s.currency, (byCurrency.get(s.currency) ?? 0) + s.balance)

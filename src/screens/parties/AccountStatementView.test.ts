@@ -11,15 +11,35 @@ const server = useGateway()
 
 async function mountAt(path: string, code = '1121') {
   const consoleError = vi.spyOn(console, 'error')
-  const router = createRouter({ history: createMemoryHistory('/app/'), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] })
+  const router = createRouter({
+    history: createMemoryHistory('/app/'),
+    routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
+  })
   await router.push(path)
-  const wrapper = mount(AccountStatementView, { props: { code }, global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount(AccountStatementView, {
+    props: { code },
+    global: { plugins: [router] },
+    attachTo: document.body,
+  })
   return { wrapper, consoleError }
 }
 
 const movements = [
-  { invoice_date: '2026-01-02', invoice_number: 'R1', invoice_type: 'receipt', total_amount: 300, is_debit: 1, counterpart: 'زبون أ' },
-  { invoice_date: '2026-01-03', invoice_number: 'Q1', invoice_type: 'payment', total_amount: 200, is_debit: 0 },
+  {
+    invoice_date: '2026-01-02',
+    invoice_number: 'R1',
+    invoice_type: 'receipt',
+    total_amount: 300,
+    is_debit: 1,
+    counterpart: 'زبون أ',
+  },
+  {
+    invoice_date: '2026-01-03',
+    invoice_number: 'Q1',
+    invoice_type: 'payment',
+    total_amount: 200,
+    is_debit: 0,
+  },
 ]
 
 function gateway(opts: { accounts?: () => Response; statement?: () => Response | Promise<Response> } = {}) {
@@ -27,7 +47,13 @@ function gateway(opts: { accounts?: () => Response; statement?: () => Response |
   server.use(
     http.get('/api/accounts', () => {
       seen.accounts++
-      return opts.accounts?.() ?? HttpResponse.json({ success: true, accounts: [{ code: '1121', name: 'بنك فلسطين', currency: 'NIS' }] })
+      return (
+        opts.accounts?.() ??
+        HttpResponse.json({
+          success: true,
+          accounts: [{ code: '1121', name: 'بنك فلسطين', currency: 'NIS' }],
+        })
+      )
     }),
     http.get('/api/statement/:code', ({ request }) => {
       seen.statement.push(new URL(request.url))
@@ -55,7 +81,9 @@ describe('AccountStatementView', () => {
     expect(wrapper.find('h1').text()).toBe('بنك فلسطين')
     expect(wrapper.find('.page-header__subtitle').text()).toBe('1121 • NIS')
     // A printed statement names its account and period.
-    expect(wrapper.get('.statement__print-line').text()).toBe(`كشف حساب بنك فلسطين (1121) من ${firstOfMonth()} إلى ${todayLocal()}`)
+    expect(wrapper.get('.statement__print-line').text()).toBe(
+      `كشف حساب بنك فلسطين (1121) من ${firstOfMonth()} إلى ${todayLocal()}`,
+    )
     expect(figures(wrapper)).toEqual([
       '500.00 رصيد مدوّر (مدين)',
       '300.00 إجمالي مدين',
@@ -77,7 +105,10 @@ describe('AccountStatementView', () => {
     expect(seen.statement).toHaveLength(1)
 
     // "مخصص" starts from the range last shown, without a request.
-    await wrapper.findAll('button').find((b) => b.text() === 'مخصص')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'مخصص')!
+      .trigger('click')
     const dates = wrapper.findAll('input[type="date"]').map((d) => (d.element as HTMLInputElement).value)
     expect(dates).toEqual([firstOfMonth(), todayLocal()])
     expect(seen.statement).toHaveLength(1)
@@ -101,7 +132,10 @@ describe('AccountStatementView', () => {
     const { wrapper } = await mountAt('/accounts/1121/statement')
     await vi.waitFor(() => expect(wrapper.text()).toContain('2 حركة'))
     expect(wrapper.find('h1').text()).toBe('كشف حساب')
-    await wrapper.findAll('button').find((b) => b.text() === 'سنة')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'سنة')!
+      .trigger('click')
     await vi.waitFor(() => expect(seen.statement).toHaveLength(2))
     expect(seen.accounts).toBe(2)
   })
@@ -111,22 +145,39 @@ describe('AccountStatementView', () => {
     ['a 500', () => HttpResponse.json({ success: false }, { status: 500 })],
     ['a body that is not JSON', () => new HttpResponse('oops')],
     ['a refused token', () => HttpResponse.json({ success: false }, { status: 401 })],
-  ])('after %s clears the rows and the summary, hides print and share, and retries', async (_case, failure) => {
-    let fail = false
-    gateway({ statement: () => (fail ? failure() : HttpResponse.json({ success: true, opening: 500, transactions: movements })) })
-    const { wrapper, consoleError } = await mountAt('/accounts/1121/statement')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('طباعة'))
-    fail = true
-    await wrapper.findAll('button').find((b) => b.text() === 'سنة')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('لا توجد حركات في هذه الفترة'))
-    expect(wrapper.text()).toContain('تعذر الاتصال بالخادم')
-    expect(figures(wrapper)).toEqual(['0.00 رصيد مدوّر', '0.00 إجمالي مدين', '0.00 إجمالي دائن', '0.00 الرصيد النهائي'])
-    expect(wrapper.text()).not.toContain('طباعة')
-    fail = false
-    await wrapper.findAll('button').find((b) => b.text().includes('إعادة المحاولة'))!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('2 حركة'))
-    expect(consoleError).not.toHaveBeenCalled()
-  })
+  ])(
+    'after %s clears the rows and the summary, hides print and share, and retries',
+    async (_case, failure) => {
+      let fail = false
+      gateway({
+        statement: () =>
+          fail ? failure() : HttpResponse.json({ success: true, opening: 500, transactions: movements }),
+      })
+      const { wrapper, consoleError } = await mountAt('/accounts/1121/statement')
+      await vi.waitFor(() => expect(wrapper.text()).toContain('طباعة'))
+      fail = true
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text() === 'سنة')!
+        .trigger('click')
+      await vi.waitFor(() => expect(wrapper.text()).toContain('لا توجد حركات في هذه الفترة'))
+      expect(wrapper.text()).toContain('تعذر الاتصال بالخادم')
+      expect(figures(wrapper)).toEqual([
+        '0.00 رصيد مدوّر',
+        '0.00 إجمالي مدين',
+        '0.00 إجمالي دائن',
+        '0.00 الرصيد النهائي',
+      ])
+      expect(wrapper.text()).not.toContain('طباعة')
+      fail = false
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text().includes('إعادة المحاولة'))!
+        .trigger('click')
+      await vi.waitFor(() => expect(wrapper.text()).toContain('2 حركة'))
+      expect(consoleError).not.toHaveBeenCalled()
+    },
+  )
 
   it('asks for a share link for the shown range and copies it', async () => {
     const seen = gateway()
@@ -134,11 +185,19 @@ describe('AccountStatementView', () => {
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
     const { wrapper } = await mountAt('/accounts/1121/statement')
     await vi.waitFor(() => expect(wrapper.text()).toContain('رابط'))
-    await wrapper.findAll('button').find((b) => b.text() === 'رابط')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'رابط')!
+      .trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).toContain('رابط صالح لمدة 72 ساعة:'))
     expect(seen.share).toEqual([{ code: '1121', from: firstOfMonth(), to: todayLocal() }])
-    expect((wrapper.get('input[readonly]').element as HTMLInputElement).value).toBe('https://share.test/s/abc?t=tok')
-    await wrapper.findAll('button').find((b) => b.text() === 'نسخ')!.trigger('click')
+    expect((wrapper.get('input[readonly]').element as HTMLInputElement).value).toBe(
+      'https://share.test/s/abc?t=tok',
+    )
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'نسخ')!
+      .trigger('click')
     expect(writeText).toHaveBeenCalledWith('https://share.test/s/abc?t=tok')
   })
 })

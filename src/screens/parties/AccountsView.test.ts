@@ -49,7 +49,9 @@ describe('AccountsView', () => {
     expect(wrapper.findAll('.acct__code').map((c) => c.text())).toEqual(['1', '11 • NIS', '2', '77'])
 
     await wrapper.findAll('button.acct')[1].trigger('click')
-    await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['الأصول', 'النقد', 'Main Box', 'الخصوم', 'يتيم']))
+    await vi.waitFor(() =>
+      expect(rowNames(wrapper)).toEqual(['الأصول', 'النقد', 'Main Box', 'الخصوم', 'يتيم']),
+    )
     // A leaf leads to its statement; a balance of 0.01 is not shown.
     const leaf = wrapper.findAll('a.acct').find((a) => a.text().includes('Main Box'))!
     expect(leaf.attributes('href')).toBe('/app/accounts/111/statement')
@@ -76,7 +78,11 @@ describe('AccountsView', () => {
     ['an answer without success', () => HttpResponse.json({ success: false, error: 'x' }), false],
     ['a 500', () => HttpResponse.json({ success: false }, { status: 500 }), true],
     ['no answer', () => HttpResponse.error(), true],
-    ['a body that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }), true],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }),
+      true,
+    ],
   ])('shows "لا توجد حسابات" after %s', async (_case, reply, notice) => {
     accounts(reply)
     const { wrapper, consoleError } = await mountScreen(AccountsView)
@@ -100,7 +106,10 @@ describe('AccountsView', () => {
     await vi.waitFor(() => expect(wrapper.text()).toContain('تعذر الاتصال بالخادم'))
     expect(rowNames(wrapper)).toEqual(['الأصول', 'النقد', 'الخصوم', 'يتيم'])
     reply = () => HttpResponse.json({ success: true, accounts: chart.slice(0, 1) })
-    await wrapper.findAll('button').find((b) => b.text().includes('إعادة المحاولة'))!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text().includes('إعادة المحاولة'))!
+      .trigger('click')
     await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['الأصول']))
     expect(count()).toBe(3)
     expect(wrapper.text()).not.toContain('تعذر الاتصال بالخادم')

@@ -23,8 +23,22 @@ const answer = {
   account: { code: '5102', name: 'الإيجارات' },
   total: 12.5,
   entries: [
-    { counterpart: 'مالك العقار', entry_date: '2026-01-05', voucher_number: 'Q100', invoice_type: 'payment', note: 'ايجار كانون', amount: 10 },
-    { counterpart: '', entity_name: '', entry_date: '2026-01-06', voucher_number: 'J1', invoice_type: 'delivery', amount: 2.5 },
+    {
+      counterpart: 'مالك العقار',
+      entry_date: '2026-01-05',
+      voucher_number: 'Q100',
+      invoice_type: 'payment',
+      note: 'ايجار كانون',
+      amount: 10,
+    },
+    {
+      counterpart: '',
+      entity_name: '',
+      entry_date: '2026-01-06',
+      voucher_number: 'J1',
+      invoice_type: 'delivery',
+      amount: 2.5,
+    },
   ],
   partySummary: [
     { name: 'مالك العقار', count: 1, total: 10 },
@@ -50,7 +64,9 @@ describe('ExpenseDetailView', () => {
     expect(seen[0].search).toBe(`?from=${firstOfYear()}&to=${todayLocal()}`)
     expect(wrapper.get('h1').text()).toBe('الإيجارات')
     expect(wrapper.get('.detail__total').text()).toBe('12.50إجمالي المصروف • 2 حركة')
-    expect(wrapper.findAll('.party').map((p) => [p.text(), p.get('.party__fill').attributes('style')])).toEqual([
+    expect(
+      wrapper.findAll('.party').map((p) => [p.text(), p.get('.party__fill').attributes('style')]),
+    ).toEqual([
       ['مالك العقار10.001 حركة', 'inline-size: 100%;'],
       ['بدون طرف2.501 حركة', 'inline-size: 25%;'],
     ])
@@ -75,7 +91,11 @@ describe('ExpenseDetailView', () => {
   })
 
   it.each([
-    ['an answer without success', () => HttpResponse.json({ success: false, error: 'x' }, { status: 404 }), false],
+    [
+      'an answer without success',
+      () => HttpResponse.json({ success: false, error: 'x' }, { status: 404 }),
+      false,
+    ],
     ['no answer', () => HttpResponse.error(), true],
     ['a refused token', () => HttpResponse.json({ success: false }, { status: 401 }), true],
   ])('after %s on entry shows a nameless header, 0.00 and "لا حركات"', async (_case, reply, notice) => {

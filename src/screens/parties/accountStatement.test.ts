@@ -26,7 +26,12 @@ describe('statementRange', () => {
     ['year', '2026-03-10', { from: '', to: '' }, { from: '2026-01-01', to: '2026-03-10' }],
     ['all', '2026-03-10', { from: '', to: '' }, { from: '2000-01-01', to: '2026-03-10' }],
     ['custom', '2026-03-10', { from: '', to: '' }, { from: '2000-01-01', to: '2026-03-10' }],
-    ['custom', '2026-03-10', { from: '2025-01-05', to: '2025-02-01' }, { from: '2025-01-05', to: '2025-02-01' }],
+    [
+      'custom',
+      '2026-03-10',
+      { from: '2025-01-05', to: '2025-02-01' },
+      { from: '2025-01-05', to: '2025-02-01' },
+    ],
   ])('%s on %s', (period, today, entered, range) => {
     expect(statementRange(period, entered, at(today))).toEqual(range)
   })
@@ -34,15 +39,24 @@ describe('statementRange', () => {
   it.each([
     [{}, { period: 'month', from: '', to: '' }],
     [{ from: '2026-01-01' }, { period: 'month', from: '', to: '' }],
-    [{ from: '2026-01-01', to: '2026-02-01' }, { period: 'custom', from: '2026-01-01', to: '2026-02-01' }],
-    [{ from: ['2026-01-01'], to: ['2026-02-01', 'x'] }, { period: 'custom', from: '2026-01-01', to: '2026-02-01' }],
+    [
+      { from: '2026-01-01', to: '2026-02-01' },
+      { period: 'custom', from: '2026-01-01', to: '2026-02-01' },
+    ],
+    [
+      { from: ['2026-01-01'], to: ['2026-02-01', 'x'] },
+      { period: 'custom', from: '2026-01-01', to: '2026-02-01' },
+    ],
   ])('enters with %j', (query, expected) => {
     expect(entryPeriod(query)).toEqual(expected)
   })
 })
 
 describe('accountFrom', () => {
-  const chart = { success: true, accounts: [{ code: '1121', name: 'بنك', currency: 'NIS' }, null, { code: 5 }] }
+  const chart = {
+    success: true,
+    accounts: [{ code: '1121', name: 'بنك', currency: 'NIS' }, null, { code: 5 }],
+  }
   it.each([
     ['a held account', chart, '1121', { code: '1121', name: 'بنك', currency: 'NIS' }],
     ['a code the chart lacks', chart, '999', { code: '999', name: '999', currency: 'NIS' }],
@@ -70,14 +84,23 @@ describe('readStatement', () => {
     [undefined, false],
     ['yes', false],
   ])('is_debit %j is a debit: %s', (is_debit, debit) => {
-    expect(readStatement({ transactions: [{ total_amount: -10, is_debit, invoice_type: 'sales' }] }).rows[0].debit).toBe(debit)
+    expect(
+      readStatement({ transactions: [{ total_amount: -10, is_debit, invoice_type: 'sales' }] }).rows[0].debit,
+    ).toBe(debit)
   })
 
   it('runs the balance in answer order and reads odd fields', () => {
     const s = readStatement({
       opening: '-100',
       transactions: [
-        { invoice_date: '2026-01-02T10:00:00', invoice_number: 7, total_amount: 300, is_debit: 1, invoice_type: 'receipt', counterpart: 'X' },
+        {
+          invoice_date: '2026-01-02T10:00:00',
+          invoice_number: 7,
+          total_amount: 300,
+          is_debit: 1,
+          invoice_type: 'receipt',
+          counterpart: 'X',
+        },
         null,
         { total_amount: 'abc', is_debit: 0 },
       ],
@@ -105,12 +128,55 @@ describe('filterRows', () => {
   const pick = (args: Args) => filterRows(rows, ...args).map((r) => [r.index, r.running])
 
   it.each([
-    ['all, oldest first', ['all', 'date-asc', ''] as const, [[0, 100], [1, 50], [2, 350], [3, 450]]],
-    ['newest first', ['all', 'date-desc', ''] as const, [[3, 450], [2, 350], [1, 50], [0, 100]]],
-    ['debits by amount, running balance of the period', ['debit', 'amount-desc', ''] as const, [[2, 350], [0, 100], [3, 450]]],
+    [
+      'all, oldest first',
+      ['all', 'date-asc', ''] as const,
+      [
+        [0, 100],
+        [1, 50],
+        [2, 350],
+        [3, 450],
+      ],
+    ],
+    [
+      'newest first',
+      ['all', 'date-desc', ''] as const,
+      [
+        [3, 450],
+        [2, 350],
+        [1, 50],
+        [0, 100],
+      ],
+    ],
+    [
+      'debits by amount, running balance of the period',
+      ['debit', 'amount-desc', ''] as const,
+      [
+        [2, 350],
+        [0, 100],
+        [3, 450],
+      ],
+    ],
     ['credits', ['credit', 'date-asc', null] as const, [[1, 50]]],
-    ['minimum 0 filters nothing', ['all', 'date-asc', 0] as const, [[0, 100], [1, 50], [2, 350], [3, 450]]],
-    ['minimum 100 keeps exactly 100', ['all', 'date-asc', 100] as const, [[0, 100], [2, 350], [3, 450]]],
+    [
+      'minimum 0 filters nothing',
+      ['all', 'date-asc', 0] as const,
+      [
+        [0, 100],
+        [1, 50],
+        [2, 350],
+        [3, 450],
+      ],
+    ],
+    [
+      'minimum 100 keeps exactly 100',
+      ['all', 'date-asc', 100] as const,
+      [
+        [0, 100],
+        [2, 350],
+        [3, 450],
+      ],
+    ],
     ['minimum as typed text', ['all', 'date-asc', '101'] as const, [[2, 350]]],
   ])('%s', (_case, args, expected) => {
     expect(pick(args as unknown as Args)).toEqual(expected)

@@ -54,7 +54,11 @@ export function statementRange(
 }
 
 /** The period on entry: `custom` with the address's dates when it gives both. */
-export function entryPeriod(query: Record<string, unknown>): { period: StatementPeriod; from: string; to: string } {
+export function entryPeriod(query: Record<string, unknown>): {
+  period: StatementPeriod
+  from: string
+  to: string
+} {
   const pick = (value: unknown) => text(Array.isArray(value) ? value[0] : value)
   const from = pick(query.from)
   const to = pick(query.to)
@@ -150,7 +154,12 @@ export function readStatement(answer: unknown): Statement {
 }
 
 /** The shown rows; totals and running balances stay those of the whole period. */
-export function filterRows(rows: readonly MovementRow[], side: SideFilter, sort: SortOrder, minimum: number | string | null): MovementRow[] {
+export function filterRows(
+  rows: readonly MovementRow[],
+  side: SideFilter,
+  sort: SortOrder,
+  minimum: number | string | null,
+): MovementRow[] {
   let shown = rows.filter((r) => side === 'all' || (side === 'debit' ? r.debit : !r.debit))
   const min = typeof minimum === 'number' ? minimum : num(minimum)
   if (Number.isFinite(min) && min !== 0) shown = shown.filter((r) => r.amount >= min)

@@ -12,7 +12,12 @@ import {
   type AccountNode,
 } from './accounts'
 
-const acc = (code: string, parentCode = '', name = `حساب ${code}`, balance: number | null = null): Account => ({
+const acc = (
+  code: string,
+  parentCode = '',
+  name = `حساب ${code}`,
+  balance: number | null = null,
+): Account => ({
   code,
   name,
   parentCode,
@@ -26,7 +31,15 @@ const firstView = (tree: AccountNode[]) => flattenOpen(tree, topCodes(tree))
 // 1 ─ 11 ─ 111 ─ 1111
 //   └ 12
 // 2 ─ 21
-const chart = [acc('1'), acc('11', '1'), acc('111', '11'), acc('1111', '111'), acc('12', '1'), acc('2'), acc('21', '2')]
+const chart = [
+  acc('1'),
+  acc('11', '1'),
+  acc('111', '11'),
+  acc('1111', '111'),
+  acc('12', '1'),
+  acc('2'),
+  acc('21', '2'),
+]
 
 describe('buildTree', () => {
   it('nests children under parents in answer order with their levels', () => {
@@ -40,7 +53,11 @@ describe('buildTree', () => {
   it.each([
     ['a parent missing from the chart', [acc('1'), acc('77', '9')], ['1', '77']],
     ['an empty parent code', [acc('5', ''), acc('51', '5')], ['5']],
-    ['a two-account loop: its first account stands at the top', [acc('1'), acc('A', 'B'), acc('B', 'A'), acc('C', 'B')], ['1', 'A']],
+    [
+      'a two-account loop: its first account stands at the top',
+      [acc('1'), acc('A', 'B'), acc('B', 'A'), acc('C', 'B')],
+      ['1', 'A'],
+    ],
     ['an account that is its own parent', [acc('X', 'X'), acc('Y', 'X')], ['X']],
     ['a child listed under a loop, before it', [acc('C', 'B'), acc('A', 'B'), acc('B', 'A')], ['A']],
   ])('puts %s at the top level and keeps every account', (_case, accounts, top) => {
@@ -62,7 +79,10 @@ describe('buildTree', () => {
 
   it('hangs children under the later of two accounts with one code', () => {
     const tree = buildTree([acc('1', '', 'first'), acc('1', '', 'second'), acc('11', '1')])
-    expect(tree.map((n) => [n.name, codes(n.children)])).toEqual([['first', []], ['second', ['11']]])
+    expect(tree.map((n) => [n.name, codes(n.children)])).toEqual([
+      ['first', []],
+      ['second', ['11']],
+    ])
   })
 })
 
@@ -109,9 +129,9 @@ describe('searchAccounts', () => {
 
 describe('reading and showing', () => {
   it('reads odd answers without throwing', () => {
-    expect(readAccounts({ accounts: [null, { code: 11, name: 5, parent_code: null, balance: '1,200.5' }, 'x'] })).toEqual([
-      { code: '11', name: '5', parentCode: '', currency: '', balance: 1200.5 },
-    ])
+    expect(
+      readAccounts({ accounts: [null, { code: 11, name: 5, parent_code: null, balance: '1,200.5' }, 'x'] }),
+    ).toEqual([{ code: '11', name: '5', parentCode: '', currency: '', balance: 1200.5 }])
     expect(readAccounts({ accounts: {} })).toEqual([])
     expect(readAccounts(null)).toEqual([])
   })

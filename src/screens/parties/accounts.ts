@@ -42,7 +42,17 @@ export function buildTree(accounts: readonly Account[]): AccountNode[] {
   const byCode = new Map<string, number>()
   for (let i = 0; i < count; i++) {
     const a = accounts[i]
-    nodes[i] = { code: a.code, name: a.name, parentCode: a.parentCode, currency: a.currency, balance: a.balance, children: [], level: 0, expanded: false, hasChildren: false }
+    nodes[i] = {
+      code: a.code,
+      name: a.name,
+      parentCode: a.parentCode,
+      currency: a.currency,
+      balance: a.balance,
+      children: [],
+      level: 0,
+      expanded: false,
+      hasChildren: false,
+    }
     byCode.set(a.code, i)
   }
   // -1: top level.

@@ -39,21 +39,65 @@ describe('readCashEntries', () => {
     ])
   })
 
-  it.each([[{ success: false, data: [{ entity_code: '1', balance: 5 }] }], [{ success: true, data: {} }], [null]])(
-    'gives no entries for %j',
-    (answer) => expect(readCashEntries(answer)).toEqual([]),
-  )
+  it.each([
+    [{ success: false, data: [{ entity_code: '1', balance: 5 }] }],
+    [{ success: true, data: {} }],
+    [null],
+  ])('gives no entries for %j', (answer) => expect(readCashEntries(answer)).toEqual([]))
 })
 
 describe('sections and total', () => {
-  const e = (code: string, kind: CashEntry['kind'], currency: string, balance: number): CashEntry => ({ code, name: code, currency, balance, kind })
-  const entries = [e('1', 'cash', 'NIS', 100), e('2', 'cash', 'NIS', -30), e('3', 'bank', 'USD', 50), e('4', 'cheque', 'GBP', 9)]
+  const e = (code: string, kind: CashEntry['kind'], currency: string, balance: number): CashEntry => ({
+    code,
+    name: code,
+    currency,
+    balance,
+    kind,
+  })
+  const entries = [
+    e('1', 'cash', 'NIS', 100),
+    e('2', 'cash', 'NIS', -30),
+    e('3', 'bank', 'USD', 50),
+    e('4', 'cheque', 'GBP', 9),
+  ]
 
   it.each([
-    ['', [['الصناديق (2)', 2], ['الحسابات البنكية (1)', 1], ['صناديق الشيكات (1)', 1]], 129],
-    ['NIS', [['الصناديق (2)', 2], ['الحسابات البنكية (1)', 0], ['صناديق الشيكات (1)', 0]], 70],
-    ['USD', [['الصناديق (2)', 0], ['الحسابات البنكية (1)', 1], ['صناديق الشيكات (1)', 0]], 50],
-    ['EUR', [['الصناديق (2)', 0], ['الحسابات البنكية (1)', 0], ['صناديق الشيكات (1)', 0]], 0],
+    [
+      '',
+      [
+        ['الصناديق (2)', 2],
+        ['الحسابات البنكية (1)', 1],
+        ['صناديق الشيكات (1)', 1],
+      ],
+      129,
+    ],
+    [
+      'NIS',
+      [
+        ['الصناديق (2)', 2],
+        ['الحسابات البنكية (1)', 0],
+        ['صناديق الشيكات (1)', 0],
+      ],
+      70,
+    ],
+    [
+      'USD',
+      [
+        ['الصناديق (2)', 0],
+        ['الحسابات البنكية (1)', 1],
+        ['صناديق الشيكات (1)', 0],
+      ],
+      50,
+    ],
+    [
+      'EUR',
+      [
+        ['الصناديق (2)', 0],
+        ['الحسابات البنكية (1)', 0],
+        ['صناديق الشيكات (1)', 0],
+      ],
+      0,
+    ],
   ])('currency %j', (currency, sections, total) => {
     expect(cashSections(entries, currency).map((s) => [s.title, s.rows.length])).toEqual(sections)
     expect(cashTotal(entries, currency)).toBe(total)

@@ -35,7 +35,13 @@ export function readCashEntries(answer: unknown): CashEntry[] {
     const balance = numOrNull(item.balance)
     if (!/^[0-9]/.test(code) || balance === null || Math.abs(balance) <= 0.01) continue
     const name = text(item.entity_name) || code
-    entries.push({ code, name, currency: text(item.currency), balance, kind: classifyCashAccount(code, name) })
+    entries.push({
+      code,
+      name,
+      currency: text(item.currency),
+      balance,
+      kind: classifyCashAccount(code, name),
+    })
   }
   return entries
 }

@@ -10,7 +10,12 @@ describe('detailRange', () => {
     ['quarter', new Date(2024, 4, 31, 9), { from: '', to: '' }, { from: '2024-03-02', to: '2024-05-31' }],
     ['month', new Date(2026, 4, 31, 9), { from: '', to: '' }, { from: '2026-05-01', to: '2026-05-31' }],
     ['all', new Date(2026, 4, 31, 9), { from: '', to: '' }, { from: '2000-01-01', to: '2026-05-31' }],
-    ['custom', new Date(2026, 4, 31, 9), { from: '2026-02-01', to: '' }, { from: '2026-02-01', to: '2026-05-31' }],
+    [
+      'custom',
+      new Date(2026, 4, 31, 9),
+      { from: '2026-02-01', to: '' },
+      { from: '2026-02-01', to: '2026-05-31' },
+    ],
   ])('%s on %s', (period, now, entered, range) => {
     expect(detailRange(period, entered, now)).toEqual(range)
   })
@@ -24,12 +29,23 @@ describe('readExpenseDetail', () => {
         account: { code: '5102', name: 'الإيجارات' },
         total: '12.5',
         entries: [
-          { counterpart: 'مالك', entity_name: 'x', entry_date: '2026-01-05 10:00', voucher_number: 'Q1', invoice_type: 'payment', note: 'ايجار', amount: 10 },
+          {
+            counterpart: 'مالك',
+            entity_name: 'x',
+            entry_date: '2026-01-05 10:00',
+            voucher_number: 'Q1',
+            invoice_type: 'payment',
+            note: 'ايجار',
+            amount: 10,
+          },
           { counterpart: '', entity_name: 'شركة', invoice_type: 'delivery', amount: '2.5' },
           { invoice_type: '', voucher_number: 7 },
           null,
         ],
-        partySummary: [{ name: 'مالك', count: 1, total: 10 }, { name: 'شركة', count: '1', total: 2.5 }],
+        partySummary: [
+          { name: 'مالك', count: 1, total: 10 },
+          { name: 'شركة', count: '1', total: 2.5 },
+        ],
       },
       '5102',
     )!

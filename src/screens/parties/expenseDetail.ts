@@ -5,7 +5,11 @@ import { EARLIEST, type ExpensePeriod } from './expenses'
 export { expenseDetailPath, expensePeriodChips } from './expenses'
 
 /** The dates of a period; the quarter here is the last three months, not the calendar quarter. */
-export function detailRange(period: ExpensePeriod, entered: { from: string; to: string }, now: Date = new Date()) {
+export function detailRange(
+  period: ExpensePeriod,
+  entered: { from: string; to: string },
+  now: Date = new Date(),
+) {
   const today = todayLocal(now)
   switch (period) {
     case 'month':
@@ -68,18 +72,23 @@ export function readExpenseDetail(answer: unknown, routeCode: string): ExpenseDe
   const account = isRecord(answer.account)
     ? { code: codeOf(answer.account.code) || routeCode, name: text(answer.account.name) || routeCode }
     : { code: routeCode, name: routeCode }
-  const entries = records(answer.entries).map(
-    (e): DetailEntry => ({
-      party: text(e.counterpart) || text(e.entity_name) || 'بدون طرف',
-      date: dateText(e.entry_date),
-      number: text(e.voucher_number),
-      type: entryType(text(e.invoice_type)),
-      note: text(e.note),
-      amount: num(e.amount),
-    }),
-  )
-  const summary = records(answer.partySummary).map((p) => ({ name: text(p.name), count: num(p.count), total: num(p.total) }))
+  const entries = records(answer.entries).map((e): DetailEntry => ({
+    party: text(e.counterpart) || text(e.entity_name) || 'بدون طرف',
+    date: dateText(e.entry_date),
+    number: text(e.voucher_number),
+    type: entryType(text(e.invoice_type)),
+    note: text(e.note),
+    amount: num(e.amount),
+  }))
+  const summary = records(answer.partySummary).map((p) => ({
+    name: text(p.name),
+    count: num(p.count),
+    total: num(p.total),
+  }))
   const reference = summary.length && summary[0].total > 0 ? summary[0].total : 1
-  const parties = summary.map((p) => ({ ...p, share: Math.max(0, Math.min(100, (p.total / reference) * 100)) }))
+  const parties = summary.map((p) => ({
+    ...p,
+    share: Math.max(0, Math.min(100, (p.total / reference) * 100)),
+  }))
   return { account, total: num(answer.total), entries, parties }
 }

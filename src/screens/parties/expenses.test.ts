@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { barColours, expenseDetailPath, expensesRange, firstOfQuarter, readExpenses, type ExpensePeriod } from './expenses'
+import {
+  barColours,
+  expenseDetailPath,
+  expensesRange,
+  firstOfQuarter,
+  readExpenses,
+  type ExpensePeriod,
+} from './expenses'
 
 describe('expensesRange', () => {
   it.each<[ExpensePeriod, Date, { from: string; to: string }, { from: string; to: string }]>([
@@ -8,8 +15,18 @@ describe('expensesRange', () => {
     ['quarter', new Date(2026, 10, 3, 9), { from: '', to: '' }, { from: '2026-10-01', to: '2026-11-03' }],
     ['year', new Date(2026, 5, 1, 9), { from: '', to: '' }, { from: '2026-01-01', to: '2026-06-01' }],
     ['all', new Date(2026, 5, 1, 9), { from: '', to: '' }, { from: '2000-01-01', to: '2026-06-01' }],
-    ['custom', new Date(2026, 5, 1, 9), { from: '2026-02-01', to: '' }, { from: '2026-02-01', to: '2026-06-01' }],
-    ['custom', new Date(2026, 5, 1, 9), { from: '', to: '2026-02-01' }, { from: '2000-01-01', to: '2026-02-01' }],
+    [
+      'custom',
+      new Date(2026, 5, 1, 9),
+      { from: '2026-02-01', to: '' },
+      { from: '2026-02-01', to: '2026-06-01' },
+    ],
+    [
+      'custom',
+      new Date(2026, 5, 1, 9),
+      { from: '', to: '2026-02-01' },
+      { from: '2000-01-01', to: '2026-02-01' },
+    ],
   ])('%s on %s', (period, now, custom, range) => {
     expect(expensesRange(period, custom, now)).toEqual(range)
   })
@@ -17,7 +34,10 @@ describe('expensesRange', () => {
   it('takes the local date just after local midnight on the 1st, so the month is not empty', () => {
     // 00:30 local on 1 April: in a zone east of UTC the UTC date is still 31 March.
     const now = new Date(2026, 3, 1, 0, 30)
-    expect(expensesRange('month', { from: '', to: '' }, now)).toEqual({ from: '2026-04-01', to: '2026-04-01' })
+    expect(expensesRange('month', { from: '', to: '' }, now)).toEqual({
+      from: '2026-04-01',
+      to: '2026-04-01',
+    })
     expect(firstOfQuarter(now)).toBe('2026-04-01')
   })
 })
@@ -49,10 +69,12 @@ describe('readExpenses', () => {
     expect(items[14].colour).toBe('#84cc16')
   })
 
-  it.each([[{ success: false, expenses: [{ total: 5 }] }], [{ success: true }], [{ success: true, expenses: 'x' }], [null]])(
-    'gives nothing for %j',
-    (answer) => expect(readExpenses(answer)).toEqual({ items: [], total: 0 }),
-  )
+  it.each([
+    [{ success: false, expenses: [{ total: 5 }] }],
+    [{ success: true }],
+    [{ success: true, expenses: 'x' }],
+    [null],
+  ])('gives nothing for %j', (answer) => expect(readExpenses(answer)).toEqual({ items: [], total: 0 }))
 
   it('puts the code into the path as one segment', () => {
     expect(expenseDetailPath('51/02')).toBe('/expenses/51%2F02')

@@ -20,7 +20,11 @@ export function firstOfQuarter(now: Date = new Date()): string {
 }
 
 /** The dates of a period, all of the device's local calendar. */
-export function expensesRange(period: ExpensePeriod, custom: { from: string; to: string }, now: Date = new Date()) {
+export function expensesRange(
+  period: ExpensePeriod,
+  custom: { from: string; to: string },
+  now: Date = new Date(),
+) {
   const today = todayLocal(now)
   switch (period) {
     case 'month':
