@@ -26,7 +26,7 @@ export function seedAccounts(db: Database): void {
       .all(kind) as { code: string; name: string }[]
     parties.forEach((p, i) => {
       const code = `${parent}${String(i + 1).padStart(5, '0')}`
-      insAccount.run(code, p.name, parent, 3, accountKind, 0)
+      insAccount.run(code, p.name || p.code, parent, 3, accountKind, 0)
       insLink.run(code, p.code)
     })
   }
