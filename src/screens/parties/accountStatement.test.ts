@@ -6,14 +6,13 @@ import {
   money,
   movementType,
   readStatement,
-  shareLink,
   sideWord,
-  statementPath,
   statementRange,
   type SideFilter,
   type SortOrder,
   type StatementPeriod,
 } from './accountStatement'
+import { shareLinkOf, statementApiPath } from './statement'
 
 const at = (iso: string) => new Date(`${iso}T10:00:00`)
 
@@ -206,7 +205,7 @@ describe('showing', () => {
   })
 
   it('encodes the code as one path segment', () => {
-    expect(statementPath('a/b c')).toBe('/statement/a%2Fb%20c')
+    expect(statementApiPath('a/b c')).toBe('/statement/a%2Fb%20c')
   })
 
   it.each([
@@ -216,6 +215,6 @@ describe('showing', () => {
     [{ success: true, url: '' }, ''],
     [{ success: true, url: 42 }, ''],
   ])('share link of %j', (answer, link) => {
-    expect(shareLink(answer)).toBe(link)
+    expect(shareLinkOf(answer)).toBe(link)
   })
 })

@@ -1,7 +1,7 @@
 import { code as codeOf, dateText, isRecord, num, records, text } from '@/access/answers'
 import { fmt } from '@/access/format'
-import { pathSegment } from '@/access/http'
-import { firstOfMonth, firstOfYear, daysAgo, monthsBack, todayLocal } from '@/ui/dates'
+import { daysAgo, firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
+import { typeLabel } from './statement'
 
 export type StatementPeriod = 'week' | 'month' | '3months' | 'year' | 'all' | 'custom'
 export type SideFilter = 'all' | 'debit' | 'credit'
@@ -82,22 +82,9 @@ export function accountFrom(answer: unknown, code: string): HeldAccount | null {
   return { code, name: text(entry.name) || code, currency: text(entry.currency) }
 }
 
-const typeLabels: Record<string, string> = {
-  sales: 'مبيعات',
-  purchase: 'مشتريات',
-  sales_return: 'مردود مبيعات',
-  purchase_return: 'مردود مشتريات',
-  receipt: 'سند قبض',
-  payment: 'سند صرف',
-  journal: 'سند قيد',
-  delivery: 'إرسالية',
-  debit_note: 'إشعار مدين',
-  credit_note: 'إشعار دائن',
-}
-
+/** The type's label; an absent or empty type is a plain entry. */
 export function movementType(type: string): string {
-  if (!type) return 'قيد'
-  return Object.hasOwn(typeLabels, type) ? typeLabels[type] : type
+  return type ? typeLabel(type) : 'قيد'
 }
 
 export interface MovementRow {
@@ -181,21 +168,4 @@ export function sideWord(balance: number): string {
   if (balance > 0) return '(مدين)'
   if (balance < 0) return '(دائن)'
   return ''
-}
-
-export function statementPath(code: string): string {
-  return `/statement/${pathSegment(code)}`
-}
-
-/** The share link of an answer, only when it is an absolute http(s) address. */
-export function shareLink(answer: unknown): string {
-  if (!isRecord(answer) || answer.success !== true) return ''
-  const url = text(answer.url).trim()
-  if (!url) return ''
-  try {
-    const parsed = new URL(url)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : ''
-  } catch {
-    return ''
-  }
 }
