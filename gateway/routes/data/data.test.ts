@@ -196,10 +196,13 @@ describe('chart of accounts', () => {
     expect(statement.opening).toBe(0)
     const net = (statement.transactions ?? []).reduce((s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0), 0)
     expect(net).toBeCloseTo(sub.balance!, 2)
-    // The control account holds the sum of its sub-accounts.
-    const control = accounts.find((a) => a.code === '114')!
-    const subs = accounts.filter((a) => a.parent_code === '114').reduce((s, a) => s + (a.balance ?? 0), 0)
-    expect(control.balance).toBeCloseTo(subs, 1)
+    // A control account in one currency holds the sum of its sub-accounts (in several it shows no figure).
+    const controls = accounts.filter((a) => ['114', '211', '212'].includes(a.code ?? '') && typeof a.balance === 'number')
+    expect(controls.length).toBeGreaterThan(0)
+    for (const control of controls) {
+      const subs = accounts.filter((a) => a.parent_code === control.code).reduce((s, a) => s + (a.balance ?? 0), 0)
+      expect(control.balance).toBeCloseTo(subs, 1)
+    }
     // An account whose parent the chart lacks is still listed.
     expect(accounts.find((a) => a.code === '9')?.parent_code).toBe('90')
   })
