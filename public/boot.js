@@ -4,6 +4,9 @@
 // Plain script with no imports, so it arrives and runs while the app's code is still on its way.
 ;(function () {
   try {
+    // Amounts hidden on this device: the class goes on <html> before the first paint (main.ts sets it too,
+    // in case this script runs after the app's code).
+    if (localStorage.getItem('zadavud_hide_amounts') === 'true') document.documentElement.classList.add('hide-amounts')
     var token = localStorage.getItem('zadavud_token')
     // Arrived after the app's code had started: the screen asks for itself.
     if (window.zadavudStarted || !token || !/^\/app\/?$/.test(location.pathname) || location.search) return
