@@ -72,9 +72,9 @@ test('the eye hides every figure in place, is read as مخفي, survives a reloa
 
   await page.reload()
   await expect(recentRows(page).first()).toBeVisible()
-  expect(await page.evaluate(() => (window as unknown as { markedAtFirstFigure?: boolean }).markedAtFirstFigure)).toBe(
-    true,
-  )
+  expect(
+    await page.evaluate(() => (window as unknown as { markedAtFirstFigure?: boolean }).markedAtFirstFigure),
+  ).toBe(true)
   await expect(eye(page)).toHaveAttribute('aria-pressed', 'true')
   expect(await filterOf(firstValue)).toMatch(/^blur/)
 
@@ -97,7 +97,10 @@ test.describe('amounts hidden at start', () => {
     await expect(count).toHaveAccessibleName('مخفي')
     expect(await filterOf(count)).toMatch(/^blur/)
 
-    await contentArea(page).getByRole('group', { name: 'التقرير' }).getByRole('button', { name: 'الحركة' }).click()
+    await contentArea(page)
+      .getByRole('group', { name: 'التقرير' })
+      .getByRole('button', { name: 'الحركة' })
+      .click()
     await contentArea(page).getByRole('button', { name: 'سنة', exact: true }).click()
     const day = contentArea(page).locator('tbody th.num').first()
     await expect(day).toHaveText(/^(\d{4}-)?\d{2}-\d{2}$/)
@@ -124,7 +127,8 @@ test.describe('amounts hidden at start', () => {
             .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
             .analyze()
           for (const v of violations)
-            if (v.impact === 'serious' || v.impact === 'critical') problems.push(`${path}: ${v.id} at ${v.nodes[0]?.target}`)
+            if (v.impact === 'serious' || v.impact === 'critical')
+              problems.push(`${path}: ${v.id} at ${v.nodes[0]?.target}`)
         }
         expect(problems).toEqual([])
       })
@@ -160,7 +164,11 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('banner').screenshot({ path: `${shotsDir}blur-strip-${theme}.png` })
       await recentRows(page).first().click()
       await settle(page)
-      await page.screenshot({ path: `${shotsDir}blur-document-${theme}.png`, animations: 'disabled', fullPage: true })
+      await page.screenshot({
+        path: `${shotsDir}blur-document-${theme}.png`,
+        animations: 'disabled',
+        fullPage: true,
+      })
       await page.evaluate(() => (document.documentElement.style.fontSize = '150%'))
       await page.getByRole('banner').screenshot({ path: `${shotsDir}blur-strip-150-${theme}.png` })
     })

@@ -82,7 +82,8 @@ describe('watchFigures', () => {
   })
 
   it('shown again, every name it gave is taken back and later figures are left alone', async () => {
-    document.body.innerHTML = '<span class="num" id="a">10</span><span class="num" id="b" aria-label="own">5</span>'
+    document.body.innerHTML =
+      '<span class="num" id="a">10</span><span class="num" id="b" aria-label="own">5</span>'
     watchFigures(true, root(), 'مخفي')
     watchFigures(false, root(), 'مخفي')
     const a = document.getElementById('a')!
