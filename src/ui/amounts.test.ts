@@ -46,7 +46,7 @@ describe('the stored choice', () => {
   })
 
   it('the start-up script marks <html> before the app has loaded, only when amounts are hidden', () => {
-    const boot = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../public/boot.js'), 'utf8')
+    const boot = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../app/boot.js'), 'utf8')
     new Function(boot)()
     expect(marked()).toBe(false)
     localStorage.setItem('zadavud_hide_amounts', 'true')
