@@ -13,7 +13,8 @@ import { storageKeys } from '@/access/storage'
  *   A `.num` whose text is not a figure (a date, a time, a document number, a code, a phone) stays
  *   shown: it is told apart by its text, since fmt and fmtInt always group their digits in threes.
  * - A `.num` figure that is not the business's (the font scale's percentage) carries `data-shown`.
- * - A figure inside running text without `num` (e.g. `'(' + n + ')'` in a heading) is not hidden.
+ * - A figure inside running text without `num` is not hidden. The count of a list in its heading
+ *   ("البنود (7)") is left so on purpose: the rows below show it anyway, and a heading's name keeps whole.
  */
 
 export const HIDE_CLASS = 'hide-amounts'
