@@ -169,6 +169,15 @@ for (const theme of ['light', 'dark'] as const) {
         animations: 'disabled',
         fullPage: true,
       })
+      // Screens that print their figures in plain .num elements.
+      for (const path of ['/clients', '/reports']) {
+        await page.goto(appPath(path))
+        await settle(page)
+        await page.screenshot({
+          path: `${shotsDir}blur${path.replace('/', '-')}-${theme}.png`,
+          animations: 'disabled',
+        })
+      }
       await page.evaluate(() => (document.documentElement.style.fontSize = '150%'))
       await page.getByRole('banner').screenshot({ path: `${shotsDir}blur-strip-150-${theme}.png` })
     })
