@@ -6,6 +6,8 @@ import { createRng } from './rng'
 import { createCoreSchema } from './schema-core'
 import { seedCore } from './seed-core'
 import { createOperationsSchema, seedOperations } from './operations'
+import { seedChequeEdges } from './seed-cheques'
+import { seedItemEdges } from './seed-items'
 
 export type { Database }
 
@@ -70,6 +72,8 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
   db.transaction(() => {
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
+    seedChequeEdges(db, opts.today)
+    seedItemEdges(db)
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     setMeta.run('name', opts.name)
     setMeta.run('seed', String(opts.seed))
