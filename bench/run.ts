@@ -105,19 +105,24 @@ async function main(): Promise<void> {
       running.push(gateway)
       const storage = await signIn(gateway.baseUrl)
       normalCheques = await chequeCount(gateway.baseUrl, storage)
-      // Lighthouse varies from run to run: take the run with the median score.
-      const runs: LighthouseFigures[] = []
-      const count = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3)
-      for (let i = 0; i < count; i++) runs.push(await runLighthouse(gateway.baseUrl, chromium, storage))
-      runs.sort((a, b) => (a.score ?? 0) - (b.score ?? 0))
-      const lh = runs[Math.floor(runs.length / 2)]
-      note(`Lighthouse: median of ${count} runs`, `scores ${runs.map((r) => r.score?.toFixed(2) ?? '—').join(' ')}`, '')
-      if (new URL(lh.finalUrl).pathname !== '/app/') note('Lighthouse mobile /app/', `ended on ${lh.finalUrl}, not the dashboard`)
-      add('Lighthouse mobile /app/: performance', lh.score === null ? '—' : lh.score.toFixed(2), '≥ 0.98', lh.score !== null && lh.score >= 0.98)
-      add('Lighthouse mobile /app/: LCP', ms(lh.lcpMs), '≤ 1200 ms', lh.lcpMs !== null && lh.lcpMs <= 1200)
-      add('Lighthouse mobile /app/: FCP', ms(lh.fcpMs))
-      add('Lighthouse mobile /app/: TBT', ms(lh.tbtMs))
-      add('Lighthouse mobile /app/: CLS', lh.cls === null ? '—' : lh.cls.toFixed(3))
+      // BENCH_ONLY=lists measures the long lists alone.
+      if (process.env.BENCH_ONLY === 'lists') {
+        note('Lighthouse mobile /app/', 'skipped (BENCH_ONLY=lists)')
+      } else {
+        // Lighthouse varies from run to run: take the run with the median score.
+        const runs: LighthouseFigures[] = []
+        const count = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3)
+        for (let i = 0; i < count; i++) runs.push(await runLighthouse(gateway.baseUrl, chromium, storage))
+        runs.sort((a, b) => (a.score ?? 0) - (b.score ?? 0))
+        const lh = runs[Math.floor(runs.length / 2)]
+        note(`Lighthouse: median of ${count} runs`, `scores ${runs.map((r) => r.score?.toFixed(2) ?? '—').join(' ')}`, '')
+        if (new URL(lh.finalUrl).pathname !== '/app/') note('Lighthouse mobile /app/', `ended on ${lh.finalUrl}, not the dashboard`)
+        add('Lighthouse mobile /app/: performance', lh.score === null ? '—' : lh.score.toFixed(2), '≥ 0.98', lh.score !== null && lh.score >= 0.98)
+        add('Lighthouse mobile /app/: LCP', ms(lh.lcpMs), '≤ 1200 ms', lh.lcpMs !== null && lh.lcpMs <= 1200)
+        add('Lighthouse mobile /app/: FCP', ms(lh.fcpMs))
+        add('Lighthouse mobile /app/: TBT', ms(lh.tbtMs))
+        add('Lighthouse mobile /app/: CLS', lh.cls === null ? '—' : lh.cls.toFixed(3))
+      }
       await gateway.stop()
       running.pop()
     } catch (error) {

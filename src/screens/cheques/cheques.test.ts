@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { calendarDay, isOverdue, stateName, stateRank } from './chequeRules'
-import { chequeList, chequeRow, directionCounts, drawerLine, filterCheques, partyName, presentStateChips } from './cheques'
+import { chequeList, chequeRow, directionCounts, drawerLine, filterCheques, partyName, presentStateChips, rowOverdue } from './cheques'
 
 const today = '2026-06-15'
 
@@ -76,7 +76,7 @@ const cheque = (over: Record<string, unknown> = {}) => ({
 
 describe('rows and totals', () => {
   it('reads a row with its fallbacks', () => {
-    const row = chequeRow(cheque({ bank_name: undefined, status: 3, owner_name: 'سامي', cheque_type: '2 ' }), today)
+    const row = chequeRow(cheque({ bank_name: undefined, status: 3, owner_name: 'سامي', cheque_type: '2 ' }))
     expect(row).toMatchObject({
       voucherId: '1',
       cheqNum: '555',
@@ -85,16 +85,17 @@ describe('rows and totals', () => {
       bankName: 'B1',
       ownerName: 'سامي',
       dueDate: '2026-07-01',
-      overdue: false,
     })
-    expect(chequeRow({ amount: 'x' as never, due_date: 5 as never }, today)).toMatchObject({
+    expect(rowOverdue(row, today)).toBe(false)
+    expect(rowOverdue(chequeRow(cheque({ due_date: '2026-06-14 23:00:00' })), today)).toBe(true)
+    expect(rowOverdue(chequeRow(cheque({ due_date: '2026-06-14', status: 2 })), today)).toBe(false)
+    expect(chequeRow({ amount: 'x' as never, due_date: 5 as never })).toMatchObject({
       status: 'portfolio',
       amount: 0,
       custName: '',
       ownerName: '',
       bankName: '',
       dueDate: '5',
-      overdue: false,
     })
   })
 
@@ -112,7 +113,6 @@ describe('rows and totals', () => {
           null,
         ],
       },
-      today,
     )
     expect(rows.map((r) => r.voucherId)).toEqual(['1', '2'])
     expect(totals).toEqual({ portfolio: 30, deposited: 0, collected: 0, returned: 2500.5 })
@@ -123,7 +123,7 @@ describe('rows and totals', () => {
     ['no answer', null],
     ['cheques as an object', { success: true, cheques: {}, summary: 'x' }],
   ])('%s gives no rows and zero totals', (_case, answer) => {
-    expect(chequeList(answer, today)).toEqual({ rows: [], totals: { portfolio: 0, deposited: 0, collected: 0, returned: 0 } })
+    expect(chequeList(answer)).toEqual({ rows: [], totals: { portfolio: 0, deposited: 0, collected: 0, returned: 0 } })
   })
 })
 
@@ -134,7 +134,7 @@ describe('tabs, chips and filters', () => {
     cheque({ cheque_id: 'c', entity_name: '', entity_code: 'CX9', cheque_number: 'AB-778', cheque_type: 3, status: '' }),
     cheque({ cheque_id: 'd', cheque_type: '2', status: 'cancelled' }),
     cheque({ cheque_id: 'e', cheque_type: 1, status: 3 }),
-  ].map((c) => chequeRow(c, today))
+  ].map((c) => chequeRow(c))
   const ids = (list: { voucherId: string }[]) => list.map((r) => r.voucherId).join('')
 
   it('counts directions over all rows; a direction that is neither counts only under all', () => {

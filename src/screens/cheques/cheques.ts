@@ -16,9 +16,11 @@ export interface ChequeRow {
   ownerName: string
   bankName: string
   dueDate: string
-  overdue: boolean
-  /** Every searched field, case folded and joined once, so a keystroke scans one text per row. */
-  haystack: string
+  /**
+   * Every searched field, case folded and joined, so a keystroke scans one text per row. Filled at the
+   * first search, not while the list loads.
+   */
+  haystack?: string
 }
 
 export type StateTotals = Record<'portfolio' | 'deposited' | 'collected' | 'returned', number>
@@ -39,7 +41,7 @@ const totalStates = ['portfolio', 'deposited', 'collected', 'returned'] as const
 // A separator no typed text contains, so a search never matches across two fields.
 const SEP = '\u0000'
 
-export function chequeRow(c: Partial<ChequeRecord>, today: string): ChequeRow {
+export function chequeRow(c: Partial<ChequeRecord>): ChequeRow {
   const status = stateName(c.status)
   const custName = text(c.entity_name)
   const ownerName = text(c.owner_name)
@@ -57,9 +59,16 @@ export function chequeRow(c: Partial<ChequeRecord>, today: string): ChequeRow {
     ownerName,
     bankName: text(c.bank_name) || text(c.bank_id),
     dueDate,
-    overdue: isOverdue(status, dueDate, today),
-    haystack: [custName, ownerName, cheqNum, custId].join(SEP).toLowerCase(),
   }
+}
+
+function haystack(row: ChequeRow): string {
+  return (row.haystack ??= [row.custName, row.ownerName, row.cheqNum, row.custId].join(SEP).toLowerCase())
+}
+
+/** Worked out for the rows on screen only, so loading 5,000 cheques does not test 5,000 dates. */
+export function rowOverdue(row: Pick<ChequeRow, 'status' | 'dueDate'>, today: string): boolean {
+  return isOverdue(row.status, row.dueDate, today)
 }
 
 export interface ChequeList {
@@ -72,11 +81,11 @@ export function emptyTotals(): StateTotals {
 }
 
 /** Rows and state totals from a list answer; anything but `success: true` gives none. */
-export function chequeList(answer: unknown, today: string): ChequeList {
+export function chequeList(answer: unknown): ChequeList {
   const totals = emptyTotals()
   if (!succeeded(answer)) return { rows: [], totals }
   const a = record<ChequesAnswer>(answer)
-  const rows = records<ChequeRecord>(a.cheques).map((c) => chequeRow(c, today))
+  const rows = records<ChequeRecord>(a.cheques).map(chequeRow)
   for (const entry of records<ChequeSummaryEntry>(a.summary)) {
     const state = stateName(entry.status)
     if ((totalStates as readonly string[]).includes(state)) totals[state as keyof StateTotals] = num(entry.total)
@@ -122,7 +131,7 @@ export function filterCheques(rows: readonly ChequeRow[], filter: ChequeFilter):
     (row) =>
       (!direction || row.chequeType === direction) &&
       (!state || row.status === state) &&
-      (!needle || row.haystack.includes(needle)),
+      (!needle || haystack(row).includes(needle)),
   )
 }
 
