@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ChequeRecord, ChequesAnswer, ChequeSummaryEntry } from '../../../../src/access/contract'
-import { containsPattern, present, queryLimit, queryText, round2, type OperationsContext } from './params'
+import { containsPattern, queryLimit, queryText, round2, type OperationsContext } from './params'
 
 /** State names by their ERP numbers; `delivered` has no number. */
 export const chequeStateByCode: Record<string, string> = {
