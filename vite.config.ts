@@ -4,10 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Icons from 'unplugin-icons/vite'
 
 /**
- * What the home screen imports, in one chunk (one JS and one CSS request) rather than a handful of shared
- * pieces: on a slow line every extra request of the first screen costs a round trip. The screen itself
- * stays a chunk of its own, and only modules that neither the entry nor the login screen load go in, so
- * neither of those first paints grows.
+ * The home screen and what it imports, in one chunk named after the screen (one JS and one CSS request)
+ * rather than a handful of shared pieces: on a slow line every extra request of the first screen costs a
+ * round trip. Only modules that neither the entry nor the login screen load go in, so neither of those
+ * first paints grows.
  */
 function homeChunk(): Plugin {
   const captured = new Set<string>()
@@ -21,7 +21,7 @@ function homeChunk(): Plugin {
             codeSplitting: {
               groups: [
                 {
-                  name: 'home-parts',
+                  name: 'DashboardView',
                   test: (id: string) => captured.has(id),
                   includeDependenciesRecursively: false,
                 },
@@ -46,9 +46,8 @@ function homeChunk(): Plugin {
       }
       const entry = closure('/src/app/main.ts')
       const login = closure('/src/access/LoginView.vue')
-      const isScreen = (id: string) => id.split('?')[0].endsWith('/src/screens/sales/DashboardView.vue')
       for (const id of closure('/src/screens/sales/DashboardView.vue'))
-        if (!entry.has(id) && !login.has(id) && !isScreen(id)) captured.add(id)
+        if (!entry.has(id) && !login.has(id)) captured.add(id)
     },
   }
 }

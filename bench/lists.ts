@@ -139,6 +139,13 @@ export async function measureListScreen(
 
 export const listScreens: ListScreen[] = [
   {
+    name: 'invoices',
+    source: 'src/screens/sales/InvoicesView.vue',
+    open: (page) => page.getByRole('main').getByText('الفواتير والسندات', { exact: true }).tap(),
+    chip: (page) => page.getByRole('main').getByRole('button', { name: 'مشتريات', exact: true }),
+    rowSelector: 'a[href*="/app/invoices/"]',
+  },
+  {
     name: 'cheques',
     source: 'src/screens/cheques/ChequesView.vue',
     open: (page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('link', { name: 'الشيكات' }).tap(),

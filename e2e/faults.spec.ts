@@ -13,7 +13,8 @@ const notice = (page: Page) => page.getByRole('alert').filter({ hasText: 'تعذ
 const retry = (page: Page) => notice(page).getByRole('button', { name: 'إعادة المحاولة' })
 
 /** The browser's own lines for the failures provoked here. */
-const provokedErrors = /status of (500|401)|ERR_EMPTY_RESPONSE|ERR_CONNECTION_RESET|ERR_CONNECTION_CLOSED|Failed to load resource/
+const provokedErrors =
+  /status of (500|401)|ERR_EMPTY_RESPONSE|ERR_CONNECTION_RESET|ERR_CONNECTION_CLOSED|Failed to load resource/
 
 const rules = (row: FaultRow, kind: string) => row.requests.map((prefix) => `${kind}@${prefix}`).join(',')
 

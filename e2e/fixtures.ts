@@ -198,3 +198,21 @@ export async function visitSignedOut(page: Page, path: string): Promise<void> {
 export async function storedItem(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key)
 }
+
+/**
+ * Elements in the content area whose content runs past their own box sideways (rows that scroll sideways, and
+ * lines cut with a visible "…" on purpose, aside).
+ */
+export const overflowing = (page: Page): Promise<string[]> =>
+  contentArea(page).evaluate((main) => {
+    const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
+    const found: string[] = []
+    for (const el of main.querySelectorAll<HTMLElement>('*')) {
+      if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline')
+        continue
+      if (el.closest('[role="group"]') || scrollsSideways(el) || getComputedStyle(el).textOverflow === 'ellipsis') continue
+      if (el.scrollWidth > el.clientWidth + 1)
+        found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+    }
+    return found
+  })

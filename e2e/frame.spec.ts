@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test'
 import { isPlaceholder } from './placeholder'
-import { appPath, contentArea, expect, isDark, moduleStrip, rootFontSize, routeOf, settle, storedItem, tabBar, test } from './fixtures'
+import {
+  appPath,
+  contentArea,
+  expect,
+  isDark,
+  moduleStrip,
+  rootFontSize,
+  routeOf,
+  settle,
+  storedItem,
+  tabBar,
+  test,
+} from './fixtures'
 
 test.use({ signedIn: true })
 
@@ -125,13 +137,21 @@ test('theme and font scale chosen in the settings survive a reload', async ({ pa
 })
 
 /** Drags one finger down the content area through CDP, which sends real touch events. */
-async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, release: () => Promise<void>) {
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  dy: number,
+  release: () => Promise<void>,
+) {
   const cdp = await page.context().newCDPSession(page)
   const point = (y: number) => [{ x: from.x, y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) })
   const steps = 12
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.y + (dy * i) / steps),
+    })
   }
   await release()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -157,7 +177,9 @@ test('a pull on the content area re-creates the screen, which loads again', asyn
   })
   await reload
   await expect
-    .poll(() => main.evaluate((el) => [...el.children].some((c) => (c as Element & { e2eMark?: boolean }).e2eMark)))
+    .poll(() =>
+      main.evaluate((el) => [...el.children].some((c) => (c as Element & { e2eMark?: boolean }).e2eMark)),
+    )
     .toBe(false)
   expect(routeOf(page)).toBe('/')
 })
@@ -178,4 +200,25 @@ test('the shipped service worker empties the caches and removes itself', async (
       })),
     )
     .toEqual({ caches: [], workers: 0 })
+})
+
+test('the first screen of a visit appears without a fade; later screen changes fade', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as { fadeSeen?: string[] }).fadeSeen = seen
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of [change.target, ...change.addedNodes]) {
+          if ((node as Element).classList?.contains('fade-enter-from')) seen.push(location.pathname)
+        }
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
+  })
+  await page.goto(appPath('/more'))
+  await expect(contentArea(page).getByText('الإعدادات', { exact: true })).toBeVisible()
+  expect(await page.evaluate(() => (window as { fadeSeen?: string[] }).fadeSeen)).toEqual([])
+  await contentArea(page).getByText('الإعدادات', { exact: true }).tap()
+  await expect
+    .poll(() => page.evaluate(() => (window as { fadeSeen?: string[] }).fadeSeen?.length ?? 0))
+    .toBeGreaterThan(0)
 })

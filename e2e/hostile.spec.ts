@@ -36,7 +36,9 @@ function poisonBridge(answer: Record<string, unknown>, columns: string[], hostil
   return {
     ...answer,
     rows: (answer.rows as unknown[]).map((row) =>
-      Array.isArray(row) ? row.map((cell, i) => (hit.includes(i) && typeof cell === 'string' ? hostile : cell)) : row,
+      Array.isArray(row)
+        ? row.map((cell, i) => (hit.includes(i) && typeof cell === 'string' ? hostile : cell))
+        : row,
     ),
   }
 }

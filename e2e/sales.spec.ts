@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { appPath, contentArea, expect, routeOf, settle, test } from './fixtures'
+import { appPath, contentArea, expect, overflowing, routeOf, settle, test } from './fixtures'
 
 test.use({ signedIn: true })
 
@@ -23,7 +23,9 @@ const figure = (page: Page, label: string) =>
 
 test('dashboard → a recent operation → its detail → back', async ({ page }) => {
   await page.goto(appPath('/'))
-  const recent = contentArea(page).locator('section', { has: page.getByRole('heading', { name: /^آخر العمليات/ }) })
+  const recent = contentArea(page).locator('section', {
+    has: page.getByRole('heading', { name: /^آخر العمليات/ }),
+  })
   const first = recent.locator('a[href^="/app/invoices/"]').first()
   await expect(first).toBeVisible()
   const href = (await first.getAttribute('href'))!
@@ -41,7 +43,30 @@ test('dashboard → a recent operation → its detail → back', async ({ page }
   await expect(recent.locator(`a[href="${href}"]`)).toBeVisible()
 })
 
-test('receipts come from /vouchers, without a branch row, and their profit equals their total', async ({ page }) => {
+test("the home screen's request leaves before the app's code and is asked once; a period tap asks anew", async ({
+  page,
+}) => {
+  const asked: { url: string; at: number }[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname === '/api/dashboard' || url.pathname.startsWith('/app/assets/index-'))
+      asked.push({ url: url.pathname + url.search, at: Date.now() })
+  })
+  await page.goto(appPath('/'))
+  await expect(contentArea(page).getByText('عدد الفواتير', { exact: true })).toBeVisible()
+  await expect(contentArea(page).getByRole('heading', { name: /^آخر العمليات/ })).toBeVisible()
+  const today = await localDate(page)
+  const dashboards = asked.filter((a) => a.url.startsWith('/api/dashboard'))
+  expect(dashboards.map((a) => a.url)).toEqual([`/api/dashboard?from=${today}&to=${today}`])
+
+  const week = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/dashboard')
+  await contentArea(page).getByRole('button', { name: 'الأسبوع', exact: true }).click()
+  expect(new URL((await week).url()).searchParams.get('from')).toBe(await localDate(page, 7))
+})
+
+test('receipts come from /vouchers, without a branch row, and their profit equals their total', async ({
+  page,
+}) => {
   await page.goto(appPath('/invoices'))
   await expect(group(page, 'الفرع')).toBeVisible()
   const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/vouchers')
@@ -86,7 +111,9 @@ test('two quick period taps answered out of order leave the newer period on scre
     return total.textContent()
   }
   const yearTotal = await shownTotal('السنة')
-  expect(await shownTotal('الأسبوع'), 'the demo data gives the two periods different totals').not.toBe(yearTotal)
+  expect(await shownTotal('الأسبوع'), 'the demo data gives the two periods different totals').not.toBe(
+    yearTotal,
+  )
   await shownTotal('الشهر')
 
   // A rule text of its own gives this test a fresh out-of-order counter: the week's request (1st) waits,
@@ -109,13 +136,22 @@ for (const dark of [false, true]) {
   test.describe(dark ? 'dark theme' : 'light theme', () => {
     test.use({ prefs: { darkMode: dark } })
 
-    test(`the sales screens in their loaded states have no serious accessibility finding (${dark ? 'dark' : 'light'})`, async ({ page }) => {
+    test(`the sales screens in their loaded states have no serious accessibility finding (${dark ? 'dark' : 'light'})`, async ({
+      page,
+    }) => {
       const problems: string[] = []
       const check = async (label: string) => {
         await settle(page)
-        const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
+        const { violations } = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+          .analyze()
         for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
-          problems.push(`${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
+          problems.push(
+            `${label}: ${v.id} at ${v.nodes
+              .map((n) => n.target.join(' '))
+              .slice(0, 3)
+              .join(' | ')}`,
+          )
         }
       }
       await page.goto(appPath('/'))
@@ -140,19 +176,6 @@ for (const dark of [false, true]) {
     })
   })
 }
-
-/** Elements in the content area whose content runs past their own box sideways (rows that scroll sideways aside). */
-const overflowing = (page: Page) =>
-  contentArea(page).evaluate((main) => {
-    const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
-    const found: string[] = []
-    for (const el of main.querySelectorAll<HTMLElement>('*')) {
-      if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline') continue
-      if (el.closest('[role="group"]') || scrollsSideways(el)) continue
-      if (el.scrollWidth > el.clientWidth + 1) found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
-    }
-    return found
-  })
 
 for (const fontScale of [80, 150]) {
   test.describe(`font scale ${fontScale} %`, () => {

@@ -10,8 +10,11 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-const sign = (secret: Uint8Array, exp: number | string, sub = '1') =>
-  new SignJWT({ email: testUser.email }).setProtectedHeader({ alg: 'HS256' }).setSubject(sub).setExpirationTime(exp).sign(secret)
+/** A session token as the gateway makes one, save what the case changes. */
+const sign = (secret: Uint8Array, exp: number | string | null, sub = '1', claims: Record<string, unknown> = { purpose: 'session' }) => {
+  const jwt = new SignJWT({ email: testUser.email, ...claims }).setProtectedHeader({ alg: 'HS256' }).setSubject(sub)
+  return (exp === null ? jwt : jwt.setExpirationTime(exp)).sign(secret)
+}
 
 describe('sign-in', () => {
   it('answers a token, the user and the client for the right password', async () => {
@@ -40,6 +43,11 @@ describe('sign-in', () => {
 })
 
 describe('the token rule on /api', () => {
+  it('takes a token made like the gateway makes one (the cases below differ from it in one thing only)', async () => {
+    const res = await gw.app.inject({ url: '/api/backups', headers: { authorization: `Bearer ${await sign(gw.config.jwtSecret, '1h')}` } })
+    expect(res.statusCode).toBe(200)
+  })
+
   it.each([
     ['no header', () => undefined],
     ['not a bearer header', () => 'Basic abc'],
@@ -48,6 +56,9 @@ describe('the token rule on /api', () => {
     ['expired', () => sign(gw.config.jwtSecret, Math.floor(Date.now() / 1000) - 60).then((t) => `Bearer ${t}`)],
     ['of a user that does not exist', () => sign(gw.config.jwtSecret, '1h', '999').then((t) => `Bearer ${t}`)],
     ['unsigned (alg none)', () => `Bearer ${btoa('{"alg":"none"}')}.${btoa('{"sub":"1"}')}.`],
+    ['without an expiry time', () => sign(gw.config.jwtSecret, null).then((t) => `Bearer ${t}`)],
+    ['without a purpose', () => sign(gw.config.jwtSecret, '1h', '1', {}).then((t) => `Bearer ${t}`)],
+    ['made for another purpose', () => sign(gw.config.jwtSecret, '1h', '1', { purpose: 'backup-download' }).then((t) => `Bearer ${t}`)],
   ])('answers 401 with a result record for %s', async (_label, header) => {
     const authorization = await header()
     const res = await gw.app.inject({ url: '/api/backups', headers: authorization ? { authorization } : {} })

@@ -9,6 +9,7 @@ import type {
   UserRecord,
 } from '../src/access/contract'
 import type { GatewayContext } from './context'
+import { tokenRules } from './keys'
 import type { UserRow } from './users'
 
 export interface AuthUser {
@@ -87,8 +88,11 @@ export const createLimiters = (): Limiters => ({
   perUser: new FailureLimiter(5, tenMinutes),
 })
 
+/** Session tokens say so: tickets and links, signed for other purposes with keys of their own, never pass as one. */
+export const sessionPurpose = 'session'
+
 export async function issueSessionToken(ctx: GatewayContext, user: UserRow | AuthUser): Promise<string> {
-  return new SignJWT({ email: user.email, name: user.name })
+  return new SignJWT({ purpose: sessionPurpose, email: user.email, name: user.name })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(String(user.id))
     .setIssuedAt()
@@ -99,7 +103,8 @@ export async function issueSessionToken(ctx: GatewayContext, user: UserRow | Aut
 /** The user of a valid, unexpired token whose user still exists; undefined otherwise. */
 export async function verifySessionToken(ctx: GatewayContext, token: string): Promise<AuthUser | undefined> {
   try {
-    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { algorithms: ['HS256'] })
+    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { ...tokenRules, requiredClaims: ['exp', 'sub'] })
+    if (payload.purpose !== sessionPurpose) return undefined
     const row = ctx.users.findById(Number(payload.sub))
     return row ? { id: row.id, email: row.email, name: row.name } : undefined
   } catch {
@@ -128,19 +133,18 @@ export function createPasswordCheck(ctx: GatewayContext, limiters: Limiters): Pa
 
 const userRecord = (user: UserRow): UserRecord => ({ id: user.id, name: user.name, email: user.email, role: user.role })
 
-const isApiPath = (url: string) => {
-  const path = url.split('?', 1)[0]
-  return path === '/api' || path.startsWith('/api/')
-}
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)
 
-/** The global token rule: every /api route needs a valid bearer token unless it says `config.public`. */
+/**
+ * The global token rule: every route needs a valid bearer token unless it says `config.public`. Decided on
+ * the route the router matched, never on the URL text, which the router decodes first (`/%61pi/...` is
+ * `/api/...`). A path that matches no route only reaches the not-found handler: a 404 or the app's shell.
+ */
 export function addAuthHook(app: FastifyInstance, ctx: GatewayContext): void {
   app.decorateRequest('user', null as unknown as AuthUser)
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isApiPath(request.url) || request.routeOptions.config?.public) return
+    if (request.is404 || request.routeOptions.config?.public) return
     const header = request.headers.authorization ?? ''
     const match = /^Bearer\s+(\S+)$/i.exec(header)
     if (!match) return reply.code(401).send({ success: false, error: authTexts.missingToken } satisfies ResultRecord)

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BridgeAnswer } from '../src/access/contract'
-import { bridgeTexts, maxRowsCap, stripLeadingComments } from './bridge'
+import { bridgeTexts, maxRowsCap, QueryPool, stripLeadingComments } from './bridge'
 import { startTestGateway, type TestGateway } from './test-helpers'
 
 let gw: TestGateway
+const cap = 1_000_000
 beforeAll(async () => {
-  gw = await startTestGateway({ ZADAVUD_BRIDGE_TIMEOUT_MS: '500' })
+  gw = await startTestGateway({ ZADAVUD_BRIDGE_TIMEOUT_MS: '500', ZADAVUD_BRIDGE_MAX_BYTES: String(cap) })
 })
 afterAll(() => gw.close())
 
@@ -66,4 +67,103 @@ describe('bridge answers SELECT and WITH', () => {
 it('strips leading comments and blanks', () => {
   expect(stripLeadingComments(' -- a\n /* b */\n\tselect 1')).toBe('select 1')
   expect(stripLeadingComments('/* never closed select 1')).toBe('')
+})
+
+describe('bridge answers are bounded in bytes', () => {
+  const rows = (n: number, width: number) =>
+    `WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n LIMIT ${n}) SELECT x, printf('%.${width}c', 'x') AS t FROM n`
+  it.each([
+    ['one blob of 20 MB', 'SELECT randomblob(20000000) AS b', 1, false],
+    ['a blob whose text form is over the cap', `SELECT randomblob(${Math.ceil(cap * 0.8)}) AS b`, 1, false],
+    ['many rows that add up to more', rows(600, 2000), 5000, false],
+    ['endless big rows, stopped by size before time', rows(10_000_000, 5000), 5000, false],
+    ['a blob under the cap', `SELECT randomblob(${Math.floor(cap * 0.6)}) AS b`, 1, true],
+    ['rows that stay under it', rows(400, 2000), 5000, true],
+  ])('%s', async (_label, sql, max, ok) => {
+    const answer = await query(sql, max)
+    if (ok) expect(answer).toMatchObject({ success: true, rows: expect.any(Array) })
+    else expect(answer).toEqual({ success: false, rows: [], columns: [], error: bridgeTexts.tooBig })
+  })
+})
+
+const runaway = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c'
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+/** Until `check` holds, looking every 20 ms; gives up after 10 s (the test then fails on its own check). */
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20))
+}
+
+describe('the query processes', () => {
+  const file = () => gw.ctx.readonlyDb().name
+
+  it('kills the process of a query that outlives its time limit', async () => {
+    const pool = new QueryPool({ timeoutMs: 300, maxBytes: cap })
+    try {
+      const outcome = pool.run(file(), runaway, 10)
+      const [pid] = pool.processIds()
+      expect(alive(pid)).toBe(true)
+      expect(await outcome).toEqual({ ok: false, code: 'timeout' })
+      await until(() => !alive(pid))
+      expect(alive(pid)).toBe(false)
+      expect(await pool.run(file(), 'SELECT 7', 10)).toEqual({ ok: true, columns: ['7'], rows: [[7]] })
+    } finally {
+      await pool.close()
+    }
+  })
+
+  it('runs a few at once; a later query waits for a free process, or is refused when none comes', async () => {
+    const pool = new QueryPool({ timeoutMs: 400, maxBytes: cap, size: 2, waitMs: 100, maxWaiting: 1 })
+    try {
+      const running = [pool.run(file(), runaway, 10), pool.run(file(), runaway, 10)]
+      const waitsTooLong = pool.run(file(), 'SELECT 1', 10)
+      expect(await pool.run(file(), 'SELECT 2', 10)).toEqual({ ok: false, code: 'busy' })
+      expect(await waitsTooLong).toEqual({ ok: false, code: 'busy' })
+      expect(pool.processIds()).toHaveLength(2)
+      expect(await Promise.all(running)).toEqual([{ ok: false, code: 'timeout' }, { ok: false, code: 'timeout' }])
+
+      const patient = new QueryPool({ timeoutMs: 300, maxBytes: cap, size: 1, waitMs: 5000 })
+      try {
+        const first = patient.run(file(), runaway, 10)
+        expect(await patient.run(file(), 'SELECT 3', 10)).toMatchObject({ ok: true, rows: [[3]] })
+        expect(await first).toEqual({ ok: false, code: 'timeout' })
+      } finally {
+        await patient.close()
+      }
+    } finally {
+      await pool.close()
+    }
+  })
+
+  it('ends running and waiting queries when closed, and leaves no process behind', async () => {
+    const pool = new QueryPool({ timeoutMs: 60_000, maxBytes: cap, size: 1, waitMs: 60_000 })
+    const running = pool.run(file(), runaway, 10)
+    const waiting = pool.run(file(), 'SELECT 1', 10)
+    const pids = pool.processIds()
+    await pool.close()
+    expect(await Promise.all([running, waiting])).toEqual([
+      { ok: false, code: 'stopping' },
+      { ok: false, code: 'stopping' },
+    ])
+    expect(pids.filter(alive)).toEqual([])
+    expect(await pool.run(file(), 'SELECT 1', 10)).toEqual({ ok: false, code: 'stopping' })
+  })
+
+  it('answers an SQL error of the query itself and keeps the process', async () => {
+    const pool = new QueryPool({ timeoutMs: 5000, maxBytes: cap })
+    try {
+      const outcome = await pool.run(file(), "SELECT json_extract('{', '$')", 10)
+      expect(outcome).toMatchObject({ ok: false, code: 'sql', error: expect.stringMatching(/json/i) })
+      expect(await pool.run(file(), 'SELECT 1', 10)).toMatchObject({ ok: true })
+      expect(pool.processIds()).toHaveLength(1)
+    } finally {
+      await pool.close()
+    }
+  })
 })

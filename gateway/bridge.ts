@@ -1,4 +1,5 @@
-import { Worker } from 'node:worker_threads'
+import { fork, type ChildProcess } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { BridgeAnswer, BridgeRequest, Cell, HealthAnswer } from '../src/access/contract'
 import type { DemoDatabase, GatewayContext } from './context'
@@ -13,6 +14,10 @@ export const bridgeTexts = {
   notSelect: 'الاستعلام مرفوض: يُسمح فقط بجملة SELECT أو WITH واحدة للقراءة',
   invalid: 'خطأ في الاستعلام: ',
   timeout: 'الاستعلام مرفوض: تجاوز الحد الزمني',
+  tooBig: 'الاستعلام مرفوض: حجم النتيجة أكبر من المسموح',
+  busy: 'الخادم مشغول باستعلامات أخرى — حاول بعد قليل',
+  crashed: 'تعذر تنفيذ الاستعلام',
+  stopping: 'الخادم يتوقف الآن — حاول بعد قليل',
 } as const
 
 /** Skips whitespace and SQL comments at the start of a query. */
@@ -54,9 +59,16 @@ export function clampMaxRows(value: unknown): number {
   return Math.min(maxRowsCap, Math.max(0, Math.floor(n)))
 }
 
-interface WorkerAnswer {
+/** How a query ended: its rows, an SQL error of its own, or one of the gateway's reasons for not answering. */
+export type QueryOutcome =
+  | { ok: true; columns: string[]; rows: Cell[][] }
+  | { ok: false; code: 'sql'; error: string }
+  | { ok: false; code: 'timeout' | 'too-big' | 'busy' | 'crashed' | 'stopping' }
+
+interface ChildAnswer {
   id: number
   ok: boolean
+  code?: string
   columns?: string[]
   rows?: Cell[][]
   error?: string
@@ -66,82 +78,155 @@ interface Job {
   file: string
   sql: string
   maxRows: number
-  resolve(answer: WorkerAnswer): void
+  resolve(outcome: QueryOutcome): void
+  /** While it waits for a free process. */
+  timer?: ReturnType<typeof setTimeout>
 }
 
+export interface PoolOptions {
+  timeoutMs: number
+  /** Cap of an answer's size (JSON), measured while the rows are collected. */
+  maxBytes: number
+  /** Queries running at once, each in a process of its own. */
+  size?: number
+  /** How long a query waits for a free process before it is refused. */
+  waitMs?: number
+  /** How many may wait at once; more are refused at once. */
+  maxWaiting?: number
+}
+
+const childScript = fileURLToPath(new URL('./bridge-child.mjs', import.meta.url))
+
 /**
- * A few worker threads that run queries. A query that outlives the time limit has its worker ended
- * (SQLite cannot be interrupted from JavaScript otherwise); the next query gets a fresh worker.
+ * Runs bridge queries in a few child processes, one query per process at a time. A query that outlives
+ * the time limit has its process killed, which stops SQLite at once and frees the core; the next query gets
+ * a fresh process. Processes are kept between queries, since starting one costs about a tenth of a second.
  */
 export class QueryPool {
-  private readonly idle: Worker[] = []
-  private readonly all = new Set<Worker>()
-  private readonly queue: Job[] = []
+  private readonly idle: ChildProcess[] = []
+  /** Running processes, each with the way to end its query early. */
+  private readonly running = new Map<ChildProcess, () => void>()
+  private readonly waiting: Job[] = []
+  private readonly size: number
+  private readonly waitMs: number
+  private readonly maxWaiting: number
+  private closed = false
   private nextId = 1
 
-  constructor(
-    private readonly timeoutMs: number,
-    private readonly size = 3,
-  ) {}
+  constructor(private readonly options: PoolOptions) {
+    this.size = options.size ?? 3
+    this.waitMs = options.waitMs ?? 2000
+    this.maxWaiting = options.maxWaiting ?? 6
+  }
 
-  run(file: string, sql: string, maxRows: number): Promise<WorkerAnswer> {
+  run(file: string, sql: string, maxRows: number): Promise<QueryOutcome> {
     return new Promise((resolve) => {
-      this.queue.push({ file, sql, maxRows, resolve })
+      if (this.closed) return resolve({ ok: false, code: 'stopping' })
+      const job: Job = { file, sql, maxRows, resolve }
+      if (this.running.size < this.size) return this.start(job)
+      if (this.waiting.length >= this.maxWaiting) return resolve({ ok: false, code: 'busy' })
+      job.timer = setTimeout(() => {
+        this.waiting.splice(this.waiting.indexOf(job), 1)
+        resolve({ ok: false, code: 'busy' })
+      }, this.waitMs)
+      this.waiting.push(job)
+    })
+  }
+
+  /** The process ids of the pool's children (tests check that none outlives its query or the pool). */
+  processIds(): number[] {
+    return [...this.idle, ...this.running.keys()].map((c) => c.pid).filter((pid): pid is number => pid !== undefined)
+  }
+
+  private spawnChild(): ChildProcess {
+    // Plain node: the child is JavaScript, and the gateway's own loaders would only slow its start.
+    const child = fork(childScript, [], { execArgv: [], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' })
+    child.on('error', () => child.kill('SIGKILL'))
+    child.on('exit', () => {
+      const at = this.idle.indexOf(child)
+      if (at >= 0) this.idle.splice(at, 1)
+    })
+    // A pool nobody closed must not keep the gateway's process alive.
+    child.unref()
+    child.channel?.unref()
+    return child
+  }
+
+  private start(job: Job): void {
+    let child = this.idle.pop()
+    while (child && !child.connected) child = this.idle.pop()
+    child ??= this.spawnChild()
+    const id = this.nextId++
+    let done = false
+    const finish = (outcome: QueryOutcome, reusable: boolean) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      child.off('message', onMessage)
+      child.off('exit', onExit)
+      this.running.delete(child)
+      if (reusable && !this.closed && child.connected) this.idle.push(child)
+      else child.kill('SIGKILL')
+      job.resolve(outcome)
       this.pump()
+    }
+    const onMessage = (message: unknown) => {
+      const answer = message as ChildAnswer
+      if (answer?.id !== id) return
+      if (answer.ok) finish({ ok: true, columns: answer.columns ?? [], rows: answer.rows ?? [] }, true)
+      else if (answer.code === 'sql') finish({ ok: false, code: 'sql', error: answer.error ?? '' }, true)
+      else finish({ ok: false, code: answer.code === 'too-big' ? 'too-big' : 'crashed' }, answer.code === 'too-big')
+    }
+    const onExit = () => finish({ ok: false, code: 'crashed' }, false)
+    const timer = setTimeout(() => finish({ ok: false, code: 'timeout' }, false), this.options.timeoutMs)
+    child.on('message', onMessage)
+    child.once('exit', onExit)
+    this.running.set(child, () => finish({ ok: false, code: 'stopping' }, false))
+    child.send({ id, file: job.file, sql: job.sql, maxRows: job.maxRows, maxBytes: this.options.maxBytes }, (err) => {
+      if (err) finish({ ok: false, code: 'crashed' }, false)
     })
   }
 
   private pump(): void {
-    while (this.queue.length) {
-      let worker = this.idle.pop()
-      if (!worker) {
-        if (this.all.size >= this.size) return
-        worker = new Worker(new URL('./bridge-worker.mjs', import.meta.url))
-        worker.unref()
-        this.all.add(worker)
-      }
-      this.start(worker, this.queue.shift()!)
+    while (!this.closed && this.waiting.length && this.running.size < this.size) {
+      const job = this.waiting.shift()!
+      clearTimeout(job.timer)
+      this.start(job)
     }
   }
 
-  private start(worker: Worker, job: Job): void {
-    const id = this.nextId++
-    const finish = (answer: WorkerAnswer, reusable: boolean) => {
-      clearTimeout(timer)
-      worker.off('message', onMessage)
-      worker.off('error', onError)
-      if (reusable) this.idle.push(worker)
-      else this.drop(worker)
-      job.resolve(answer)
-      this.pump()
-    }
-    const onMessage = (answer: WorkerAnswer) => {
-      if (answer.id === id) finish(answer, true)
-    }
-    const onError = (err: Error) => finish({ id, ok: false, error: err.message }, false)
-    const timer = setTimeout(() => finish({ id, ok: false, error: bridgeTexts.timeout }, false), this.timeoutMs)
-    worker.on('message', onMessage)
-    worker.on('error', onError)
-    worker.postMessage({ id, file: job.file, sql: job.sql, maxRows: job.maxRows })
-  }
-
-  private drop(worker: Worker): void {
-    this.all.delete(worker)
-    const at = this.idle.indexOf(worker)
-    if (at >= 0) this.idle.splice(at, 1)
-    void worker.terminate()
-  }
-
+  /** Ends every query (their requests are answered) and every process; resolves once all have exited. */
   async close(): Promise<void> {
-    const workers = [...this.all]
-    this.all.clear()
-    this.idle.length = 0
-    await Promise.all(workers.map((w) => w.terminate()))
+    this.closed = true
+    for (const job of this.waiting.splice(0)) {
+      clearTimeout(job.timer)
+      job.resolve({ ok: false, code: 'stopping' })
+    }
+    const children = [...this.idle.splice(0), ...this.running.keys()]
+    for (const stop of [...this.running.values()]) stop()
+    for (const child of children) child.kill('SIGKILL')
+    await Promise.all(
+      children.map((child) =>
+        child.exitCode !== null || child.signalCode !== null ? undefined : new Promise((resolve) => child.once('exit', resolve)),
+      ),
+    )
   }
 }
 
+const refusals: Record<Exclude<QueryOutcome, { ok: true }>['code'], [number, string]> = {
+  sql: [400, bridgeTexts.invalid],
+  timeout: [400, bridgeTexts.timeout],
+  'too-big': [400, bridgeTexts.tooBig],
+  busy: [503, bridgeTexts.busy],
+  crashed: [500, bridgeTexts.crashed],
+  stopping: [503, bridgeTexts.stopping],
+}
+
 export async function registerBridgeRoutes(app: FastifyInstance, ctx: GatewayContext): Promise<void> {
-  const pool = new QueryPool(ctx.config.bridgeTimeoutMs)
+  const pool = new QueryPool({ timeoutMs: ctx.config.bridgeTimeoutMs, maxBytes: ctx.config.bridgeMaxBytes })
+  // Before the server waits for open requests: a running query is ended and answered, so a stop never
+  // waits on one.
+  app.addHook('preClose', () => pool.close())
   app.addHook('onClose', () => pool.close())
 
   // Public: the app asks with whatever token it holds, even none, and the answer reveals nothing.
@@ -159,11 +244,12 @@ export async function registerBridgeRoutes(app: FastifyInstance, ctx: GatewayCon
     const db = ctx.readonlyDb()
     const check = checkBridgeSql(db, body.sql)
     if (!check.ok) return reply.code(400).send({ success: false, rows: [], columns: [], error: check.error } satisfies BridgeAnswer)
-    const answer = await pool.run(db.name, body.sql as string, clampMaxRows(body.max_rows))
-    if (!answer.ok) {
-      const error = answer.error === bridgeTexts.timeout ? answer.error : bridgeTexts.invalid + answer.error
-      return reply.code(400).send({ success: false, rows: [], columns: [], error } satisfies BridgeAnswer)
+    const outcome = await pool.run(db.name, body.sql as string, clampMaxRows(body.max_rows))
+    if (!outcome.ok) {
+      const [status, text] = refusals[outcome.code]
+      const error = outcome.code === 'sql' ? text + outcome.error : text
+      return reply.code(status).send({ success: false, rows: [], columns: [], error } satisfies BridgeAnswer)
     }
-    return { success: true, rows: answer.rows, columns: answer.columns } satisfies BridgeAnswer
+    return { success: true, rows: outcome.rows, columns: outcome.columns } satisfies BridgeAnswer
   })
 }

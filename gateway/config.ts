@@ -28,12 +28,19 @@ export interface GatewayConfig {
   build: boolean
   /** Upper bound of a bridge query's run time. */
   bridgeTimeoutMs: number
+  /** Upper bound of a bridge answer's size in bytes. */
+  bridgeMaxBytes: number
+  /** Disk space (MB) a backup must leave free. */
+  backupMinFreeMb: number
   /** Key of the statement share links; derived from the session-token secret when empty. */
   shareSecret: string
   /** Base address written into share links (behind a proxy); the request's own address when empty. */
   publicUrl: string
   /** A TrueType font with Arabic letters for the PDFs; a DejaVu Sans of the machine when empty. */
   pdfFont: string
+  /** PEM certificate and key files: when both are set the gateway speaks HTTPS, HTTP/2 and HTTP/1.1. */
+  tlsCert: string
+  tlsKey: string
 }
 
 export const defaults = {
@@ -44,6 +51,8 @@ export const defaults = {
   demoEmail: 'demo@zadavud.test',
   demoPassword: 'demo1234',
   bridgeTimeoutMs: 5000,
+  bridgeMaxBytes: 4 * 1024 * 1024,
+  backupMinFreeMb: 200,
 } as const
 
 type Env = Record<string, string | undefined>
@@ -84,9 +93,13 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
     allowFaultHeader: env.ZADAVUD_ALLOW_FAULTS === '1',
     build: !argv.includes('--no-build'),
     bridgeTimeoutMs: number(env.ZADAVUD_BRIDGE_TIMEOUT_MS, defaults.bridgeTimeoutMs, 'bridge timeout'),
+    bridgeMaxBytes: number(env.ZADAVUD_BRIDGE_MAX_BYTES, defaults.bridgeMaxBytes, 'bridge answer cap'),
+    backupMinFreeMb: number(env.ZADAVUD_BACKUP_MIN_FREE_MB, defaults.backupMinFreeMb, 'backup free space'),
     shareSecret: env.ZADAVUD_SHARE_SECRET ?? '',
     publicUrl: (env.ZADAVUD_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     pdfFont: env.ZADAVUD_PDF_FONT ?? '',
+    tlsCert: flagValue(argv, '--tls-cert') ?? env.ZADAVUD_TLS_CERT ?? '',
+    tlsKey: flagValue(argv, '--tls-key') ?? env.ZADAVUD_TLS_KEY ?? '',
   }
 }
 
@@ -110,5 +123,9 @@ export const settingsHelp = `Settings (environment variables; a flag overrides i
   ZADAVUD_FAULTS               fault rules for every request, e.g. 500@/api/dashboard,slow=800@/api/analytics
   ZADAVUD_ALLOW_FAULTS=1       honour the X-Zadavud-Fault request header (tests only)
   ZADAVUD_BRIDGE_TIMEOUT_MS    time limit of a bridge query (default ${defaults.bridgeTimeoutMs})
+  ZADAVUD_BRIDGE_MAX_BYTES     size limit of a bridge answer (default ${defaults.bridgeMaxBytes}, 4 MiB)
+  ZADAVUD_BACKUP_MIN_FREE_MB   disk space a new backup must leave free (default ${defaults.backupMinFreeMb})
+  ZADAVUD_TLS_CERT, --tls-cert FILE   PEM certificate: with a key, serve HTTPS over HTTP/2 (HTTP/1.1 too)
+  ZADAVUD_TLS_KEY, --tls-key FILE     PEM private key of that certificate
   --no-build                   serve the last build even when the app changed
 `

@@ -1,9 +1,11 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { authTexts } from './auth'
 import { parseFaultRules } from './faults'
-import { buildServer, type DeclaredRoute } from './server'
+import { buildServer, contentSecurityPolicy, type DeclaredRoute } from './server'
 import { precompressDist } from './static'
 import { startTestGateway, type TestGateway } from './test-helpers'
 
@@ -42,6 +44,21 @@ describe('requests the gateway cannot serve', () => {
     expect(res.json()).toEqual({ success: false, error: expect.stringMatching(/[\u0600-\u06FF]/) })
   })
 
+  it.each([
+    ['a bad escape', 'GET', '/api/%zz', 400],
+    ['a bad escape outside /api', 'GET', '/app/%E0%A4%A', 400],
+    ['a parameter over the length limit', 'DELETE', `/api/backup/${'x'.repeat(600)}`, 414],
+  ] as const)('answers the router\'s refusal of %s like any other refusal', async (_label, method, url, status) => {
+    const res = await gw.app.inject({ method, url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ success: false, error: expect.stringMatching(/^[\u0600-\u06FF ]+$/) })
+    expect(res.body).not.toMatch(/fastify|FST_|xxxx|%zz/i)
+    expect(res.headers['content-security-policy']).toBe(contentSecurityPolicy)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
   it.each(['/app/../outside.txt', '/app/%2e%2e/outside.txt', '/app/assets/..%2f..%2foutside.txt', '/app/.env'])(
     'keeps %s inside the built app',
     async (url) => {
@@ -67,12 +84,33 @@ describe('the built app under /app/', () => {
     expect(res.headers.location).toBe('/app/')
   })
 
-  it.each(['/app/', '/app/invoices/IA000123', '/app/clients/C0001?from=2025-01-01'])('answers index.html, not cached, for %s', async (url) => {
+  it.each([
+    '/app/',
+    '/app/invoices/IA000123',
+    '/app/clients/C0001?from=2025-01-01',
+    '/app/items/P.1',
+    '/app/invoices/IA.001',
+    '/app/items/%D8%B1%D8%B2.5',
+    '/app/clients/C.1/statement?from=2025-01-01',
+  ])('answers index.html, not cached, for %s', async (url) => {
     const res = await gw.app.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.body).toContain('<div id="app">')
+  })
+
+  it.each([
+    ['/app/manifest.webmanifest', 'public, max-age=86400'],
+    ['/app/icons/icon-192.png', 'public, max-age=86400'],
+    ['/app/boot.js', 'no-cache'],
+  ])('caches %s as %s', async (url, expected) => {
+    const file = path.join(gw.config.distDir, url.replace('/app/', ''))
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, 'x')
+    const res = await gw.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(expected)
   })
 
   it('caches hashed assets for a year and sends them compressed', async () => {
@@ -86,6 +124,8 @@ describe('the built app under /app/', () => {
 
   it.each([
     ['/app/assets/missing.js', {}],
+    ['/app/assets/missing-abc.css', {}],
+    ['/app/assets/', {}],
     ['/api/nope', 'auth'],
   ])('answers a JSON 404 for %s', async (url, headers) => {
     const res = await gw.app.inject({ url, headers: headers === 'auth' ? gw.auth : {} })
@@ -131,6 +171,31 @@ describe('fault rules', () => {
     const fault = 'ooo=300@/api/bridge/health'
     await Promise.all([get(fault).then(() => order.push('first')), get(fault).then(() => order.push('second'))])
     expect(order).toEqual(['second', 'first'])
+  })
+
+  it('reset drops the connection of a real server without a byte of answer, and the next request is served', async () => {
+    const own = await startTestGateway({ ZADAVUD_ALLOW_FAULTS: '1' })
+    try {
+      const address = new URL(await own.app.listen({ port: 0, host: '127.0.0.1' }))
+      const received = await new Promise<string>((resolve, reject) => {
+        let connected = false
+        const socket = net.connect(Number(address.port), address.hostname, () => {
+          connected = true
+          socket.write('GET /api/bridge/health HTTP/1.1\r\nHost: x\r\nX-Zadavud-Fault: reset@/api/bridge\r\n\r\n')
+        })
+        let data = ''
+        socket.on('data', (chunk) => (data += chunk.toString()))
+        socket.on('close', () => resolve(data))
+        // A reset instead of a close is a dropped connection too; failing to connect is not.
+        socket.on('error', (err) => (connected ? resolve(data) : reject(err)))
+      })
+      expect(received).toBe('')
+      await expect(fetch(`${address.origin}/api/bridge/health`, { headers: { 'x-zadavud-fault': 'reset@/api' } })).rejects.toThrow()
+      const next = await fetch(`${address.origin}/api/bridge/health`)
+      expect(await next.json()).toEqual({ status: 'ok', database: 'connected' })
+    } finally {
+      await own.close()
+    }
   })
 
   it('ignores the header unless the setting allows it', async () => {
@@ -205,6 +270,44 @@ describe('the token rule, route by route', () => {
       refused.push(`${route.method} ${route.url} ${res.statusCode}`)
     }
     expect(refused.filter((line) => !line.endsWith(' 401'))).toEqual([])
+  })
+
+  // Spellings of a protected path that the router may decode or normalise into the route, or not match at all.
+  const variants: [string, (url: string) => string][] = [
+    ['an encoded letter of /api', (url) => url.replace('/api', '/%61pi')],
+    ['an encoded capital letter', (url) => url.replace('/api', '/%61%50i')],
+    ['an encoded letter after /api/', (url) => url.replace(/^\/api\/(\w)/, (_m, c: string) => `/api/%${c.charCodeAt(0).toString(16)}`)],
+    ['every letter encoded', (url) => url.replace(/[a-z]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)],
+    ['a doubled slash in front', (url) => `/${url}`],
+    ['a doubled slash inside', (url) => url.replace('/api/', '/api//')],
+    ['a trailing slash', (url) => `${url}/`],
+    ['a dot segment', (url) => url.replace('/api/', '/api/./')],
+    ['an encoded dot segment', (url) => url.replace('/api/', '/api/x/%2e%2e/')],
+    ['a climb out of /app', (url) => `/app/..${url}`],
+    ['an encoded slash', (url) => url.replace('/api/', '/api%2F')],
+    ['upper case', (url) => url.replace('/api', '/API')],
+    ['a query string', (url) => `${url}?a=1`],
+  ]
+
+  it.each(variants)('never answers data without a token for %s', async (_label, spell) => {
+    const closed = api().filter((r) => !r.public)
+    const leaks = []
+    for (const route of closed) {
+      const url = spell(route.url.replace(/:\w+/g, 'x'))
+      const res = await full.inject({ method: route.method as 'GET', url })
+      const type = String(res.headers['content-type'] ?? '')
+      const refused = res.statusCode === 401 && res.json().error === authTexts.missingToken
+      const missing = res.statusCode === 404 && res.json().success === false
+      const shell = res.statusCode === 200 && type.startsWith('text/html') && res.body.includes('<div id="app">')
+      if (!refused && !missing && !shell) leaks.push(`${route.method} ${url} ${res.statusCode} ${res.body.slice(0, 80)}`)
+    }
+    expect(leaks).toEqual([])
+  })
+
+  it('still serves an encoded spelling of a route to its signed-in user', async () => {
+    const res = await full.inject({ url: '/%61pi/system', headers: gw.auth })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().success).toBe(true)
   })
 
   it('gives the ERP data with a token', async () => {

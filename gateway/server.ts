@@ -1,5 +1,6 @@
+import fs from 'node:fs'
 import zlib from 'node:zlib'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import compress from '@fastify/compress'
 import type { ResultRecord } from '../src/access/contract'
 import { addAuthHook, createLimiters, createPasswordCheck, registerAuthRoutes } from './auth'
@@ -58,36 +59,71 @@ export const serverTexts = {
 
 const notFound: ResultRecord = { success: false, error: serverTexts.notFound }
 
+export function setSecurityHeaders(reply: FastifyReply): void {
+  reply.header('content-security-policy', contentSecurityPolicy)
+  reply.header('referrer-policy', 'no-referrer')
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('x-frame-options', 'DENY')
+}
+
+/** By the matched route (the router decodes the path); unmatched paths get their headers from the not-found handler. */
+const isApiRoute = (request: FastifyRequest): boolean => {
+  const url = request.routeOptions.url
+  return url !== undefined && (url === '/api' || url.startsWith('/api/'))
+}
+
+/**
+ * HTTPS over HTTP/2 (HTTP/1.1 still spoken) when a certificate and its key are set; plain HTTP/1.1 otherwise.
+ * Over HTTP/2 the first screen's requests share one connection instead of queueing for six.
+ */
+function transport(config: GatewayConfig): Record<string, never> {
+  if (!config.tlsCert && !config.tlsKey) return {}
+  if (!config.tlsCert || !config.tlsKey) throw new Error('HTTPS needs both ZADAVUD_TLS_CERT and ZADAVUD_TLS_KEY')
+  const https = { allowHTTP1: true, cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) }
+  // The instance is used as an HTTP/1.1 one everywhere; fastify's types tell the two apart, its routes do not.
+  return { http2: true, https } as unknown as Record<string, never>
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
   const proxyMode = Boolean(config.gatewayUrl)
   // Statement ids carry the code and the period, so path parameters may be longer than fastify's 100.
   const app = Fastify({
+    ...transport(config),
     logger: options.logger ?? false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 500 },
+    // The router's own refusals (a bad escape, an over-long parameter) come before every hook and the error
+    // handler: answered here like any other refusal, with the same headers, and without echoing the path.
+    frameworkErrors: (error, _request, routerReply) => {
+      const reply = routerReply as unknown as FastifyReply
+      setSecurityHeaders(reply)
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      const answer: ResultRecord = { success: false, error: tooLong ? serverTexts.tooLarge : serverTexts.badRequest }
+      return reply.code(tooLong ? 414 : 400).header('cache-control', 'no-store').send(answer)
+    },
   })
   const { onRoute } = options
   if (onRoute) {
-    app.addHook('onRoute', (route) => {
-      const methods = Array.isArray(route.method) ? route.method : [route.method]
-      for (const method of methods) onRoute({ method, url: route.url, public: Boolean(route.config?.public) })
+    // Told once all routes are in, since a scope may mark its routes public after this hook has seen them.
+    const declared: RouteOptions[] = []
+    app.addHook('onRoute', (route) => void declared.push(route))
+    app.addHook('onReady', async () => {
+      for (const route of declared) {
+        const methods = Array.isArray(route.method) ? route.method : [route.method]
+        for (const method of methods) onRoute({ method, url: route.url, public: Boolean(route.config?.public) })
+      }
     })
   }
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('content-security-policy', contentSecurityPolicy)
-    reply.header('referrer-policy', 'no-referrer')
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('x-frame-options', 'DENY')
-    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) {
-      reply.header('cache-control', 'no-store')
-    }
+    setSecurityHeaders(reply)
+    if (isApiRoute(request)) reply.header('cache-control', 'no-store')
   })
   // Answers relayed from another gateway must not be cached either.
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+    if (isApiRoute(request)) reply.header('cache-control', 'no-store')
   })
 
   // Set before any route: a route keeps the error handler that was in force when it was declared.

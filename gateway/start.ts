@@ -80,6 +80,8 @@ async function main(): Promise<void> {
   console.log('')
 
   const stop = () => {
+    // Running bridge queries are ended by the close; should anything else hold it up, leave anyway.
+    setTimeout(() => process.exit(1), 10_000).unref()
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

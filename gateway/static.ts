@@ -5,25 +5,48 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export const immutable = 'public, max-age=31536000, immutable'
+/** The install record and the icons change rarely and are not part of a release's code. */
+export const oneDay = 'public, max-age=86400'
 
-/** GET /app/* without a file extension is a screen of the app: history fallback to index.html. */
+/**
+ * A GET under /app/ that no file answered is a screen of the app (history fallback to index.html), also
+ * when its last segment holds a dot (`/app/items/P.1`). Not so for the hashed assets, where a missing
+ * module answered with HTML would break loading in a worse way than a 404, nor for paths with dot segments.
+ */
 export function isAppDeepLink(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
-  const pathname = request.url.split('?', 1)[0]
-  if (!pathname.startsWith('/app/')) return false
-  const last = pathname.slice(pathname.lastIndexOf('/') + 1)
-  return !last.includes('.')
+  let pathname: string
+  try {
+    pathname = decodeURIComponent(request.url.split('?', 1)[0])
+  } catch {
+    return false
+  }
+  if (!pathname.startsWith('/app/') || pathname.startsWith('/app/assets/')) return false
+  return !pathname.split(/[/\\]/).some((segment) => segment === '.' || segment === '..')
 }
 
 function cacheHeaders(reply: FastifyReply, filePath: string): void {
   const rel = filePath.split(path.sep).join('/')
   if (/\/index\.html(\.br|\.gz)?$/.test(rel)) reply.header('cache-control', 'no-store')
   else if (rel.includes('/assets/')) reply.header('cache-control', immutable)
+  else if (/\/(manifest\.webmanifest|favicon\.png|icons\/[^/]+)(\.br|\.gz)?$/.test(rel)) reply.header('cache-control', oneDay)
   else reply.header('cache-control', 'no-cache')
 }
 
-/** Serves the built app under /app/. Deep links are answered by `sendAppShell` from the not-found handler. */
+/**
+ * Serves the built app under /app/. Deep links are answered by `sendAppShell` from the not-found handler.
+ * Every route declared here is public: the app's files hold no data, and the token rule goes by route.
+ */
 export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(async (files) => {
+    files.addHook('onRoute', (route) => {
+      route.config = { ...route.config, public: true }
+    })
+    await registerFiles(files, distDir)
+  })
+}
+
+async function registerFiles(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/app/',
@@ -39,12 +62,14 @@ export async function registerStatic(app: FastifyInstance, distDir: string): Pro
   app.get('/', (_request, reply) => reply.redirect('/app/', 302))
 }
 
-export function sendAppShell(reply: FastifyReply, distDir: string) {
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+export async function sendAppShell(reply: FastifyReply, distDir: string) {
+  let html: Buffer
+  try {
+    html = await fs.promises.readFile(path.join(distDir, 'index.html'))
+  } catch {
     return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run `npx vite build`.')
   }
-  reply.header('cache-control', 'no-store')
-  return reply.sendFile('index.html', distDir)
+  return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html)
 }
 
 const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/

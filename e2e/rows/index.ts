@@ -10,4 +10,14 @@ import reports from './reports'
 import sales from './sales'
 
 /** Every area's rows of the fault and hostile-text tables. */
-export const areas: Record<string, AreaRows> = { sales, parties, accounts, cheques, inventory, field, audit, reports, admin }
+export const areas: Record<string, AreaRows> = {
+  sales,
+  parties,
+  accounts,
+  cheques,
+  inventory,
+  field,
+  audit,
+  reports,
+  admin,
+}

@@ -7,7 +7,7 @@ const rows: AreaRows = {
       name: 'dashboard',
       path: () => '/',
       requests: ['/api/dashboard'],
-      ready: (page) => contentArea(page).getByRole('heading', { name: /^آخر العمليات/ }),
+      ready: (page) => contentArea(page).getByText('عدد الفواتير', { exact: true }),
     },
     {
       name: 'invoices',
@@ -26,7 +26,17 @@ const rows: AreaRows = {
     {
       name: 'dashboard',
       path: () => '/',
-      fields: ['invoice_number', 'customer_name', 'entity_name', 'invoice_date', 'customer', 'name', 'product_name', 'drawer', 'currency_code'],
+      fields: [
+        'invoice_number',
+        'customer_name',
+        'entity_name',
+        'invoice_date',
+        'customer',
+        'name',
+        'product_name',
+        'drawer',
+        'currency_code',
+      ],
     },
     {
       name: 'invoices',
@@ -36,7 +46,18 @@ const rows: AreaRows = {
     {
       name: 'invoice-detail',
       path: (ids) => `/invoices/${encodeURIComponent(ids.invoice)}`,
-      fields: ['customer_name', 'entity_name', 'invoice_date', 'product_name', 'product_code', 'unit', 'notes', 'currency_code', 'filename', 'url'],
+      fields: [
+        'customer_name',
+        'entity_name',
+        'invoice_date',
+        'product_name',
+        'product_code',
+        'unit',
+        'notes',
+        'currency_code',
+        'filename',
+        'url',
+      ],
     },
   ],
 }

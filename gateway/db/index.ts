@@ -8,6 +8,7 @@ import { seedCore } from './seed-core'
 import { createOperationsSchema, seedOperations } from './operations'
 import { seedChequeEdges } from './seed-cheques'
 import { seedItemEdges } from './seed-items'
+import { seedReports } from './seed-reports'
 
 export type { Database }
 
@@ -72,6 +73,7 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
   db.transaction(() => {
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
+    seedReports(db, rng.fork('reports'), { today: opts.today })
     seedChequeEdges(db, opts.today)
     seedItemEdges(db)
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')

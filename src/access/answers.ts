@@ -65,7 +65,9 @@ export function record<T extends object = AnyRecord>(value: unknown): Partial<T>
 export function rows(value: unknown): (string | number | null)[][] {
   return list(value)
     .filter(Array.isArray)
-    .map((row) => (row as unknown[]).map((cell) => (typeof cell === 'string' || typeof cell === 'number' ? cell : null)))
+    .map((row) =>
+      (row as unknown[]).map((cell) => (typeof cell === 'string' || typeof cell === 'number' ? cell : null)),
+    )
 }
 
 /** True only for an answer that says `success: true`. */
@@ -88,7 +90,7 @@ export function dateText(value: unknown): string {
     const d = new Date(value)
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
   }
-  return text(value).slice(0, 10)
+  return cutText(text(value), 10)
 }
 
 /** Cuts a text to at most `max` characters, by whole code points, so no half surrogate pair is left. */

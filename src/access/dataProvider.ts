@@ -58,7 +58,12 @@ export function handleUnauthorized(): void {
  * the body; any other status gives the JSON body as it came. No network or a non-JSON body rejects.
  */
 export async function apiGet<T>(path: string, query?: Query): Promise<T> {
-  const response = await fetch(withQuery(`/api${path}`, query), { headers: bearerHeaders() })
+  return readApiAnswer<T>(fetch(withQuery(`/api${path}`, query), { headers: bearerHeaders() }))
+}
+
+/** An answer of a read operation, by the rules of `apiGet` (also for a request sent before the app ran). */
+export async function readApiAnswer<T>(request: Promise<Response>): Promise<T> {
+  const response = await request
   if (response.status === 401) {
     handleUnauthorized()
     return { success: false, error: 'Session expired' } as T
@@ -119,6 +124,9 @@ function bridgeResult(result: BridgeResult): BridgeResult {
 /** The one client for the gateway's common ERP data. Read operations reject on no network or non-JSON. */
 export const dataProvider = {
   getDashboard: (from: string, to: string) => apiGet<DashboardAnswer>('/dashboard', { from, to }),
+
+  /** The dashboard's request as `getDashboard` would send it, for comparing with one sent early. */
+  dashboardPath: (from: string, to: string) => withQuery('/api/dashboard', { from, to }),
 
   getDailyBreakdown: (from: string, to: string) =>
     apiGet<DailyBreakdownAnswer>('/daily-breakdown', { from, to }),

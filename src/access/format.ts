@@ -1,4 +1,6 @@
 import { markRaw, type Component } from 'vue'
+import { text } from './answers'
+import { cls, fmt, fmtDate, fmtInt } from './numbers'
 import IconArrowLeftRight from '~icons/bi/arrow-left-right'
 import IconArrowReturnLeft from '~icons/bi/arrow-return-left'
 import IconArrowReturnRight from '~icons/bi/arrow-return-right'
@@ -16,70 +18,7 @@ import IconTruck from '~icons/bi/truck'
 import IconWallet2 from '~icons/bi/wallet2'
 import type { BadgeKind } from '@/ui/badges'
 
-// ── Numbers ────────────────────────────────────────────────────────────────
-
-function group(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-}
-
-/**
- * |value| rounded half away from zero to `places` decimals, as digit texts. Rounds the number's shortest
- * decimal form (what it prints as), not its binary value, so 1.005 gives 1.01 as a person expects.
- */
-function roundDecimal(magnitude: number, places: number): { whole: string; fraction: string } {
-  // Below this the value rounds to zero; it also keeps exponent forms (1e-7) out of the digit texts.
-  if (magnitude < 10 ** -(places + 1)) return { whole: '0', fraction: '0'.repeat(places) }
-  const [whole, fraction = ''] = String(magnitude).split('.')
-  const padded = fraction.padEnd(places + 1, '0')
-  let scaled = BigInt(whole + padded.slice(0, places))
-  if (Number(padded[places]) >= 5) scaled += 1n
-  const digits = scaled.toString().padStart(places + 1, '0')
-  return { whole: digits.slice(0, -places), fraction: digits.slice(-places) }
-}
-
-function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string') return Number(value)
-  return Number.NaN
-}
-
-/** An amount: Latin digits, "," grouping; two decimals unless whole. Anything that isn't a number gives "0". */
-export function fmt(value: unknown): string {
-  const number = toNumber(value)
-  if (!Number.isFinite(number)) return '0'
-  if (Number.isInteger(number)) return (number < 0 ? '-' : '') + group(BigInt(Math.abs(number)).toString())
-  const { whole, fraction } = roundDecimal(Math.abs(number), 2)
-  const sign = number < 0 && /[1-9]/.test(whole + fraction) ? '-' : ''
-  return `${sign}${group(whole)}.${fraction}`
-}
-
-/** A count or quantity: "," grouping, up to three decimals without trailing zeros; not a number gives NaN. */
-export function fmtInt(value: unknown): string {
-  if (value === null || value === undefined) return '0'
-  const number = Number(value)
-  if (!Number.isFinite(number)) return String(number)
-  if (Number.isInteger(number)) return (number < 0 ? '-' : '') + group(BigInt(Math.abs(number)).toString())
-  const { whole, fraction } = roundDecimal(Math.abs(number), 3)
-  const kept = fraction.replace(/0+$/, '')
-  const sign = number < 0 && /[1-9]/.test(whole + kept) ? '-' : ''
-  return `${sign}${group(whole)}${kept ? `.${kept}` : ''}`
-}
-
-export type SignClass = 'pos' | 'neg' | ''
-
-/** The sign class that colours an amount. */
-export function cls(value: unknown): SignClass {
-  const number = toNumber(value)
-  if (number > 0) return 'pos'
-  if (number < 0) return 'neg'
-  return ''
-}
-
-/** A date or date-time cut to YYYY-MM-DD. */
-export function fmtDate(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
-  return String(value).slice(0, 10)
-}
+export { cls, fmt, fmtDate, fmtInt, type SignClass } from './numbers'
 
 // ── Document types ─────────────────────────────────────────────────────────
 
@@ -111,7 +50,14 @@ function entry(
   return Object.freeze({ label, badge, icon: markRaw(icon), iconBg, iconColor, rowBg })
 }
 
-const purchaseInvoice = entry('فاتورة مشتريات', 'warning', IconCartPlus, '#fef3c7', '#d97706', tint('#f59e0b', 4))
+const purchaseInvoice = entry(
+  'فاتورة مشتريات',
+  'warning',
+  IconCartPlus,
+  '#fef3c7',
+  '#d97706',
+  tint('#f59e0b', 4),
+)
 
 const voucherTypes: Record<string, Readonly<VoucherTypeEntry>> = {
   I: entry('فاتورة مبيعات', 'success', IconCartCheck, '#d1fae5', '#059669', tint('#10b981', 4)),
@@ -150,10 +96,13 @@ const typeKeyLetters: Record<string, string> = {
 }
 
 /** A document's type from its type key, else from its number's first letter (upper case only). */
-export function voucherType(number?: string | null, typeKey?: string | null): Readonly<VoucherTypeEntry> {
-  if (typeKey && Object.hasOwn(typeKeyLetters, typeKey)) return voucherTypes[typeKeyLetters[typeKey]]
+export function voucherType(number?: unknown, typeKey?: unknown): Readonly<VoucherTypeEntry> {
+  // A gateway may send a number as a JSON number; it is read as its text.
+  const key = text(typeKey)
+  if (key && Object.hasOwn(typeKeyLetters, key)) return voucherTypes[typeKeyLetters[key]]
+  const id = text(number)
   // Point-of-sale numbers ("POS-A7") begin with the branch, not with a type letter.
-  const letter = number && !number.startsWith('POS-') ? number.charAt(0) : ''
+  const letter = id && !id.startsWith('POS-') ? id.charAt(0) : ''
   return letter && Object.hasOwn(voucherTypes, letter) ? voucherTypes[letter] : unknownVoucher
 }
 
@@ -166,7 +115,12 @@ export interface ChequeStatusEntry {
   color: string
 }
 
-function chequeEntry(label: string, badge: BadgeKind, bg: string, color: string): Readonly<ChequeStatusEntry> {
+function chequeEntry(
+  label: string,
+  badge: BadgeKind,
+  bg: string,
+  color: string,
+): Readonly<ChequeStatusEntry> {
   return Object.freeze({ label, badge, bg, color })
 }
 
@@ -199,10 +153,10 @@ const chequeStates: Record<string, Readonly<ChequeStatusEntry>> = {
 }
 
 /** A cheque state's label and look; an unknown state gets "حالة " and the state itself. */
-export function chequeStatus(state: string | number | null | undefined): Readonly<ChequeStatusEntry> {
-  const key = String(state ?? '').trim()
+export function chequeStatus(state: unknown): Readonly<ChequeStatusEntry> {
+  const key = text(state).trim()
   if (Object.hasOwn(chequeStates, key)) return chequeStates[key]
-  return chequeEntry(`حالة ${state ?? ''}`, 'info', '#f1f5f9', '#64748b')
+  return chequeEntry(`حالة ${text(state)}`, 'info', '#f1f5f9', '#64748b')
 }
 
 /** The shared printing of amounts, counts, dates, document types and cheque states. */

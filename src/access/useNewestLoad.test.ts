@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { markServerFailure } from './answers'
 import { createNewestGate, useNewestLoad } from './useNewestLoad'
 
 /** A promise settled by the test, so answers can arrive in any order. */
@@ -19,8 +20,14 @@ describe('useNewestLoad', () => {
     const older = deferred<string>()
     const newer = deferred<string>()
 
-    const first = run(() => older.promise, (answer) => shown.push(answer))
-    const second = run(() => newer.promise, (answer) => shown.push(answer))
+    const first = run(
+      () => older.promise,
+      (answer) => shown.push(answer),
+    )
+    const second = run(
+      () => newer.promise,
+      (answer) => shown.push(answer),
+    )
     newer.resolve('month')
     await expect(second).resolves.toBe(true)
     expect(loading.value).toBe(false)
@@ -34,8 +41,14 @@ describe('useNewestLoad', () => {
     const { loading, run } = useNewestLoad()
     const older = deferred<number>()
     const newer = deferred<number>()
-    const first = run(() => older.promise, () => {})
-    const second = run(() => newer.promise, () => {})
+    const first = run(
+      () => older.promise,
+      () => {},
+    )
+    const second = run(
+      () => newer.promise,
+      () => {},
+    )
     older.resolve(1)
     await first
     expect(loading.value).toBe(true)
@@ -49,7 +62,11 @@ describe('useNewestLoad', () => {
     const { loading, run } = useNewestLoad({ initiallyLoading: true })
     const apply = vi.fn()
     await expect(run(() => Promise.reject(new TypeError('Failed to fetch')), apply)).resolves.toBe(false)
-    await expect(run(() => { throw new Error('sync') }, apply)).resolves.toBe(false)
+    await expect(
+      run(() => {
+        throw new Error('sync')
+      }, apply),
+    ).resolves.toBe(false)
     expect(apply).not.toHaveBeenCalled()
     expect(loading.value).toBe(false)
     expect(errors).not.toHaveBeenCalled()
@@ -60,11 +77,55 @@ describe('useNewestLoad', () => {
     const { loading, run } = useNewestLoad()
     const older = deferred<number>()
     const newer = deferred<number>()
-    const first = run(() => older.promise, () => {})
-    void run(() => newer.promise, () => {})
+    const first = run(
+      () => older.promise,
+      () => {},
+    )
+    void run(
+      () => newer.promise,
+      () => {},
+    )
     older.reject(new Error('gone'))
     await first
     expect(loading.value).toBe(true)
+  })
+
+  it('failed tells a load that could not ask from one that found nothing, and a retry clears it', async () => {
+    const { failed, run } = useNewestLoad()
+    const cases: [string, () => Promise<unknown>, boolean][] = [
+      ['no network', () => Promise.reject(new TypeError('Failed to fetch')), true],
+      ['an empty answer', () => Promise.resolve({ success: true, rows: [] }), false],
+      ['a 5xx answer', () => Promise.resolve(markServerFailure({ success: false }, 500)), true],
+      ['a refusal', () => Promise.resolve({ success: false, error: 'غير موجود' }), false],
+      ['not a record', () => Promise.resolve(null), true],
+      ['an answer the screen cannot read', () => Promise.resolve({}), true],
+    ]
+    for (const [name, task, expected] of cases) {
+      const apply =
+        name === 'an answer the screen cannot read'
+          ? () => {
+              throw new TypeError('x.startsWith')
+            }
+          : () => {}
+      await run(task, apply)
+      expect(failed.value, name).toBe(expected)
+    }
+  })
+
+  it('a failure of an overtaken load does not mark the newest one failed', async () => {
+    const { failed, run } = useNewestLoad()
+    const older = deferred<number>()
+    const first = run(
+      () => older.promise,
+      () => {},
+    )
+    await run(
+      () => Promise.resolve({ success: true }),
+      () => {},
+    )
+    older.reject(new Error('gone'))
+    await first
+    expect(failed.value).toBe(false)
   })
 
   it('starts idle unless told otherwise', () => {

@@ -2,9 +2,32 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/ui/theme.css'
 import '@/ui/base.css'
+import { dataProvider, readApiAnswer } from '@/access/dataProvider'
+import { startEarly } from '@/access/earlyLoad'
+import { storageKeys } from '@/access/storage'
+import { dashboardKey } from '@/screens/sales/dashboardKey'
+import { periodRange } from '@/ui/periods'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { afterFrameMounted, describeFailure, unregisterServiceWorkers } from './startup'
+
+window.zadavudStarted = true
+
+// Opened on the home screen with a session and no start-up link: the dashboard's answer is what the first
+// paint waits for, so its request leaves now, ahead of the screen's code; the screen adopts it.
+// The start-up script may have sent it already, before this code had downloaded: that request is taken when
+// it asks for exactly what the screen will ask.
+if (/^\/app\/?$/.test(location.pathname) && !location.search && localStorage.getItem(storageKeys.token)) {
+  const { from, to } = periodRange('today')
+  const sent = window.zadavudEarly
+  const adopt = sent?.path === dataProvider.dashboardPath(from, to)
+  // A request not taken is dropped, so its unread answer does not hold the line open.
+  if (sent && !adopt) void sent.response.then((r) => r.body?.cancel()).catch(() => {})
+  startEarly(dashboardKey(from, to), () =>
+    adopt && sent ? readApiAnswer(sent.response) : dataProvider.getDashboard(from, to),
+  )
+}
+delete window.zadavudEarly
 
 const app = createApp(App)
 app.use(createPinia())

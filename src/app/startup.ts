@@ -1,3 +1,4 @@
+import { referenceCache } from '@/access/referenceCache'
 import { storageKeys } from '@/access/storage'
 import { useAppStore } from './stores/app'
 import { applyDarkTheme, useUiStore } from './stores/ui'
@@ -47,6 +48,6 @@ export function afterFrameMounted(): void {
   const app = useAppStore()
   void app.checkHealth()
   setInterval(() => void app.checkHealth(), HEALTH_POLL_MS)
-  // The cache's code is not needed for the first paint.
-  void import('@/access/referenceCache').then(({ referenceCache }) => referenceCache.ensureLoaded())
+  // The cache's code comes with the entry, so its four requests leave at mount with the health check.
+  void referenceCache.ensureLoaded()
 }

@@ -30,11 +30,11 @@ describe('VirtualList', () => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 
   // happy-dom does no layout: give the scroller a 600 px viewport and place the list by its scrollTop.
-  function mountInScroller() {
+  function mountInScroller(opts: { measure?: boolean; naturalRow?: number } = {}) {
     const Host = defineComponent({
       setup: () => () =>
         h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-          h(VirtualList<(typeof items)[number]>, { items, itemHeight: 60, keyField: 'code', overscan: 3 }, {
+          h(VirtualList<(typeof items)[number]>, { items, itemHeight: 60, keyField: 'code', overscan: 3, measure: opts.measure }, {
             default: ({ item }: { item: (typeof items)[number] }) => h('span', item.name),
           }),
         ]),
@@ -45,7 +45,11 @@ describe('VirtualList', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const scroller = this.closest('.scroller') as HTMLElement
       const top = this.classList.contains('vlist') ? -scroller.scrollTop : 0
-      const height = this.classList.contains('vlist__probe') ? 16 : 0
+      const height = this.classList.contains('vlist__probe')
+        ? 16
+        : this.classList.contains('vlist__row')
+          ? (opts.naturalRow ?? 0)
+          : 0
       return { top, height, bottom: top + height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) }
     })
     wrapper = mount(Host, { attachTo: document.body })
@@ -62,6 +66,17 @@ describe('VirtualList', () => {
     expect(rows[0].attributes('aria-posinset')).toBe('1')
     expect(rows[0].attributes('aria-setsize')).toBe('5000')
     expect(wrapper!.get('[role="list"]').attributes('style')).toContain(`${5000 * 60}px`)
+  })
+
+  it('in measure mode takes the rows\' natural height instead of the guess', async () => {
+    mountInScroller({ measure: true, naturalRow: 100 })
+    await wrapper!.vm.$nextTick()
+    await frame()
+    await wrapper!.vm.$nextTick()
+    expect(wrapper!.get('[role="list"]').attributes('style')).toContain(`${5000 * 100}px`)
+    // 600 px of viewport hold 6 rows of 100 px, plus 3 overscan.
+    expect(wrapper!.findAll('[role="listitem"]').length).toBe(9)
+    expect(wrapper!.get('[role="listitem"]').attributes('style') ?? '').not.toContain('block-size')
   })
 
   it('moves the window when its scroller scrolls', async () => {

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CloudStatusAnswer, FileBackup, FileBackupsAnswer } from '../../../src/access/contract'
 import { startTestGateway, testUser, type TestGateway } from '../../test-helpers'
+import { backupTexts } from './backups'
 import { dateFromName, protectedEntries } from './backupStore'
 
 let gw: TestGateway
@@ -134,4 +135,41 @@ it.each([
   ['shamel_manual_copy.bak', undefined],
 ])('reads the date of %s', (name, expected) => {
   expect(dateFromName(name)).toBe(expected)
+})
+
+describe('limits of backup creation', () => {
+  const settle = async () => {
+    for (let i = 0; i < 200 && (await get('/api/backups/trigger/status')).json().status === 'running'; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+  }
+
+  it('makes one backup at a time; a second meanwhile is refused with a reason', async () => {
+    await settle()
+    const outcomes = await Promise.all([post('/api/backup/create', {}), post('/api/backup/create', {})])
+    const bodies = outcomes.map((res) => res.json()).sort((a, b) => Number(b.success) - Number(a.success))
+    expect(bodies).toEqual([{ success: true, sizeMB: expect.any(Number) }, { success: false, error: backupTexts.busy }])
+
+    // A triggered backup and a direct one: whichever comes first, the other is refused.
+    const pair = await Promise.all([post('/api/backups/trigger', {}), post('/api/backup/create', {})])
+    const refused = pair.filter((res) => res.json().success === false)
+    expect(refused.map((res) => [res.statusCode, res.json()])).toEqual([[409, { success: false, error: backupTexts.busy }]])
+    await settle()
+    expect((await post('/api/backup/create', {})).json().success).toBe(true)
+  })
+
+  it('refuses a backup that would leave less than the free-space floor', async () => {
+    const tight = await startTestGateway({ ZADAVUD_BACKUP_MIN_FREE_MB: String(1e12) })
+    try {
+      const send = (url: string) => tight.app.inject({ method: 'POST', url, headers: tight.auth, payload: {} })
+      for (const url of ['/api/backup/create', '/api/backup/create', '/api/backups/trigger']) {
+        const res = await send(url)
+        expect([res.statusCode, res.json()]).toEqual([507, { success: false, error: backupTexts.noSpace }])
+      }
+      expect((await tight.app.inject({ url: '/api/backup/list', headers: tight.auth })).json().backups).toEqual([])
+      expect((await tight.app.inject({ url: '/api/backups/trigger/status', headers: tight.auth })).json().status).toBe('idle')
+    } finally {
+      await tight.close()
+    }
+  })
 })

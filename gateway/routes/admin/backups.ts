@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { SignJWT, jwtVerify } from 'jose'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify'
 import type {
   BackupCreateAnswer,
   BackupDownloadAnswer,
@@ -18,6 +18,7 @@ import type {
 } from '../../../src/access/contract'
 import { authTexts, type PasswordCheck } from '../../auth'
 import type { GatewayContext } from '../../context'
+import { derivedKey, tokenRules } from '../../keys'
 import { BackupStore, localStamp, protectedEntries, seedDemoBackups } from './backupStore'
 
 export const backupTexts = {
@@ -25,15 +26,19 @@ export const backupTexts = {
   busy: 'يوجد نسخ احتياطي قيد التنفيذ',
   failed: 'فشل النسخ',
   badLink: 'رابط التحميل غير صالح أو منتهي',
+  noSpace: 'المساحة الحرة على القرص غير كافية للنسخ الاحتياطي',
 } as const
 
 const downloadLifetime = '10m'
+const ticketPurpose = 'backup-download'
 
 type TriggerState = { status: 'idle' | 'running' | 'completed' | 'error'; error?: string }
 
 const fileStamp = (date: Date) => localStamp(date).replace('T', '_').replaceAll(':', '')
 
 export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayContext, checkPassword: PasswordCheck) {
+  // Its own key as well as its own purpose: a ticket is never a session token, nor the other way round.
+  const ticketKey = derivedKey(ctx.config, ticketPurpose)
   const store = new BackupStore(ctx.backupDirs, String(ctx.client.id ?? 'demo'))
   seedDemoBackups(store, ctx.config.seed)
 
@@ -44,6 +49,28 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
 
   const fail = (reply: FastifyReply, code: number, error: string) => reply.code(code).send({ success: false, error } satisfies ResultRecord)
 
+  // One backup at a time, direct or triggered, and never one that would fill the disk: the copy needs about
+  // the database's size, and the floor is left free for the ERP itself.
+  let creating = false
+  const floorBytes = ctx.config.backupMinFreeMb * 1024 * 1024
+  const claim = async (dir: string, log: FastifyBaseLogger): Promise<{ status: number; error: string } | undefined> => {
+    if (creating) return { status: 409, error: backupTexts.busy }
+    creating = true
+    let free: number
+    try {
+      const disk = await fs.promises.statfs(dir)
+      free = disk.bavail * disk.bsize
+    } catch (err) {
+      // The space cannot be read here (an unusual file system): the copy itself will tell.
+      log.warn(err, 'free disk space unknown')
+      return undefined
+    }
+    const size = fs.statSync(ctx.db().name).size
+    if (free - size >= floorBytes) return undefined
+    creating = false
+    return { status: 507, error: backupTexts.noSpace }
+  }
+
   app.get('/api/backup/list', async () => ({ success: true, backups: store.listDirect() }) satisfies DirectBackupsAnswer)
 
   app.get('/api/backups', async () => ({ success: true, backups: index }) satisfies FileBackupsAnswer)
@@ -53,6 +80,8 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
   app.get('/api/backups/cloud-status', async () => ({ success: true, files: store.listCloud() }) satisfies CloudStatusAnswer)
 
   app.post('/api/backup/create', async (request, reply) => {
+    const refused = await claim(store.directDir, request.log)
+    if (refused) return fail(reply, refused.status, refused.error)
     try {
       const file = await store.writeAtomically(store.directDir, `shamel_direct_${fileStamp(new Date())}.bak`, async (temp) => {
         await ctx.db().backup(temp)
@@ -62,11 +91,14 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
     } catch (err) {
       request.log.error(err, 'direct backup failed')
       return fail(reply, 500, backupTexts.failed)
+    } finally {
+      creating = false
     }
   })
 
   app.post('/api/backups/trigger', async (request, reply) => {
-    if (trigger.status === 'running') return fail(reply, 409, backupTexts.busy)
+    const refused = await claim(ctx.backupDirs.server, request.log)
+    if (refused) return fail(reply, refused.status, refused.error)
     trigger = { status: 'running' }
     const name = `shamel_${fileStamp(new Date())}.bak`
     store
@@ -80,6 +112,9 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
       .catch((err: unknown) => {
         request.log.error(err, 'triggered backup failed')
         trigger = { status: 'error', error: backupTexts.failed }
+      })
+      .finally(() => {
+        creating = false
       })
     return { success: true } satisfies ResultRecord
   })
@@ -114,12 +149,12 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
   app.get<{ Querystring: { key?: string } }>('/api/backups/cloud-download', async (request, reply) => {
     const key = request.query.key
     if (!store.resolveCloudKey(key)) return fail(reply, 404, backupTexts.notFound)
-    const ticket = await new SignJWT({ purpose: 'backup-download', key })
+    const ticket = await new SignJWT({ purpose: ticketPurpose, key })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(request.user.id))
       .setIssuedAt()
       .setExpirationTime(downloadLifetime)
-      .sign(ctx.config.jwtSecret)
+      .sign(ticketKey)
     const url = `/api/backups/file?key=${encodeURIComponent(key as string)}&t=${encodeURIComponent(ticket)}`
     return { success: true, url } satisfies BackupDownloadAnswer
   })
@@ -130,8 +165,8 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
     async (request, reply) => {
       const { key, t } = request.query
       try {
-        const { payload } = await jwtVerify(t ?? '', ctx.config.jwtSecret, { algorithms: ['HS256'] })
-        if (payload.purpose !== 'backup-download' || payload.key !== key) throw new Error('wrong ticket')
+        const { payload } = await jwtVerify(t ?? '', ticketKey, tokenRules)
+        if (payload.purpose !== ticketPurpose || payload.key !== key) throw new Error('wrong ticket')
       } catch {
         return fail(reply, 403, backupTexts.badLink)
       }

@@ -2,6 +2,7 @@ import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { jwtVerify, SignJWT } from 'jose'
 import type { Attachment, AttachmentsAnswer } from '../../../src/access/contract'
+import { tokenRules } from '../../keys'
 import { PdfDocument } from './pdf'
 import { type DataContext, derivedKey, refuse, text } from './query'
 
@@ -43,7 +44,7 @@ export async function registerAttachmentRoutes(app: FastifyInstance, ctx: DataCo
   // The demo keeps no real files: a small stand-in of the right type is made on request.
   app.get<{ Params: { id: string } }>('/upload/file/:id', { config: { public: true } }, async (request, reply) => {
     try {
-      const { payload } = await jwtVerify(text(request.query, 't'), key(), { algorithms: ['HS256'] })
+      const { payload } = await jwtVerify(text(request.query, 't'), key(), tokenRules)
       if (payload.scope !== linkScope || String(payload.aid) !== request.params.id) throw new Error('other file')
     } catch {
       return refuse(reply, 401, 'رابط المرفق غير صالح أو منتهي الصلاحية')

@@ -16,11 +16,14 @@ import type {
   StatementShareAnswer,
   VouchersAnswer,
 } from '../../../src/access/contract'
+import { SignJWT } from 'jose'
 import { loadConfig } from '../../config'
+import { derivedKey } from '../../keys'
 import { createContext, type GatewayContext } from '../../context'
 import { openDemoDatabase, openReadonly, readMeta } from '../../db/index'
 import { buildServer } from '../../server'
-import { issueShareToken, shareKey, statementId } from './statement'
+import { PdfRenderer } from './pdfRenderer'
+import { issueShareToken, loadStatement, renderStatementPdf, shareKey, statementId } from './statement'
 
 let dir: string
 let app: FastifyInstance
@@ -213,9 +216,93 @@ describe('statement share link and PDF', () => {
     ['for another statement', async () => issueShareToken(shareKey(ctx), statementId('C0004', period.from, period.to), new Date(Date.now() + 3600_000)), 403],
     ['a session token', async () => auth.authorization.slice('Bearer '.length), 401],
     ['missing', async () => '', 401],
+    [
+      'without an expiry time',
+      async () => new SignJWT({ scope: 'statement-share', sid: statementId(code, period.from, period.to) }).setProtectedHeader({ alg: 'HS256' }).sign(shareKey(ctx)),
+      401,
+    ],
   ])('refuses a token that is %s', async (_name, token, status) => {
     const res = await pdf(statementId(code, period.from, period.to), await token())
     expect(res.statusCode).toBe(status)
     expect(res.json()).toMatchObject({ success: false })
+  })
+})
+
+describe('tokens of one purpose never pass as another', () => {
+  // Each link as the app receives it, with its token taken out.
+  const links: [string, () => Promise<string>][] = [
+    [
+      'a backup download ticket',
+      async () => {
+        const cloud = (await app.inject({ url: '/api/backups/cloud-status', headers: auth })).json() as { files: { key: string }[] }
+        const res = await app.inject({ url: `/api/backups/cloud-download?key=${encodeURIComponent(cloud.files[0].key)}`, headers: auth })
+        return new URL(res.json().url as string, 'http://x').searchParams.get('t') ?? ''
+      },
+    ],
+    [
+      'a statement share token',
+      async () => {
+        const res = await app.inject({ method: 'POST', url: '/api/statement/share', headers: auth, payload: { code: 'C0003', from: '2025-01-01', to: '2030-12-31' } })
+        return new URL(res.json().url as string).searchParams.get('t') ?? ''
+      },
+    ],
+    [
+      'an attachment link token',
+      async () => {
+        const docId = ctx.db().prepare("SELECT context_id FROM attachments WHERE context = 'invoice' LIMIT 1").pluck().get() as string
+        const { body } = await get<AttachmentsAnswer>(`/api/upload?context=invoice&context_id=${encodeURIComponent(docId)}`)
+        return new URL(body.attachments?.[0].url ?? '', 'http://x').searchParams.get('t') ?? ''
+      },
+    ],
+  ]
+
+  it.each(links)('refuses %s as a session token', async (_label, tokenOf) => {
+    const token = await tokenOf()
+    expect(token.split('.')).toHaveLength(3)
+    const headers = { authorization: `Bearer ${token}` }
+    const system = await app.inject({ url: '/api/system', headers })
+    const bridge = await app.inject({ method: 'POST', url: '/api/bridge/query', headers, payload: { sql: 'SELECT 1' } })
+    expect([system.statusCode, bridge.statusCode]).toEqual([401, 401])
+  })
+
+  it.each([
+    ['a session token', async () => auth.authorization.slice(7)],
+    ['a ticket without an expiry time', async (key: string) => new SignJWT({ purpose: 'backup-download', key }).setProtectedHeader({ alg: 'HS256' }).sign(derivedKey(ctx.config, 'backup-download'))],
+  ])('refuses %s as a backup download ticket', async (_label, ticketFor) => {
+    const cloud = (await app.inject({ url: '/api/backups/cloud-status', headers: auth })).json() as { files: { key: string }[] }
+    const key = cloud.files[0].key
+    const res = await app.inject({ url: `/api/backups/file?key=${encodeURIComponent(key)}&t=${encodeURIComponent(await ticketFor(key))}` })
+    expect(res.statusCode).toBe(403)
+  })
+})
+
+describe('statement PDFs off the main thread', () => {
+  const period = { from: '2000-01-01', to: '2030-12-31' }
+
+  it('renders in a worker the same file the renderer makes here', async () => {
+    const data = loadStatement(ctx.db(), 'C0003', period.from, period.to)!
+    const at = new Date('2026-03-01T10:00:00Z')
+    const renderer = new PdfRenderer()
+    try {
+      const files = await Promise.all([renderer.render(data, at), renderer.render(data, at), renderer.render(data, at)])
+      for (const file of files) expect(file.equals(renderStatementPdf(data, at))).toBe(true)
+    } finally {
+      await renderer.close()
+    }
+  })
+
+  it('leaves the main thread free while it renders', async () => {
+    const data = loadStatement(ctx.db(), 'C0003', period.from, period.to)!
+    const long = { ...data, movements: Array.from({ length: 30 }, () => data.movements).flat() }
+    const renderer = new PdfRenderer()
+    try {
+      const turn = new Promise((resolve) => setImmediate(() => resolve('a turn of the event loop')))
+      const file = renderer.render(long, new Date()).then(() => 'the PDF')
+      // A renderer on this thread would finish before the loop turns again.
+      expect(await Promise.race([turn, file])).toBe('a turn of the event loop')
+      expect(await file).toBe('the PDF')
+    } finally {
+      await renderer.close()
+    }
   })
 })

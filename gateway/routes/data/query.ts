@@ -1,7 +1,7 @@
-import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { ResultRecord } from '../../../src/access/contract'
+import { derivedKey as deriveFromSecret } from '../../keys'
 
 /** What the data routes need of the gateway context; the database is asked for per request (it can switch). */
 export interface DataContext {
@@ -81,13 +81,7 @@ export function present<T extends object>(row: T): { [K in keyof T]: Exclude<T[K
   return out as { [K in keyof T]: Exclude<T[K], null> }
 }
 
-const processKey = randomBytes(32)
-
-/**
- * A signing key for one purpose, derived from the session-token secret (so a token of one purpose is never
- * valid for another); one per process when there is no such secret.
- */
+/** A signing key for one purpose (see gateway/keys.ts). */
 export function derivedKey(ctx: DataContext, purpose: string): Uint8Array {
-  const base = ctx.config?.jwtSecret && ctx.config.jwtSecret.length > 0 ? Buffer.from(ctx.config.jwtSecret) : processKey
-  return createHmac('sha256', base).update(purpose).digest()
+  return deriveFromSecret(ctx.config, purpose)
 }

@@ -7,7 +7,9 @@ import type {
   StatementShareAnswer,
   StatementShareRequest,
 } from '../../../src/access/contract'
+import { tokenRules } from '../../keys'
 import { PdfDocument } from './pdf'
+import { PdfRenderer } from './pdfRenderer'
 import { type DataContext, derivedKey, isDate, refuse, round2, text, texts } from './query'
 
 // ── The statement itself ───────────────────────────────────────────────────
@@ -152,7 +154,7 @@ export type ShareCheck = 'ok' | 'invalid' | 'expired' | 'other'
 /** Whether `token` is a valid, unexpired share token naming statement `id`. */
 export async function checkShareToken(key: Uint8Array, token: string, id: string): Promise<ShareCheck> {
   try {
-    const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] })
+    const { payload } = await jwtVerify(token, key, tokenRules)
     if (payload.scope !== shareScope) return 'invalid'
     return payload.sid === id ? 'ok' : 'other'
   } catch (error) {
@@ -280,6 +282,9 @@ export function renderStatementPdf(data: StatementData, generatedAt: Date = new 
 // ── Routes ─────────────────────────────────────────────────────────────────
 
 export async function registerStatementRoutes(app: FastifyInstance, ctx: DataContext): Promise<void> {
+  const renderer = new PdfRenderer()
+  app.addHook('onClose', () => renderer.close())
+
   app.get<{ Params: { code: string } }>('/statement/:code', async (request, reply): Promise<StatementAnswer> => {
     const from = text(request.query, 'from') || '2000-01-01'
     const to = text(request.query, 'to') || '9999-12-31'
@@ -330,7 +335,7 @@ export async function registerStatementRoutes(app: FastifyInstance, ctx: DataCon
     if (!target) return refuse(reply, 400, 'رابط المشاركة غير صالح')
     const data = loadStatement(ctx.db(), target.code, target.from, target.to)
     if (!data) return refuse(reply, 404, 'الحساب غير موجود')
-    const pdf = renderStatementPdf(data, new Date(), ctx.config?.pdfFont)
+    const pdf = await renderer.render(data, new Date(), ctx.config?.pdfFont)
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="statement-${encodeURIComponent(target.code)}.pdf"`)

@@ -88,10 +88,11 @@ describe('InvoiceDetailView', () => {
   })
 
   it.each([
-    ['success false', () => HttpResponse.json({ success: false, error: 'not found' }), 1],
-    ['no network', () => HttpResponse.error(), 0],
-    ['a body that is not JSON', () => new HttpResponse('<html/>', { headers: { 'Content-Type': 'text/html' } }), 0],
-  ])('after %s shows "فاتورة غير موجودة" and no placeholder', async (_name, reply, attachmentRequests) => {
+    ['success false', () => HttpResponse.json({ success: false, error: 'not found' }, { status: 404 }), 1, false],
+    ['a server error', () => HttpResponse.json({ success: false, error: 'x' }, { status: 500 }), 1, true],
+    ['no network', () => HttpResponse.error(), 0, true],
+    ['a body that is not JSON', () => new HttpResponse('<html/>', { headers: { 'Content-Type': 'text/html' } }), 0, true],
+  ])('after %s shows "فاتورة غير موجودة" and no placeholder', async (_name, reply, attachmentRequests, notice) => {
     const seen = uploads(() => HttpResponse.error())
     server.use(http.get('/api/invoices/:id', reply))
     const { wrapper, consoleError } = await mountScreen(InvoiceDetailView, { id: 'IA7' })
@@ -100,7 +101,25 @@ describe('InvoiceDetailView', () => {
     expect(wrapper.find('button[title="مشاركة"]').exists()).toBe(false)
     if (attachmentRequests) await vi.waitFor(() => expect(seen).toHaveLength(1))
     else expect(seen).toHaveLength(0)
+    // "Could not ask" is told apart from "not there".
+    expect(wrapper.text().includes('تعذر الاتصال بالخادم')).toBe(notice)
     expect(consoleError).not.toHaveBeenCalled()
+  })
+
+  it('a retry after a failed load shows the document', async () => {
+    let fail = true
+    uploads(() => HttpResponse.json({ success: true, attachments: [] }))
+    server.use(
+      http.get('/api/invoices/:id', () =>
+        fail ? HttpResponse.error() : HttpResponse.json({ success: true, invoice_date: '2026-12-01', total_amount: 10, lines: [] }),
+      ),
+    )
+    const { wrapper } = await mountScreen(InvoiceDetailView, { id: 'IA7' })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('تعذر الاتصال بالخادم'))
+    fail = false
+    await wrapper.get('[role="alert"] button').trigger('click')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('2026-12-01'))
+    expect(wrapper.text()).not.toContain('تعذر الاتصال بالخادم')
   })
 
   it('says that uploading is not offered when a file is chosen, sends nothing and clears the choice', async () => {

@@ -8,6 +8,7 @@ import type {
   TopProduct,
   TopProductsAnswer,
 } from '@/access/contract'
+import { dateText, list, num, record, records, text } from '@/access/answers'
 import { requestJson } from '@/access/http'
 import type { Period, PeriodPreset } from '@/ui/periods'
 
@@ -36,27 +37,23 @@ export interface Kpi {
 export const emptyKpi = (): Kpi => ({ sales: 0, cogs: 0, profit: 0, invoiceCount: 0 })
 
 export function kpiFromStats(stats: DashboardStats | undefined): Kpi {
-  return {
-    sales: stats?.sales ?? 0,
-    cogs: stats?.cogs ?? 0,
-    profit: stats?.profit ?? 0,
-    invoiceCount: stats?.invoice_count ?? 0,
-  }
+  const s = record<DashboardStats>(stats)
+  return { sales: num(s.sales), cogs: num(s.cogs), profit: num(s.profit), invoiceCount: num(s.invoice_count) }
 }
 
 // Purchase deliveries, warehouse transfers and goods taken out are stock movements, not sales activity.
 const HIDDEN_PREFIXES = ['A', 'N', 'B']
 
 export function recentRows(transactions: DashboardTransaction[] | undefined): RecentRow[] {
-  return (transactions ?? [])
+  return records<DashboardTransaction>(transactions)
     .map((t) => ({
-      id: t.invoice_number || t.voucher_number || '',
-      date: (t.invoice_date || t.voucher_date || '').slice(0, 10),
-      code: t.entity_code ?? '',
-      name: t.entity_name ?? '',
-      curr: t.currency_code ?? '',
-      amount: t.total_amount ?? t.amount ?? 0,
-      type: t.invoice_type ?? '',
+      id: text(t.invoice_number) || text(t.voucher_number),
+      date: dateText(t.invoice_date) || dateText(t.voucher_date),
+      code: text(t.entity_code),
+      name: text(t.entity_name),
+      curr: text(t.currency_code),
+      amount: num(t.total_amount ?? t.amount),
+      type: text(t.invoice_type),
     }))
     .filter((row) => !HIDDEN_PREFIXES.includes(row.id.charAt(0)))
 }
@@ -100,10 +97,17 @@ export interface AlertRow extends ChequeAlert {
 
 /** Overdue cheques first, then the upcoming ones; a missing list counts as empty. */
 export function chequeAlertRows(answer: ChequeAlertsAnswer | null | undefined): AlertRow[] {
-  return [
-    ...(answer?.overdue ?? []).map((c) => ({ ...c, isOverdue: true })),
-    ...(answer?.upcoming ?? []).map((c) => ({ ...c, isOverdue: false })),
-  ]
+  const a = record<ChequeAlertsAnswer>(answer)
+  const row = (c: ChequeAlert, isOverdue: boolean): AlertRow => ({
+    ...c,
+    cheque_number: text(c.cheque_number),
+    entity_code: text(c.entity_code),
+    entity_name: text(c.entity_name),
+    due_date: dateText(c.due_date),
+    amount: num(c.amount),
+    isOverdue,
+  })
+  return [...records<ChequeAlert>(a.overdue).map((c) => row(c, true)), ...records<ChequeAlert>(a.upcoming).map((c) => row(c, false))]
 }
 
 export interface Analytics {
@@ -125,11 +129,25 @@ export async function fetchAnalytics(period: Period): Promise<Analytics> {
     orNull(requestJson<TopProductsAnswer>('/analytics/top-products', { query })),
     orNull(requestJson<ChequeAlertsAnswer>('/analytics/cheque-alerts')),
   ])
-  return { customers: customers?.customers ?? [], products: products?.products ?? [], alerts: chequeAlertRows(cheques) }
+  return {
+    customers: records<TopCustomer>(record<TopCustomersAnswer>(customers).customers).map((c) => ({
+      entity_code: text(c.entity_code),
+      entity_name: text(c.entity_name),
+      invoice_count: num(c.invoice_count),
+      sales: num(c.sales),
+    })),
+    products: records<TopProduct>(record<TopProductsAnswer>(products).products).map((p) => ({
+      product_code: text(p.product_code),
+      product_name: text(p.product_name),
+      total_qty: num(p.total_qty),
+      total_revenue: num(p.total_revenue),
+    })),
+    alerts: chequeAlertRows(cheques),
+  }
 }
 
-export function topFive<T>(list: T[] | null | undefined): T[] {
-  return (list ?? []).slice(0, 5)
+export function topFive<T>(items: T[] | null | undefined): T[] {
+  return list(items).slice(0, 5) as T[]
 }
 
 /** Gold, silver and bronze for the first three ranks. */

@@ -6,3 +6,14 @@ export { default as IconChevronLeft } from '~icons/bi/chevron-left'
 export { default as IconChevronRight } from '~icons/bi/chevron-right'
 export { default as IconArrowClockwise } from '~icons/bi/arrow-clockwise'
 export { default as IconInbox } from '~icons/bi/inbox'
+
+import { voucherType } from '@/access/format'
+import { recentRowName, type RecentRow } from './dashboard'
+
+/** The recent rows with their type's look and the name they show. */
+export function lookedUp(rows: RecentRow[]) {
+  return rows.map((row) => {
+    const look = voucherType(row.id, row.type)
+    return { row, look, name: recentRowName(row, look.label) }
+  })
+}

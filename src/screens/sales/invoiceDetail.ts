@@ -1,5 +1,6 @@
 import type { Attachment, AttachmentsAnswer, InvoiceDetailAnswer, InvoiceLine } from '@/access/contract'
 import { fmt, voucherType } from '@/access/format'
+import { dateText, num, record, records, succeeded, text, wellFormed } from '@/access/answers'
 import { requestJson } from '@/access/http'
 
 export interface DetailLine {
@@ -25,8 +26,8 @@ export interface InvoiceDoc {
   lines: DetailLine[]
 }
 
-const hasStore = (id: InvoiceLine['warehouse_id']): id is string | number =>
-  id !== undefined && id !== null && id !== ''
+const hasStore = (id: unknown): id is string | number =>
+  (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
 
 export function warehouseName(id: InvoiceLine['warehouse_id']): string {
   if (!hasStore(id)) return ''
@@ -35,16 +36,16 @@ export function warehouseName(id: InvoiceLine['warehouse_id']): string {
 }
 
 export function detailLine(line: InvoiceLine): DetailLine {
-  const qty = line.quantity ?? 0
-  const price = line.unit_price ?? 0
-  const code = line.product_code ?? ''
+  const qty = num(line.quantity)
+  const price = num(line.unit_price)
+  const code = text(line.product_code)
   return {
     code,
-    name: line.product_name || code,
+    name: text(line.product_name) || code,
     qty,
     price,
-    cost: line.cost_locked ?? line.cost_price ?? 0,
-    discount: line.discount_amount ?? 0,
+    cost: num(line.cost_locked ?? line.cost_price),
+    discount: num(line.discount_amount),
     // The line discount is shown beside the line, not taken off its total.
     total: Math.abs(qty * price),
     store: hasStore(line.warehouse_id) ? line.warehouse_id : null,
@@ -54,16 +55,17 @@ export function detailLine(line: InvoiceLine): DetailLine {
 
 /** The document, or null when the gateway did not give one. */
 export function documentFrom(answer: InvoiceDetailAnswer | null | undefined): InvoiceDoc | null {
-  if (answer?.success !== true) return null
+  if (!succeeded(answer)) return null
+  const a = record<InvoiceDetailAnswer>(answer)
   return {
-    date: (answer.invoice_date ?? '').slice(0, 10),
-    curr: answer.currency_code || answer.currency || '',
-    balance: Math.abs(answer.total_amount ?? 0),
-    discount: answer.discount_amount ?? 0,
-    custCode: answer.entity_code ?? '',
-    custName: answer.customer_name || answer.entity_name || '',
-    typeKey: answer.invoice_type ?? '',
-    lines: (answer.lines ?? []).map(detailLine),
+    date: dateText(a.invoice_date),
+    curr: text(a.currency_code) || text(a.currency),
+    balance: Math.abs(num(a.total_amount)),
+    discount: num(a.discount_amount),
+    custCode: text(a.entity_code),
+    custName: text(a.customer_name) || text(a.entity_name),
+    typeKey: text(a.invoice_type),
+    lines: records<InvoiceLine>(a.lines).map(detailLine),
   }
 }
 
@@ -127,27 +129,29 @@ export function shareMessage(id: string, doc: InvoiceDoc): string {
 
 /** Click-to-chat without a number: WhatsApp lets the user pick the chat. */
 export function whatsappUrl(message: string): string {
-  return 'https://wa.me/?text=' + encodeURIComponent(message)
+  return 'https://wa.me/?text=' + encodeURIComponent(wellFormed(message))
 }
 
 /** The document's attachments; any failure gives none (the document itself is what matters here). */
 export async function fetchAttachments(id: string): Promise<Attachment[]> {
   try {
     const answer = await requestJson<AttachmentsAnswer>('/upload', { query: { context: 'invoice', context_id: id } })
-    return answer?.success === true ? (answer.attachments ?? []) : []
+    return succeeded(answer) ? records<Attachment>(record<AttachmentsAnswer>(answer).attachments) : []
   } catch {
     return []
   }
 }
 
-export const isPdf = (a: Attachment) => (a.mime_type ?? '').includes('pdf')
+export const isPdf = (a: Attachment) => text(a.mime_type).includes('pdf')
 
 /**
  * Where an attachment opens. The address comes from the gateway, so only web addresses and paths on
  * our own origin are opened; anything else (javascript:, data:, …) gives null.
  */
 export function attachmentHref(a: Attachment, origin: string = location.origin): string | null {
-  const raw = a.url || (a.filename ? '/uploads/' + a.filename : '')
+  const url0 = text(a.url)
+  const filename = text(a.filename)
+  const raw = url0 || (filename ? '/uploads/' + filename : '')
   if (!raw) return null
   let url: URL
   try {

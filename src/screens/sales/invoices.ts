@@ -1,4 +1,5 @@
-import type { InvoiceSummary, InvoicesAnswer, VouchersAnswer } from '@/access/contract'
+import { dateText, num, record, records, succeeded, text } from '@/access/answers'
+import type { InvoiceSummary, InvoicesAnswer, VoucherSummary, VouchersAnswer } from '@/access/contract'
 import type { PeriodPreset } from '@/ui/periods'
 import { readRecord, storageKeys } from '@/access/storage'
 
@@ -45,28 +46,28 @@ export interface DocRow {
 }
 
 export function voucherRows(answer: VouchersAnswer | null | undefined): DocRow[] {
-  return (answer?.vouchers ?? []).map((v) => ({
-    id: v.voucher_number ?? '',
-    date: (v.voucher_date ?? '').slice(0, 10),
+  return records<VoucherSummary>(record<VouchersAnswer>(answer).vouchers).map((v) => ({
+    id: text(v.voucher_number),
+    date: dateText(v.voucher_date),
     invoiceType: '',
-    custCode: v.entity_code ?? '',
-    name: v.entity_name ?? '',
-    curr: v.currency_code || 'NIS',
-    balance: Math.abs(v.amount ?? 0),
+    custCode: text(v.entity_code),
+    name: text(v.entity_name),
+    curr: text(v.currency_code) || 'NIS',
+    balance: Math.abs(num(v.amount)),
     cost: 0,
   }))
 }
 
 export function invoiceRow(inv: InvoiceSummary): DocRow {
   return {
-    id: inv.invoice_number ?? '',
-    date: (inv.invoice_date ?? '').slice(0, 10),
-    invoiceType: inv.invoice_type ?? '',
-    custCode: inv.entity_code || inv.customer_code || '',
-    name: inv.entity_name || inv.customer_name || '',
-    curr: inv.currency_code || inv.currency || 'NIS',
-    balance: Math.abs(inv.total_amount ?? 0),
-    cost: Math.abs(inv.cost ?? 0),
+    id: text(inv.invoice_number),
+    date: dateText(inv.invoice_date),
+    invoiceType: text(inv.invoice_type),
+    custCode: text(inv.entity_code) || text(inv.customer_code),
+    name: text(inv.entity_name) || text(inv.customer_name),
+    curr: text(inv.currency_code) || text(inv.currency) || 'NIS',
+    balance: Math.abs(num(inv.total_amount)),
+    cost: Math.abs(num(inv.cost)),
   }
 }
 
@@ -104,7 +105,7 @@ export function branchChips(invoices: InvoiceSummary[], names: Record<string, st
   const keys = new Set<string>()
   let credit = false
   for (const inv of invoices) {
-    const number = inv.invoice_number || inv.id || ''
+    const number = text(inv.invoice_number) || text(inv.id)
     const key = branchKey(number)
     if (key) keys.add(key)
     else if (isCreditNumber(number)) credit = true
@@ -140,7 +141,7 @@ export function invoiceList(
   answer: InvoicesAnswer | null | undefined,
   opts: { letter: string; branch: string; haveChips: boolean; names: () => Record<string, string> },
 ): InvoiceListResult {
-  const invoices = answer?.success === true ? (answer.invoices ?? []) : []
+  const invoices = succeeded(answer) ? records<InvoiceSummary>(record<InvoicesAnswer>(answer).invoices) : []
   if (invoices.length === 0) return { rows: [] }
   const chips = opts.letter === 'I' && !opts.haveChips ? branchChips(invoices, opts.names()) : undefined
   const rows = invoices.map(invoiceRow).filter((row) => inBranch(row, opts.branch))
