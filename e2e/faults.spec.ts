@@ -43,11 +43,12 @@ for (const [area, { faults }] of Object.entries(areas)) {
       }
 
       test('slow: the placeholder shows, then the screen loads', async ({ page }) => {
-        test.setTimeout(40_000)
+        const readyMs = row.slowReadyMs ?? 15_000
+        test.setTimeout(readyMs + 25_000)
         await page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': rules(row, 'slow=8000') })
         await page.goto(appPath(row.path(ids!)))
         await expect(placeholder(page).first()).toBeVisible()
-        await expect(row.ready(page)).toBeVisible({ timeout: 15_000 })
+        await expect(row.ready(page)).toBeVisible({ timeout: readyMs })
         await expect(placeholder(page)).toHaveCount(0)
         await expect(notice(page)).toHaveCount(0)
       })

@@ -22,6 +22,11 @@ export interface FaultRow {
    * rules show the failure another way (say so in a comment).
    */
   notice?: boolean
+  /**
+   * How long the screen may take to load when every one of its requests is slowed (default 15 s). Raise it only
+   * for a load whose requests must go one after another (say how many waves in a comment).
+   */
+  slowReadyMs?: number
 }
 
 /** One screen in the hostile-text table: which gateway fields it renders as text. */

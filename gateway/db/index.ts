@@ -7,6 +7,7 @@ import { createCoreSchema } from './schema-core'
 import { seedCore } from './seed-core'
 import { createOperationsSchema, seedOperations } from './operations'
 import { seedChequeEdges } from './seed-cheques'
+import { seedField } from './seed-field'
 import { seedItemEdges } from './seed-items'
 import { seedReports } from './seed-reports'
 
@@ -74,6 +75,7 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
     seedReports(db, rng.fork('reports'), { today: opts.today })
+    seedField(db)
     seedChequeEdges(db, opts.today)
     seedItemEdges(db)
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
