@@ -32,6 +32,7 @@ for (const [area, { faults }] of Object.entries(areas)) {
         test(`${kind}: loading ends, the notice shows, retry recovers`, async ({ page }) => {
           await page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': rules(row, kind) })
           await page.goto(appPath(row.path(ids!)))
+          await row.start?.(page)
           if (row.notice !== false) await expect(notice(page)).toBeVisible()
           await expect(placeholder(page)).toHaveCount(0)
           if (row.notice === false) return
@@ -47,6 +48,7 @@ for (const [area, { faults }] of Object.entries(areas)) {
         test.setTimeout(readyMs + 25_000)
         await page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': rules(row, 'slow=8000') })
         await page.goto(appPath(row.path(ids!)))
+        await row.start?.(page)
         await expect(placeholder(page).first()).toBeVisible()
         await expect(row.ready(page)).toBeVisible({ timeout: readyMs })
         await expect(placeholder(page)).toHaveCount(0)
@@ -56,6 +58,7 @@ for (const [area, { faults }] of Object.entries(areas)) {
       test('401: loading ends (on the login screen, or with the notice)', async ({ page }) => {
         await page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': rules(row, '401') })
         await page.goto(appPath(row.path(ids!)))
+        await row.start?.(page)
         await expect
           .poll(async () => new URL(page.url()).pathname === '/app/login' || (await notice(page).count()) > 0)
           .toBe(true)

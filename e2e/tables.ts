@@ -15,6 +15,11 @@ export interface FaultRow {
    * fails at once. For bridge queries use '/api/bridge/query'.
    */
   requests: string[]
+  /**
+   * For a screen that loads on demand: what the user does after opening it to start the load (tap a card).
+   * The retry check then expects the failure notice's retry to run that load again.
+   */
+  start?: (page: Page) => Promise<void>
   /** Shows once the screen has loaded normally (for the retry check). */
   ready: (page: Page) => Locator
   /**
@@ -40,6 +45,8 @@ export interface HostileRow {
   fields: string[]
   /** Bridge answers: column names (as in `columns`) whose cells are replaced. */
   columns?: string[]
+  /** What the user does after opening the screen to bring the fields on screen (start a load, open a row). */
+  start?: (page: Page) => Promise<void>
   /** Shows once the screen has rendered its loaded data (with hostile text in it). */
   ready?: (page: Page) => Locator
 }

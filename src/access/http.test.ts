@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { describe, expect, it } from 'vitest'
 import { answerFailed } from './answers'
-import { formQuery, requestJson } from './http'
+import { formQuery, requestJson, whatsappUrl } from './http'
 import { storageKeys } from './storage'
 import { pathAndQuery, useGateway } from './testGateway'
 
@@ -63,6 +63,10 @@ describe('requestJson', () => {
     server.use(http.get('/api/system', () => HttpResponse.json({ success: false }, { status: 401 })))
     expect(answerFailed(await requestJson('/system'))).toBe(false)
     expect(answerFailed(await requestJson('/system', { refusedFails: true }))).toBe(true)
+  })
+
+  it('puts any message into a click-to-chat address, lone surrogates too', () => {
+    expect(whatsappUrl('a & b\n\uD83D')).toBe('https://wa.me/?text=a%20%26%20b%0A%EF%BF%BD')
   })
 
   it.each([

@@ -75,3 +75,11 @@ export async function requestJson<T>(path: string, init: JsonRequestInit = {}): 
 export function pathSegment(value: string | number): string {
   return encodeURIComponent(wellFormed(String(value)))
 }
+
+/**
+ * Click-to-chat without a number: WhatsApp lets the user pick the chat. Lone surrogates in the message are
+ * replaced first, since `encodeURIComponent` throws on them.
+ */
+export function whatsappUrl(message: string): string {
+  return 'https://wa.me/?text=' + encodeURIComponent(wellFormed(message))
+}
