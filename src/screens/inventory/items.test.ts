@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { itemRow, itemRows, plainQty } from './items'
+import { itemRow, itemRows, plainQty, rowText } from './items'
 import { itemView, margin, warehouseLabel } from './itemDetail'
 
 describe('item list entries', () => {
@@ -24,6 +24,15 @@ describe('item list entries', () => {
 
   it('drops entries that are neither records nor lists', () => {
     expect(itemRows({ success: true, items: [null, 'x', 5, ['B'], { product_code: 'C' }] }).map((i) => i.code)).toEqual(['B', 'C'])
+  })
+
+  it.each([
+    ['short', 'شاي', 3, 'شاي'],
+    ['exactly the limit', 'abc', 3, 'abc'],
+    ['cut, marked', 'abcdef', 3, 'abc…'],
+    ['cut between whole emoji, not inside one', '😀😀😀😀', 2, '😀😀…'],
+  ])('rowText: %s', (_case, value, max, shown) => {
+    expect(rowText(value, max)).toBe(shown)
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { isRecord, num, record, list, succeeded, text } from '@/access/answers'
+import { cutText, isRecord, list, num, record, succeeded, text } from '@/access/answers'
 import type { StockListAnswer } from '@/access/contract'
 
 /** The items list asks for this many items at most; the gateway does the searching. */
@@ -45,6 +45,16 @@ export function itemRows(answer: unknown): ItemRow[] {
   return list(record<StockListAnswer>(answer).items)
     .filter((entry): entry is unknown[] | Record<string, unknown> => Array.isArray(entry) || isRecord(entry))
     .map(itemRow)
+}
+
+/** Longest name and code a list row shows; a longer one (a damaged record) is cut, with "…", on its item's screen whole. */
+export const ROW_NAME_MAX = 160
+export const ROW_CODE_MAX = 48
+
+/** `value` cut to `max` code points, "…" marking the cut. */
+export function rowText(value: string, max: number): string {
+  const cut = cutText(value, max)
+  return cut === value ? value : cut + '…'
 }
 
 /** A quantity as a plain number: no digit grouping, its sign kept. */
