@@ -43,9 +43,12 @@ describe('GET /api/cheques', () => {
         'endorsed',
         'delivered',
         'cancelled',
+        // The cheque without a state (seed-cheques.ts).
+        '',
       ]),
     )
-    expect(new Set(cheques.map((c) => c.cheque_type))).toEqual(new Set([1, 2]))
+    // 0: the cheque whose direction is neither received nor issued (seed-cheques.ts).
+    expect(new Set(cheques.map((c) => c.cheque_type))).toEqual(new Set([0, 1, 2]))
     expect(cheques.some((c) => c.status === 'portfolio' && (c.due_date ?? '') < '2026-06-15')).toBe(true)
     expect(cheques.some((c) => c.status === 'returned' && c.entity_phone && c.return_date)).toBe(true)
     expect(cheques.filter((c) => c.bank_name).length).toBeGreaterThan(cheques.length * 0.9)
