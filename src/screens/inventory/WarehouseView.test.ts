@@ -43,7 +43,9 @@ describe('WarehouseView', () => {
     const { wrapper, consoleError } = await mountScreen(WarehouseView)
     expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(true)
     await vi.waitFor(() => expect(rowTitles(wrapper)).toEqual(['Apple Juice', 'Almonds', 'Apricot']))
-    expect(seen).toEqual([null, '0'])
+    // The main warehouse's rows are asked for beside the tiles, and not again once the tiles put it first.
+    await vi.waitFor(() => expect(tiles(wrapper)).toHaveLength(3))
+    expect([...seen].sort()).toEqual(['0', null])
 
     expect(tiles(wrapper).map((t) => t.text())).toEqual([
       '3المستودع الرئيسي7 وحدة',
@@ -78,15 +80,16 @@ describe('WarehouseView', () => {
     try {
       const seen = warehouse()
       const { wrapper } = await mountScreen(WarehouseView)
+      await vi.waitFor(() => expect(tiles(wrapper)).toHaveLength(3))
       await vi.waitFor(() => expect(rowTitles(wrapper)).toHaveLength(3))
       const input = wrapper.find('input[type="search"]')
       await input.setValue(' A')
       await input.setValue(' AP ')
       await vi.advanceTimersByTimeAsync(299)
-      expect(seen).toEqual([null, '0'])
+      expect(seen).toHaveLength(2)
       await vi.advanceTimersByTimeAsync(1)
       await vi.waitFor(() => expect(rowTitles(wrapper)).toEqual(['Apple Juice', 'Apricot']))
-      expect(seen).toEqual([null, '0', '0'])
+      expect(seen.slice(2)).toEqual(['0'])
 
       await input.setValue('b-')
       await vi.advanceTimersByTimeAsync(300)
@@ -111,6 +114,7 @@ describe('WarehouseView', () => {
       return undefined
     })
     const { wrapper } = await mountScreen(WarehouseView)
+    await vi.waitFor(() => expect(tiles(wrapper)).toHaveLength(3))
     await vi.waitFor(() => expect(rowTitles(wrapper)).toHaveLength(3))
     await tiles(wrapper)[0].trigger('click')
     await tiles(wrapper)[1].trigger('click')
@@ -126,21 +130,38 @@ describe('WarehouseView', () => {
     ['a body that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }), true],
     ['a 500 answer', () => HttpResponse.json({ success: false }, { status: 500 }), true],
   ])('without tiles (%s) asks for every warehouse at once', async (_name, reply, notice) => {
-    const seen = warehouse((store) => (store === null && seen.length === 1 ? reply() : undefined))
+    let tileAnswers = 0
+    const seen = warehouse((store) => (store === null && ++tileAnswers === 1 ? reply() : undefined))
     const { wrapper, consoleError } = await mountScreen(WarehouseView)
-    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    await vi.waitFor(() => expect(seen).toHaveLength(3))
     await vi.waitFor(() => expect(rowTitles(wrapper)).toEqual(['Blue Pen', 'Apple Juice', 'Almonds', 'Apricot']))
     expect(tiles(wrapper)).toHaveLength(0)
-    expect(seen).toEqual([null, null])
+    expect([...seen.slice(0, 2)].sort()).toEqual(['0', null])
+    expect(seen[2]).toBe(null)
     expect(wrapper.findComponent(FailureNotice).exists()).toBe(notice)
     if (notice) {
       // Retry starts over with the tiles.
       await wrapper.findComponent(FailureNotice).find('button').trigger('click')
       await vi.waitFor(() => expect(tiles(wrapper)).toHaveLength(3))
-      expect(seen).toEqual([null, null, null, '0'])
+      await vi.waitFor(() => expect(rowTitles(wrapper)).toEqual(['Apple Juice', 'Almonds', 'Apricot']))
+      expect([...seen.slice(3)].sort()).toEqual(['0', null])
       expect(wrapper.findComponent(FailureNotice).exists()).toBe(false)
     }
     expect(consoleError).not.toHaveBeenCalled()
+  })
+
+  it('asks for the first tile’s rows when the main warehouse is not among the tiles', async () => {
+    const seen = warehouse((store) => {
+      const data = stock.filter((r) => r.warehouse_id === 2 || r.warehouse_id === 10)
+      if (store === null) return HttpResponse.json({ success: true, data })
+      if (store === '0') return HttpResponse.json({ success: true, data: [] })
+      return undefined
+    })
+    const { wrapper } = await mountScreen(WarehouseView)
+    await vi.waitFor(() => expect(rowTitles(wrapper)).toEqual(['Blue Pen']))
+    expect(tiles(wrapper).map((t) => t.attributes('aria-pressed'))).toEqual(['true', 'false'])
+    expect(seen.at(-1)).toBe('2')
+    expect(wrapper.text()).not.toContain('لا توجد أصناف')
   })
 
   it.each([

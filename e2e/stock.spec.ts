@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test'
+import { appPath, contentArea, expect, routeOf, settle, test } from './fixtures'
+
+test.use({ signedIn: true })
+
+const tiles = (page: Page) => contentArea(page).getByRole('group', { name: 'المستودعات' }).getByRole('button')
+const tile = (page: Page, name: string) => tiles(page).filter({ hasText: name })
+const itemLinks = (page: Page) => contentArea(page).locator('a[href^="/app/items/"]')
+
+test('More → warehouses: tiles in order, the main one chosen, rows leading to the item and back', async ({ page }) => {
+  await page.goto(appPath('/more'))
+  await contentArea(page).getByText('المستودعات', { exact: true }).click()
+  await expect.poll(() => routeOf(page)).toBe('/warehouse')
+  await expect(contentArea(page).getByRole('heading', { name: 'المستودعات والأرصدة' })).toBeVisible()
+
+  await expect(tiles(page).first()).toBeVisible()
+  const names = await tiles(page).locator('.tile__name').allTextContents()
+  expect(names.map((n) => n.trim())).toEqual(['المستودع الرئيسي', 'مستودع 1', 'مستودع 2', 'مستودع 3', 'مستودع 4', 'مستودع 5'])
+  await expect(tiles(page).first()).toHaveAttribute('aria-pressed', 'true')
+
+  // The list says how many rows it holds although only those on screen are drawn.
+  const count = Number((await tiles(page).first().locator('.tile__count').textContent())!.replaceAll(',', ''))
+  expect(count).toBeGreaterThan(100)
+  const list = contentArea(page).getByRole('list', { name: 'الأصناف' })
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(count))
+  expect(await list.getByRole('listitem').count()).toBeLessThan(60)
+  await expect(list.getByRole('listitem').first()).toContainText(' • مستودع 0')
+
+  const first = itemLinks(page).first()
+  const href = (await first.getAttribute('href'))!
+  await first.click()
+  await expect.poll(() => routeOf(page)).toBe(decodeURIComponent(href.replace('/app', '')))
+  await page.goBack()
+  await expect.poll(() => routeOf(page)).toBe('/warehouse')
+  await expect(itemLinks(page).first()).toBeVisible()
+})
+
+test('a warehouse whose rows are all zero has a tile of zeros and no items; the search stays across tiles', async ({
+  page,
+}) => {
+  await page.goto(appPath('/warehouse'))
+  await expect(itemLinks(page).first()).toBeVisible()
+
+  const empty = tile(page, 'مستودع 5')
+  await expect(empty.locator('.tile__count')).toHaveText('0')
+  await expect(empty.locator('.tile__total')).toHaveText('0 وحدة')
+  const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('store') === '5')
+  await empty.click()
+  await asked
+  await expect(contentArea(page).getByText('لا توجد أصناف')).toBeVisible()
+
+  // Warehouse 1: search by a code fragment typed with blanks around it.
+  await tile(page, 'مستودع 1').click()
+  await expect(itemLinks(page).first()).toBeVisible()
+  const code = decodeURIComponent((await itemLinks(page).first().getAttribute('href'))!.split('/').at(-1)!)
+  const fragment = code.slice(-3)
+  const searched = page.waitForRequest((r) => new URL(r.url()).searchParams.get('store') === '1')
+  await contentArea(page).getByPlaceholder('بحث بالاسم أو الكود...').fill(`  ${fragment} `)
+  await searched
+  await expect(itemLinks(page).first()).toBeVisible()
+  const codes = await contentArea(page)
+    .getByRole('listitem')
+    .locator('.row__subtitle bdi:first-child')
+    .allTextContents()
+  expect(codes.length).toBeGreaterThan(0)
+  expect(codes.every((c) => c.includes(fragment))).toBe(true)
+  expect(codes).toContain(code)
+
+  // Another tile keeps the search and filters its rows too.
+  await tile(page, 'المستودع الرئيسي').click()
+  await expect(tile(page, 'المستودع الرئيسي')).toHaveAttribute('aria-pressed', 'true')
+  await expect(contentArea(page).getByRole('listitem').first()).toContainText(fragment)
+  await expect(contentArea(page).getByPlaceholder('بحث بالاسم أو الكود...')).toHaveValue(`  ${fragment} `)
+})
+
+/** Elements in the content area whose content runs past their box sideways (sideways scrollers and "…" cuts aside). */
+const overflowing = (page: Page) =>
+  contentArea(page).evaluate((main) => {
+    const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
+    const found: string[] = []
+    for (const el of main.querySelectorAll<HTMLElement>('*')) {
+      if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline') continue
+      if (scrollsSideways(el) || getComputedStyle(el).textOverflow === 'ellipsis') continue
+      if (el.scrollWidth > el.clientWidth + 1)
+        found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+    }
+    return found
+  })
+
+for (const fontScale of [80, 150]) {
+  test.describe(`font scale ${fontScale} %`, () => {
+    test.use({ prefs: { fontScale } })
+
+    test(`no text of the stock screens runs out of its box (${fontScale} %)`, async ({ page }) => {
+      const problems: string[] = []
+      const check = async (label: string) => {
+        await settle(page)
+        problems.push(...(await overflowing(page)).map((p) => `${label}: ${p}`))
+      }
+      await page.goto(appPath('/warehouse'))
+      await expect(itemLinks(page).first()).toBeVisible()
+      await check('warehouses')
+      expect(problems).toEqual([])
+    })
+  })
+}
