@@ -73,6 +73,101 @@ test('a warehouse whose rows are all zero has a tile of zeros and no items; the 
   await expect(contentArea(page).getByPlaceholder('بحث بالاسم أو الكود...')).toHaveValue(`  ${fragment} `)
 })
 
+const docLinks = (page: Page) => contentArea(page).locator('a[href^="/app/invoices/"]')
+const chipIn = (page: Page, group: string, label: string) =>
+  contentArea(page).getByRole('group', { name: group }).getByRole('button', { name: label, exact: true })
+const figure = (page: Page, label: string) =>
+  contentArea(page).locator('.figure').filter({ hasText: label }).locator('.figure__value')
+const bridgeSql = (request: { postData(): string | null }) => (JSON.parse(request.postData() ?? '{}') as { sql?: string }).sql ?? ''
+
+/** The local calendar date `days` from today, as the browser sees it. */
+const localDate = (page: Page, days = 0) =>
+  page.evaluate((n) => {
+    const d = new Date()
+    d.setHours(12)
+    d.setDate(d.getDate() + n)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }, days)
+
+const stamped = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+test('More → shipments: the period asked for, types filtered on the device, a row opening its document', async ({ page }) => {
+  const queries: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/bridge/query') queries.push(bridgeSql(r))
+  })
+  await page.goto(appPath('/more'))
+  await contentArea(page).getByText('الإرساليات والتحويلات', { exact: true }).click()
+  await expect.poll(() => routeOf(page)).toBe('/shipments')
+  await expect(chipIn(page, 'الفترة', 'الشهر')).toHaveAttribute('aria-pressed', 'true')
+  await expect(figure(page, 'عدد')).toBeVisible()
+  const [first, tomorrow] = [(await localDate(page)).slice(0, 8) + '01', await localDate(page, 1)]
+  expect(queries[0]).toContain(`AND Date >= '${first}' AND Date < '${tomorrow}' ORDER BY Date DESC LIMIT 200`)
+
+  await chipIn(page, 'الفترة', 'الكل').click()
+  await expect(figure(page, 'عدد')).toHaveText('200')
+  expect(queries.at(-2)).not.toContain('Date >=')
+  expect(queries.at(-1)).toMatch(/^SELECT VoucherID, Name FROM cpage WHERE VoucherID IN \('A/)
+  const listed = contentArea(page).getByRole('list', { name: 'المستندات' }).getByRole('listitem')
+  await expect(listed.first()).toHaveAttribute('aria-setsize', '200')
+  // The newest documents carry the time they were saved at.
+  await expect(listed.first().locator('bdi.num')).toHaveText(stamped)
+  const asked = queries.length
+
+  await chipIn(page, 'نوع المستند', 'تحويل مستودعات').click()
+  await expect(chipIn(page, 'نوع المستند', 'تحويل مستودعات')).toHaveAttribute('aria-pressed', 'true')
+  const transfers = Number(await figure(page, 'عدد').textContent())
+  expect(transfers).toBeGreaterThan(0)
+  expect(transfers).toBeLessThan(200)
+  await expect(listed.first()).toHaveAttribute('aria-setsize', String(transfers))
+  const hrefs = await docLinks(page).evaluateAll((links) => links.map((a) => a.getAttribute('href')!))
+  expect(hrefs.every((h) => h.startsWith('/app/invoices/N'))).toBe(true)
+  await expect(listed.first()).toContainText('تحويل بين المستودعات')
+  expect(queries).toHaveLength(asked)
+
+  await docLinks(page).first().click()
+  await expect.poll(() => routeOf(page)).toBe(decodeURIComponent(hrefs[0].replace('/app', '')))
+  await expect(contentArea(page).getByText('الإجمالي', { exact: true })).toBeVisible()
+  await contentArea(page).getByRole('button', { name: 'رجوع' }).click()
+  await expect.poll(() => routeOf(page)).toBe('/shipments')
+  await expect(docLinks(page).first()).toBeVisible()
+})
+
+test("shipments: a cancelled custom period changes nothing; an applied one keeps its last day's stamped documents", async ({
+  page,
+}) => {
+  await page.goto(appPath('/shipments'))
+  await chipIn(page, 'الفترة', 'الكل').click()
+  await expect(figure(page, 'عدد')).toHaveText('200')
+  const newest = (await contentArea(page).getByRole('listitem').first().locator('bdi.num').textContent())!
+  expect(newest).toMatch(stamped)
+  const day = newest.slice(0, 10)
+  let asked = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/bridge/query') asked++
+  })
+
+  await chipIn(page, 'الفترة', 'مخصص').click()
+  const sheet = page.getByRole('dialog', { name: 'اختيار فترة' })
+  await sheet.getByRole('button', { name: 'إلغاء' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(chipIn(page, 'الفترة', 'الكل')).toHaveAttribute('aria-pressed', 'true')
+  await expect(figure(page, 'عدد')).toHaveText('200')
+  expect(asked).toBe(0)
+
+  await chipIn(page, 'الفترة', 'مخصص').click()
+  const apply = sheet.getByRole('button', { name: 'تطبيق' })
+  await sheet.getByLabel('من', { exact: true }).fill(day)
+  await expect(apply).toBeDisabled()
+  await sheet.getByLabel('إلى', { exact: true }).fill(day)
+  await apply.click()
+  await expect(chipIn(page, 'الفترة', 'مخصص')).toHaveAttribute('aria-pressed', 'true')
+  await expect(figure(page, 'عدد')).not.toHaveText('200')
+  const dates = await contentArea(page).getByRole('listitem').locator('bdi.num').allTextContents()
+  expect(dates.every((d) => d.startsWith(day))).toBe(true)
+  expect(dates).toContain(newest)
+})
+
 /** Elements in the content area whose content runs past their box sideways (sideways scrollers and "…" cuts aside). */
 const overflowing = (page: Page) =>
   contentArea(page).evaluate((main) => {
@@ -100,6 +195,9 @@ for (const fontScale of [80, 150]) {
       await page.goto(appPath('/warehouse'))
       await expect(itemLinks(page).first()).toBeVisible()
       await check('warehouses')
+      await page.goto(appPath('/shipments'))
+      await expect(docLinks(page).first()).toBeVisible()
+      await check('shipments')
       expect(problems).toEqual([])
     })
   })

@@ -5,8 +5,8 @@ import type { Rng } from './rng'
 export const emptyWarehouse = { id: 5, name: 'مستودع المرتجعات', town: 'نابلس', rows: 12 } as const
 
 /**
- * Stock odds and ends the screens must show: a warehouse whose rows are all zero, and document pages of
- * today stamped with the time of day, as the ERP writes them when a document is saved (a date bound
+ * Stock odds and ends the screens must show: a warehouse whose rows are all zero, and the latest document
+ * pages stamped with the time of day, as the ERP writes them when a document is saved (a date bound
  * compared as plain text would drop those).
  */
 export function seedStockExtras(db: Database, rng: Rng, opts: { today: string }): void {
@@ -21,14 +21,22 @@ export function seedStockExtras(db: Database, rng: Rng, opts: { today: string })
   const insert = db.prepare('INSERT OR IGNORE INTO stock_qty (item_code, warehouse_id, qty) VALUES (?, ?, 0)')
   for (const item of items) insert.run(item.StockID, emptyWarehouse.id)
 
-  const today = db
-    .prepare<[string], { id: string }>(
-      `SELECT "Voucher ID" AS id FROM spage WHERE Date = ? ORDER BY "Voucher ID"`,
-    )
-    .all(opts.today)
+  // Today's pages, and the newest day's pages of each stock document type (today may have none of a type).
+  const pagesOf = db.prepare<[string], { id: string; date: string }>(
+    `SELECT "Voucher ID" AS id, Date AS date FROM spage WHERE Date = ? ORDER BY "Voucher ID"`,
+  )
+  const newest = db.prepare<[string], { date: string | null }>(
+    `SELECT MAX(Date) AS date FROM spage WHERE substr("Voucher ID", 1, 1) = ?`,
+  )
+  const stamped = new Map(pagesOf.all(opts.today).map((page) => [page.id, page.date]))
+  for (const letter of ['A', 'N', 'B']) {
+    const date = newest.get(letter)?.date
+    if (!date) continue
+    for (const page of pagesOf.all(date)) if (page.id.startsWith(letter)) stamped.set(page.id, page.date)
+  }
   const stamp = db.prepare('UPDATE spage SET Date = ? WHERE "Voucher ID" = ?')
-  for (const page of today) {
+  for (const [id, date] of stamped) {
     const time = [rng.int(8, 17), rng.int(0, 59), rng.int(0, 59)].map((n) => String(n).padStart(2, '0')).join(':')
-    stamp.run(`${opts.today} ${time}`, page.id)
+    stamp.run(`${date} ${time}`, id)
   }
 }

@@ -87,6 +87,33 @@ describe('ShipmentsView', () => {
     expect(consoleError).not.toHaveBeenCalled()
   })
 
+  it('shows the documents while their names are on the way, then the names; names of an older period are dropped', async () => {
+    const namesGate = deferred()
+    let namesAsked = 0
+    server.use(
+      http.post('/api/bridge/query', async ({ request }) => {
+        const { sql } = (await request.json()) as { sql: string }
+        if (sql.includes('FROM spage')) {
+          const all = !sql.includes('Date >=')
+          return HttpResponse.json(all ? { ...docs, rows: [['A9', '2025-01-01', 'NIS', 9]] } : docs)
+        }
+        if (++namesAsked === 2) return HttpResponse.json({ ...names, rows: [['A9', 'مورد قديم']] })
+        await namesGate.promise
+        return HttpResponse.json(names)
+      }),
+    )
+    const { wrapper } = await mountScreen(ShipmentsView)
+    await vi.waitFor(() => expect(titles(wrapper)).toHaveLength(4))
+    expect(titles(wrapper)[0]).toBe('إرسالية مشتريات')
+    expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(false)
+
+    await wrapper.findAll('button').filter((b) => b.text() === 'الكل').at(-1)!.trigger('click')
+    await vi.waitFor(() => expect(titles(wrapper)).toEqual(['مورد قديم']))
+    namesGate.resolve()
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    expect(titles(wrapper)).toEqual(['مورد قديم'])
+  })
+
   it('asks for no names when there is no purchase delivery', async () => {
     const seen = bridge({ docs: () => HttpResponse.json({ ...docs, rows: [docs.rows[1], docs.rows[3]] }) })
     const { wrapper } = await mountScreen(ShipmentsView)
