@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appPath, contentArea, expect, routeOf, settle, test } from './fixtures'
+import { appPath, baseUrl, contentArea, expect, routeOf, settle, test, type Session } from './fixtures'
 
 test.use({ signedIn: true })
 
@@ -89,7 +89,16 @@ const localDate = (page: Page, days = 0) =>
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
   }, days)
 
-const stamped = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+/** A count through the SQL bridge, as the demo ERP holds it. */
+async function bridgeCount(session: Session, where: string): Promise<number> {
+  const response = await fetch(`${baseUrl}/api/bridge/query`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${session.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ sql: `SELECT COUNT(*) FROM spage WHERE ${where}`, max_rows: 1 }),
+  })
+  const answer = (await response.json()) as { rows?: number[][] }
+  return Number(answer.rows?.[0]?.[0])
+}
 
 test('More → shipments: the period asked for, types filtered on the device, a row opening its document', async ({ page }) => {
   const queries: string[] = []
@@ -110,8 +119,6 @@ test('More → shipments: the period asked for, types filtered on the device, a 
   expect(queries.at(-1)).toMatch(/^SELECT VoucherID, Name FROM cpage WHERE VoucherID IN \('A/)
   const listed = contentArea(page).getByRole('list', { name: 'المستندات' }).getByRole('listitem')
   await expect(listed.first()).toHaveAttribute('aria-setsize', '200')
-  // The newest documents carry the time they were saved at.
-  await expect(listed.first().locator('bdi.num')).toHaveText(stamped)
   const asked = queries.length
 
   await chipIn(page, 'نوع المستند', 'تحويل مستودعات').click()
@@ -133,15 +140,19 @@ test('More → shipments: the period asked for, types filtered on the device, a 
   await expect(docLinks(page).first()).toBeVisible()
 })
 
-test("shipments: a cancelled custom period changes nothing; an applied one keeps its last day's stamped documents", async ({
+test("shipments: a cancelled custom period changes nothing; an applied one keeps its last day's documents saved with a time", async ({
   page,
+  session,
 }) => {
   await page.goto(appPath('/shipments'))
   await chipIn(page, 'الفترة', 'الكل').click()
   await expect(figure(page, 'عدد')).toHaveText('200')
-  const newest = (await contentArea(page).getByRole('listitem').first().locator('bdi.num').textContent())!
-  expect(newest).toMatch(stamped)
-  const day = newest.slice(0, 10)
+  const day = (await contentArea(page).getByRole('listitem').first().locator('bdi.num').textContent())!
+  expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  const types = `("Voucher ID" LIKE 'A%' OR "Voucher ID" LIKE 'N%' OR "Voucher ID" LIKE 'B%')`
+  const ofDay = await bridgeCount(session, `${types} AND substr(Date, 1, 10) = '${day}'`)
+  const stampedOfDay = await bridgeCount(session, `${types} AND substr(Date, 1, 10) = '${day}' AND length(Date) > 10`)
+  expect(stampedOfDay, 'the demo stamps the newest documents with a time').toBeGreaterThan(0)
   let asked = 0
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/bridge/query') asked++
@@ -162,10 +173,10 @@ test("shipments: a cancelled custom period changes nothing; an applied one keeps
   await sheet.getByLabel('إلى', { exact: true }).fill(day)
   await apply.click()
   await expect(chipIn(page, 'الفترة', 'مخصص')).toHaveAttribute('aria-pressed', 'true')
-  await expect(figure(page, 'عدد')).not.toHaveText('200')
+  // Every document of the day, those saved with a time of day too.
+  await expect(figure(page, 'عدد')).toHaveText(String(ofDay))
   const dates = await contentArea(page).getByRole('listitem').locator('bdi.num').allTextContents()
-  expect(dates.every((d) => d.startsWith(day))).toBe(true)
-  expect(dates).toContain(newest)
+  expect(dates.every((d) => d === day)).toBe(true)
 })
 
 /** Elements in the content area whose content runs past their box sideways (sideways scrollers and "…" cuts aside). */

@@ -90,7 +90,7 @@ describe('rows', () => {
   it('builds the rows in order, with trimmed names, unsigned amounts and 0 for an empty one', () => {
     const rows = shipmentRows(docs, documentNames(names))
     expect(rows).toEqual([
-      { id: 'A100', date: '2026-06-10 14:05:00', balance: 250, name: 'مورد الشمال' },
+      { id: 'A100', date: '2026-06-10', balance: 250, name: 'مورد الشمال' },
       { id: 'N200', date: '2026-06-09', balance: 1000.5, name: '' },
       { id: 'B300', date: '2026-06-08', balance: 75, name: '' },
       { id: 'A400', date: '2026-06-07', balance: 0, name: '7' },

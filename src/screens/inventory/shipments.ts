@@ -1,5 +1,4 @@
 import { code, dateText, num, text } from '@/access/answers'
-import type { Cell } from '@/access/contract'
 import type { BridgeResult } from '@/access/dataProvider'
 import { sqlString } from '@/access/sql'
 import { periodRange, type Period, type PeriodPreset } from '@/ui/periods'
@@ -21,6 +20,7 @@ export const shipmentPresets: PeriodPreset[] = ['week', 'month', 'year', 'all', 
 
 export interface ShipmentRow {
   id: string
+  /** YYYY-MM-DD: a time of day the ERP adds is left out, the row has no room for it. */
   date: string
   /** The amount without its sign. */
   balance: number
@@ -91,11 +91,6 @@ export function documentNames(names: BridgeResult | null): Map<string, string> {
   return map
 }
 
-function dateCell(cell: Cell | undefined): string {
-  // Shown as the ERP sent it; a number is read as a moment in time.
-  return typeof cell === 'number' ? dateText(cell) : text(cell)
-}
-
 /** The rows of a documents answer in its order, with the names found; a failed query gives none. */
 export function shipmentRows(docs: BridgeResult, names: Map<string, string>): ShipmentRow[] {
   if (!docs.success) return []
@@ -107,7 +102,7 @@ export function shipmentRows(docs: BridgeResult, names: Map<string, string>): Sh
     const id = code(row[idAt])
     // LIKE may fold case; only the ERP's own upper-case letters are these types.
     if (!(SHIPMENT_LETTERS as readonly string[]).includes(id.charAt(0))) continue
-    rows.push({ id, date: dateCell(row[dateAt]), balance: Math.abs(num(row[balanceAt])), name: names.get(id) ?? '' })
+    rows.push({ id, date: dateText(row[dateAt]), balance: Math.abs(num(row[balanceAt])), name: names.get(id) ?? '' })
   }
   return rows
 }
