@@ -21,7 +21,8 @@ export interface LighthouseFigures {
 function launchChromium(executable: string, profile: string) {
   const child = spawn(
     executable,
-    ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...quietChromiumArgs, 'about:blank'],
+    // The HTTP/2 run talks to the bench's own gateway with a throwaway self-signed certificate.
+    ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--ignore-certificate-errors', ...quietChromiumArgs, 'about:blank'],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   )
   const port = new Promise<number>((resolve, reject) => {
@@ -39,7 +40,8 @@ function launchChromium(executable: string, profile: string) {
 }
 
 /**
- * A Lighthouse mobile run (its default: simulated slow 4G and 4× CPU) of `${baseUrl}/app/`, signed in.
+ * A Lighthouse mobile run (its default: simulated slow 4G and 4× CPU) of `${baseUrl}${path}` (the dashboard
+ * by default), with `storage` in the page's localStorage (the session; empty for the login page).
  * Lighthouse clears the origin's storage before it loads the page unless told not to, so the session is
  * put into localStorage first — from a JSON address of the same origin, so no app file lands in the cache —
  * and the run keeps storage (`disableStorageReset`).
@@ -48,6 +50,7 @@ export async function runLighthouse(
   baseUrl: string,
   executable: string,
   storage: Record<string, string>,
+  path = '/app/',
 ): Promise<LighthouseFigures> {
   const profile = mkdtempSync(join(tmpdir(), 'zadavud-lh-'))
   const { child, port } = launchChromium(executable, profile)
@@ -62,7 +65,7 @@ export async function runLighthouse(
     await page.close()
     await browser.close()
 
-    const result = await lighthouse(`${baseUrl}/app/`, {
+    const result = await lighthouse(`${baseUrl}${path}`, {
       port: devtoolsPort,
       output: 'json',
       logLevel: 'error',
@@ -74,7 +77,7 @@ export async function runLighthouse(
     // The whole report, for a closer look (bench/out is git-ignored).
     mkdirSync('bench/out', { recursive: true })
     writeFileSync('bench/out/lighthouse.json', typeof result.report === 'string' ? result.report : JSON.stringify(lhr))
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code ?? ''} ${lhr.runtimeError.message}`)
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? null
     return {
       score: lhr.categories.performance?.score ?? null,

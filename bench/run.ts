@@ -1,12 +1,19 @@
 // `npm run bench`: sizes of the built app, a Lighthouse run of the dashboard and the long lists at 4× CPU
 // throttling. Prints one table, each figure beside its goal. It reports; it never fails the build.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import https from 'node:https'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { findChromium } from '../e2e/chromium.mjs'
 import { isPlaceholder } from '../e2e/placeholder'
 import { demoEmail, demoPassword, startGateway, type RunningGateway } from '../e2e/gateway.mjs'
 import type { ChequesAnswer, LoginAnswer } from '../src/access/contract'
+import { buildFloors } from './floors'
 import { runLighthouse, type LighthouseFigures } from './lighthouse'
+import { throttledLoad } from './throttled'
 import { listScreens, measureListScreen } from './lists'
-import { measureSizes } from './sizes'
+import { floorJsBytes, measureSizes } from './sizes'
 
 interface Row {
   measure: string
@@ -54,6 +61,40 @@ async function signIn(baseUrl: string): Promise<Record<string, string>> {
   }
 }
 
+/** Sign-in over HTTPS with the bench's own self-signed certificate (node's fetch would refuse it). */
+function signInInsecure(baseUrl: string): Promise<Record<string, string>> {
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify({ email: demoEmail, password: demoPassword })
+    const request = https.request(
+      `${baseUrl}/api/auth/login`,
+      { method: 'POST', rejectUnauthorized: false, headers: { 'Content-Type': 'application/json' } },
+      (response) => {
+        let text = ''
+        response.on('data', (chunk) => (text += chunk))
+        response.on('end', () => {
+          const answer = JSON.parse(text) as LoginAnswer
+          if (!answer.token) return reject(new Error(`demo sign-in refused: ${answer.error ?? response.statusCode}`))
+          resolve({ zadavud_token: answer.token, zadavud_user: JSON.stringify(answer.user ?? {}), zadavud_client: JSON.stringify(answer.client ?? {}) })
+        })
+      },
+    )
+    request.on('error', reject)
+    request.end(body)
+  })
+}
+
+/** A throwaway self-signed certificate for the HTTP/2 run, or null without openssl. */
+function throwawayCertificate(): { cert: string; key: string } | null {
+  const dir = mkdtempSync(join(tmpdir(), 'zadavud-bench-tls-'))
+  const cert = join(dir, 'cert.pem')
+  const key = join(dir, 'key.pem')
+  const made = spawnSync('openssl', [
+    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
+    '-keyout', key, '-out', cert, '-addext', 'subjectAltName=IP:127.0.0.1',
+  ])
+  return made.status === 0 ? { cert, key } : null
+}
+
 async function chequeCount(baseUrl: string, storage: Record<string, string>): Promise<number> {
   const response = await fetch(`${baseUrl}/api/cheques?limit=100000`, { headers: { Authorization: `Bearer ${storage.zadavud_token}` } })
   const answer = (await response.json()) as ChequesAnswer
@@ -98,30 +139,90 @@ async function main(): Promise<void> {
     process.exit(0)
   })
   try {
-    // ── Lighthouse ──
+    // ── Lighthouse, the floors and a throttled load ──
     let normalCheques = 0
+    const count = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 5)
+    /** Lighthouse varies from run to run: the run with the median score counts. */
+    const median = async (baseUrl: string, storage: Record<string, string>, path: string) => {
+      const runs: LighthouseFigures[] = []
+      for (let i = 0; i < count; i++) runs.push(await runLighthouse(baseUrl, chromium, storage, path))
+      runs.sort((a, b) => (a.score ?? -1) - (b.score ?? -1))
+      return { lh: runs[Math.floor(runs.length / 2)], scores: runs.map((r) => r.score?.toFixed(2) ?? 'NO SCORE').join(' ') }
+    }
+    const floors: Record<string, LighthouseFigures> = {}
+    let app: LighthouseFigures | null = null
     try {
       const gateway = await startGateway()
       running.push(gateway)
       const storage = await signIn(gateway.baseUrl)
       normalCheques = await chequeCount(gateway.baseUrl, storage)
-      // Lighthouse varies from run to run: take the run with the median score.
-      const runs: LighthouseFigures[] = []
-      const count = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3)
-      for (let i = 0; i < count; i++) runs.push(await runLighthouse(gateway.baseUrl, chromium, storage))
-      runs.sort((a, b) => (a.score ?? 0) - (b.score ?? 0))
-      const lh = runs[Math.floor(runs.length / 2)]
-      note(`Lighthouse: median of ${count} runs`, `scores ${runs.map((r) => r.score?.toFixed(2) ?? '—').join(' ')}`, '')
+
+      const { lh, scores } = await median(gateway.baseUrl, storage, '/app/')
+      app = lh
+      note(`Lighthouse /app/: median of ${count} runs`, `scores ${scores}`, '')
       if (new URL(lh.finalUrl).pathname !== '/app/') note('Lighthouse mobile /app/', `ended on ${lh.finalUrl}, not the dashboard`)
-      add('Lighthouse mobile /app/: performance', lh.score === null ? '—' : lh.score.toFixed(2), '≥ 0.98', lh.score !== null && lh.score >= 0.98)
-      add('Lighthouse mobile /app/: LCP', ms(lh.lcpMs), '≤ 1200 ms', lh.lcpMs !== null && lh.lcpMs <= 1200)
+      add('Lighthouse mobile /app/: performance', lh.score === null ? 'NO SCORE' : lh.score.toFixed(2), '≥ 0.99', lh.score !== null && lh.score >= 0.99)
+      add('Lighthouse mobile /app/: LCP (HTTP/1.1)', ms(lh.lcpMs), '≤ 1900 ms', lh.lcpMs !== null && lh.lcpMs <= 1900)
       add('Lighthouse mobile /app/: FCP', ms(lh.fcpMs))
       add('Lighthouse mobile /app/: TBT', ms(lh.tbtMs))
-      add('Lighthouse mobile /app/: CLS', lh.cls === null ? '—' : lh.cls.toFixed(3))
+      add('Lighthouse mobile /app/: CLS', lh.cls === null ? '—' : lh.cls.toFixed(3), '≤ 0.01', lh.cls !== null && lh.cls <= 0.01)
+
+      const login = await median(gateway.baseUrl, {}, '/app/login')
+      note(`Lighthouse /app/login: median of ${count} runs`, `scores ${login.scores}`, '')
+      if (login.lh.score === null) note('Lighthouse mobile /app/login', '!!! NO SCORE: the page gave Lighthouse no contentful paint !!!', 'MISS')
+      add('Lighthouse mobile /app/login: performance', login.lh.score === null ? 'NO SCORE' : login.lh.score.toFixed(2), '≥ 0.99', login.lh.score !== null && login.lh.score >= 0.99)
+      add('Lighthouse mobile /app/login: LCP', ms(login.lh.lcpMs), '≤ 1400 ms', login.lh.lcpMs !== null && login.lh.lcpMs <= 1400)
+
+      const throttled = await throttledLoad(gateway.baseUrl, chromium, storage)
+      add('throttled load /app/: dashboard answer after navigation', ms(throttled.dashboardAnswerMs), '≤ 2000 ms', throttled.dashboardAnswerMs !== null && throttled.dashboardAnswerMs <= 2000)
+      add('throttled load /app/: CLS', throttled.cls.toFixed(3), '≤ 0.01', throttled.cls <= 0.01)
+      add('throttled load /app/: LCP', `${ms(throttled.lcpMs)} (${throttled.lcpElement})`)
+      for (const line of throttled.shifted.slice(0, 5)) note('throttled load /app/: shifted', line, '')
       await gateway.stop()
       running.pop()
     } catch (error) {
-      note('Lighthouse mobile /app/', `failed: ${message(error)}`)
+      note('Lighthouse mobile', `failed: ${message(error)}`)
+    }
+
+    try {
+      const certificate = throwawayCertificate()
+      if (!certificate) throw new Error('no openssl for a certificate')
+      const gateway = await startGateway({ env: { ZADAVUD_TLS_CERT: certificate.cert, ZADAVUD_TLS_KEY: certificate.key } })
+      running.push(gateway)
+      const storage = await signInInsecure(gateway.baseUrl)
+      const { lh, scores } = await median(gateway.baseUrl, storage, '/app/')
+      note(`Lighthouse /app/ over HTTP/2: median of ${count} runs`, `scores ${scores}`, '')
+      add('Lighthouse mobile /app/: LCP (HTTP/2)', ms(lh.lcpMs), '≤ 1500 ms', lh.lcpMs !== null && lh.lcpMs <= 1500)
+      await gateway.stop()
+      running.pop()
+    } catch (error) {
+      note('Lighthouse mobile /app/ over HTTP/2', `failed: ${message(error)}`)
+    }
+
+    try {
+      const built = await buildFloors()
+      for (const [name, dist] of Object.entries(built)) {
+        const gateway = await startGateway({ env: { ZADAVUD_DIST_DIR: dist } })
+        running.push(gateway)
+        floors[name] = (await median(gateway.baseUrl, {}, '/app/')).lh
+        await gateway.stop()
+        running.pop()
+        const f = floors[name]
+        add(`floor (${name} page): Lighthouse performance / LCP / FCP`, `${f.score?.toFixed(2) ?? 'NO SCORE'} / ${ms(f.lcpMs)} / ${ms(f.fcpMs)}`)
+      }
+      const vueFloor = floors.vue
+      const ratio = (a: number | null, b: number | null) => (a !== null && b ? `${(a / b).toFixed(2)}×` : '—')
+      if (app && vueFloor) {
+        add('/app/ against the Vue floor: LCP', ratio(app.lcpMs, vueFloor.lcpMs))
+        add('/app/ against the Vue floor: FCP', ratio(app.fcpMs, vueFloor.fcpMs))
+      }
+      if (!('error' in sizes)) {
+        const floorJs = floorJsBytes(built.vue)
+        const appJs = sizes.firstPaint.find((p) => p.address === '/app/')?.js ?? null
+        add('/app/ against the Vue floor: first-paint JS', `${ratio(appJs, floorJs)} (floor ${kb(floorJs)})`)
+      }
+    } catch (error) {
+      note('floors', `failed: ${message(error)}`)
     }
 
     // ── Long lists ──
@@ -140,8 +241,8 @@ async function main(): Promise<void> {
       return
     }
     const storage = await signIn(gateway.baseUrl)
-    const count = await chequeCount(gateway.baseUrl, storage)
-    note(`long lists: gateway --scale ${scale}`, `${count} cheques`, '')
+    const cheques = await chequeCount(gateway.baseUrl, storage)
+    note(`long lists: gateway --scale ${scale}`, `${cheques} cheques`, '')
     for (const screen of built) {
       try {
         const figures = await measureListScreen(gateway.baseUrl, chromium, storage, screen)

@@ -94,3 +94,10 @@ export function measureSizes(dist: string): SizeReport | { error: string } {
 
   return { firstPaint, screens, warnings }
 }
+
+/** The gzip bytes of the JS a built page loads at once (its module scripts and what they import). */
+export function floorJsBytes(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const initial = [...html.matchAll(assetRef)].map((m) => m[0])
+  return sum(dist, staticClosure(dist, initial), '.js')
+}

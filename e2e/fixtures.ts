@@ -198,3 +198,24 @@ export async function visitSignedOut(page: Page, path: string): Promise<void> {
 export async function storedItem(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key)
 }
+
+/**
+ * Elements in the content area and in open sheets and dialogs whose content runs past their own box sideways
+ * (rows that scroll sideways, lines cut with a visible "…" on purpose, and the map's own panes aside).
+ */
+export const overflowing = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
+    const found: string[] = []
+    const roots = [document.querySelector('main'), ...document.querySelectorAll('dialog[open]')]
+    for (const root of roots) {
+      for (const el of root?.querySelectorAll<HTMLElement>('*') ?? []) {
+        if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline') continue
+        if (el.closest('[role="group"], .leaflet-container') || scrollsSideways(el)) continue
+        if (getComputedStyle(el).textOverflow === 'ellipsis') continue
+        if (el.scrollWidth > el.clientWidth + 1)
+          found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+      }
+    }
+    return found
+  })

@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { appPath, contentArea, expect, routeOf, settle, test } from './fixtures'
+import { appPath, contentArea, expect, overflowing, routeOf, settle, test } from './fixtures'
 
 test.use({ signedIn: true })
 
@@ -176,24 +176,6 @@ for (const dark of [false, true]) {
     })
   })
 }
-
-/**
- * Elements in the content area whose content runs past their own box sideways (rows that scroll sideways, and
- * lines cut with a visible "…" on purpose, aside).
- */
-const overflowing = (page: Page) =>
-  contentArea(page).evaluate((main) => {
-    const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
-    const found: string[] = []
-    for (const el of main.querySelectorAll<HTMLElement>('*')) {
-      if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline')
-        continue
-      if (el.closest('[role="group"]') || scrollsSideways(el) || getComputedStyle(el).textOverflow === 'ellipsis') continue
-      if (el.scrollWidth > el.clientWidth + 1)
-        found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
-    }
-    return found
-  })
 
 for (const fontScale of [80, 150]) {
   test.describe(`font scale ${fontScale} %`, () => {

@@ -38,6 +38,9 @@ export interface GatewayConfig {
   publicUrl: string
   /** A TrueType font with Arabic letters for the PDFs; a DejaVu Sans of the machine when empty. */
   pdfFont: string
+  /** PEM certificate and key files: when both are set the gateway speaks HTTPS, HTTP/2 and HTTP/1.1. */
+  tlsCert: string
+  tlsKey: string
 }
 
 export const defaults = {
@@ -95,6 +98,8 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
     shareSecret: env.ZADAVUD_SHARE_SECRET ?? '',
     publicUrl: (env.ZADAVUD_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     pdfFont: env.ZADAVUD_PDF_FONT ?? '',
+    tlsCert: flagValue(argv, '--tls-cert') ?? env.ZADAVUD_TLS_CERT ?? '',
+    tlsKey: flagValue(argv, '--tls-key') ?? env.ZADAVUD_TLS_KEY ?? '',
   }
 }
 
@@ -120,5 +125,7 @@ export const settingsHelp = `Settings (environment variables; a flag overrides i
   ZADAVUD_BRIDGE_TIMEOUT_MS    time limit of a bridge query (default ${defaults.bridgeTimeoutMs})
   ZADAVUD_BRIDGE_MAX_BYTES     size limit of a bridge answer (default ${defaults.bridgeMaxBytes}, 4 MiB)
   ZADAVUD_BACKUP_MIN_FREE_MB   disk space a new backup must leave free (default ${defaults.backupMinFreeMb})
+  ZADAVUD_TLS_CERT, --tls-cert FILE   PEM certificate: with a key, serve HTTPS over HTTP/2 (HTTP/1.1 too)
+  ZADAVUD_TLS_KEY, --tls-key FILE     PEM private key of that certificate
   --no-build                   serve the last build even when the app changed
 `

@@ -100,6 +100,19 @@ describe('the built app under /app/', () => {
     expect(res.body).toContain('<div id="app">')
   })
 
+  it.each([
+    ['/app/manifest.webmanifest', 'public, max-age=86400'],
+    ['/app/icons/icon-192.png', 'public, max-age=86400'],
+    ['/app/boot.js', 'no-cache'],
+  ])('caches %s as %s', async (url, expected) => {
+    const file = path.join(gw.config.distDir, url.replace('/app/', ''))
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, 'x')
+    const res = await gw.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(expected)
+  })
+
   it('caches hashed assets for a year and sends them compressed', async () => {
     precompressDist(gw.config.distDir)
     const res = await gw.app.inject({ url: '/app/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } })

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import compress from '@fastify/compress'
@@ -71,11 +72,24 @@ const isApiRoute = (request: FastifyRequest): boolean => {
   return url !== undefined && (url === '/api' || url.startsWith('/api/'))
 }
 
+/**
+ * HTTPS over HTTP/2 (HTTP/1.1 still spoken) when a certificate and its key are set; plain HTTP/1.1 otherwise.
+ * Over HTTP/2 the first screen's requests share one connection instead of queueing for six.
+ */
+function transport(config: GatewayConfig): Record<string, never> {
+  if (!config.tlsCert && !config.tlsKey) return {}
+  if (!config.tlsCert || !config.tlsKey) throw new Error('HTTPS needs both ZADAVUD_TLS_CERT and ZADAVUD_TLS_KEY')
+  const https = { allowHTTP1: true, cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) }
+  // The instance is used as an HTTP/1.1 one everywhere; fastify's types tell the two apart, its routes do not.
+  return { http2: true, https } as unknown as Record<string, never>
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
   const proxyMode = Boolean(config.gatewayUrl)
   // Statement ids carry the code and the period, so path parameters may be longer than fastify's 100.
   const app = Fastify({
+    ...transport(config),
     logger: options.logger ?? false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,

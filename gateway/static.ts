@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export const immutable = 'public, max-age=31536000, immutable'
+/** The install record and the icons change rarely and are not part of a release's code. */
+export const oneDay = 'public, max-age=86400'
 
 /**
  * A GET under /app/ that no file answered is a screen of the app (history fallback to index.html), also
@@ -27,6 +29,7 @@ function cacheHeaders(reply: FastifyReply, filePath: string): void {
   const rel = filePath.split(path.sep).join('/')
   if (/\/index\.html(\.br|\.gz)?$/.test(rel)) reply.header('cache-control', 'no-store')
   else if (rel.includes('/assets/')) reply.header('cache-control', immutable)
+  else if (/\/(manifest\.webmanifest|favicon\.png|icons\/[^/]+)(\.br|\.gz)?$/.test(rel)) reply.header('cache-control', oneDay)
   else reply.header('cache-control', 'no-cache')
 }
 

@@ -1,0 +1,74 @@
+import { num, record } from '@/access/answers'
+import type { DashboardAnswer } from '@/access/contract'
+import { isDebtor, parties } from './parties'
+import type { AgingBucket, AgingDebtor, AgingSummary } from './report'
+import { oneDecimal } from './summary'
+
+type BucketId = 'current' | 'd30' | 'd60' | 'd90' | 'over90'
+
+const buckets: readonly { id: BucketId; label: string; color: string; upTo: number }[] = [
+  { id: 'current', label: 'جاري (0-30)', color: '#22c55e', upTo: 30 },
+  { id: 'd30', label: 'متأخر (31-60)', color: '#eab308', upTo: 60 },
+  { id: 'd60', label: 'خطر (61-90)', color: '#f97316', upTo: 90 },
+  { id: 'd90', label: 'متعثر (91-180)', color: '#ef4444', upTo: 180 },
+  { id: 'over90', label: 'ميؤوس (180+)', color: '#991b1b', upTo: Infinity },
+]
+
+export const MAX_DEBTORS = 15
+export const NOT_KNOWN = 'غير متوفر'
+
+/**
+ * The estimated age of the debt at `position` (from 0) among `count` debtors, largest debt first. No document
+ * dates are read: the larger the debt, the older it is taken to be.
+ */
+export function estimatedAge(position: number, count: number): number {
+  if (position < 0.3 * count) return 120
+  if (position < 0.5 * count) return 75
+  if (position < 0.7 * count) return 45
+  return 15
+}
+
+export function bucketOf(days: number): BucketId {
+  return buckets.find((b) => days <= b.upTo)!.id
+}
+
+export interface AgingReport {
+  agingSummary: AgingSummary
+  agingBuckets: AgingBucket[]
+  agingDebtors: AgingDebtor[]
+}
+
+/**
+ * The ageing tab from the `/customers` list and the period's `/dashboard`. Days of sales outstanding divide
+ * the debt by the average sales of a day of the period (`days`, both ends counted).
+ */
+export function agingReport(customers: unknown, dashboard: unknown, days: number): AgingReport {
+  // A stable sort: equal balances keep the gateway's order.
+  const debtors = parties(customers)
+    .filter(isDebtor)
+    .sort((a, b) => a.balance - b.balance)
+  const totals: Record<BucketId, number> = { current: 0, d30: 0, d60: 0, d90: 0, over90: 0 }
+  const agingDebtors: AgingDebtor[] = []
+  let totalDebt = 0
+  debtors.forEach((debtor, position) => {
+    const debt = Math.abs(debtor.balance)
+    const age = estimatedAge(position, debtors.length)
+    totalDebt += debt
+    totals[bucketOf(age)] += debt
+    if (age >= 60 && agingDebtors.length < MAX_DEBTORS) {
+      agingDebtors.push({ name: debtor.name, balance: debt, days: age, lastPay: NOT_KNOWN })
+    }
+  })
+  const sales = num(record(record<DashboardAnswer>(dashboard).stats).sales)
+  const dailySales = sales / Math.max(1, days)
+  return {
+    agingSummary: { totalDebt, dso: dailySales > 0 ? String(Math.round(totalDebt / dailySales)) : 'N/A' },
+    agingBuckets: buckets.map((b) => ({
+      label: b.label,
+      amount: totals[b.id],
+      color: b.color,
+      pct: totalDebt > 0 ? oneDecimal((totals[b.id] / totalDebt) * 100) : '0',
+    })),
+    agingDebtors,
+  }
+}

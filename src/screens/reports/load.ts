@@ -1,0 +1,82 @@
+import { answerFailed } from '@/access/answers'
+import type { TopItemsAnswer } from '@/access/contract'
+import { dataProvider } from '@/access/dataProvider'
+import { requestJson } from '@/access/http'
+import type { Period } from '@/ui/periods'
+import { agingReport } from './aging'
+import { overdueCheques } from './cheques'
+import { customerBalances } from './customers'
+import { daysInPeriod, previousRange } from './period'
+import type { ReportRecord, ReportTab } from './report'
+import { salesmenRows, topItemRows, trendRows } from './sales'
+import { comparison, summaryFigures } from './summary'
+
+export const ALL_CUSTOMERS = 5000
+export const SOME_CUSTOMERS = 500
+export const CHEQUE_LIMIT = 500
+export const TOP_ITEMS = 10
+
+export interface TabLoad {
+  /** The fields of the loaded tab, to copy into the report record. */
+  patch: Partial<ReportRecord>
+  /** True when an answer came from a gateway that failed (5xx) or the top items could not be asked. */
+  failed: boolean
+}
+
+/**
+ * The requests of one tab, one after the other, and what they give. Rejects when a request of the data client
+ * gets no answer or one that isn't JSON: the load then copies nothing.
+ */
+export async function loadTab(tab: ReportTab, range: Period): Promise<TabLoad> {
+  const { from, to } = range
+  const answers: unknown[] = []
+  const ask = async <T>(request: Promise<T>): Promise<T> => {
+    const answer = await request
+    answers.push(answer)
+    return answer
+  }
+  const done = (patch: Partial<ReportRecord>, failed = false): TabLoad => ({
+    patch,
+    failed: failed || answers.some(answerFailed),
+  })
+
+  switch (tab) {
+    case 'summary': {
+      const dashboard = await ask(dataProvider.getDashboard(from, to))
+      const customers = await ask(dataProvider.getCustomers('', ALL_CUSTOMERS))
+      return done(summaryFigures(dashboard, customers))
+    }
+    case 'aging': {
+      const customers = await ask(dataProvider.getCustomers('', ALL_CUSTOMERS))
+      const dashboard = await ask(dataProvider.getDashboard(from, to))
+      return done(agingReport(customers, dashboard, daysInPeriod(range)))
+    }
+    case 'trend':
+      return done({ dailyData: trendRows(await ask(dataProvider.getDailyBreakdown(from, to))) })
+    case 'compare': {
+      const current = await ask(dataProvider.getDashboard(from, to))
+      const before = previousRange(range)
+      const previous = await ask(dataProvider.getDashboard(before.from, before.to))
+      return done({ comparison: comparison(current, previous) })
+    }
+    case 'customers':
+      return done(customerBalances(await ask(dataProvider.getCustomers('', SOME_CUSTOMERS))))
+    case 'items': {
+      // Its own request: a 401 here is only an answer without items, and no answer at all is an empty list.
+      try {
+        const answer = await ask(
+          requestJson<TopItemsAnswer>('/top-items', { query: { from, to, limit: TOP_ITEMS } }),
+        )
+        return done({ topItems: topItemRows(answer) })
+      } catch {
+        return done({ topItems: [] }, true)
+      }
+    }
+    case 'salesmen':
+      return done({ salesmen: salesmenRows(await ask(dataProvider.getSalesmenStats(from, to))) })
+    case 'cheques':
+      return done({
+        overdueCheques: overdueCheques(await ask(dataProvider.getCheques({ limit: CHEQUE_LIMIT }))),
+      })
+  }
+}

@@ -1,0 +1,150 @@
+/** The eight report tabs, in the order shown. */
+export type ReportTab =
+  'summary' | 'aging' | 'trend' | 'compare' | 'customers' | 'items' | 'salesmen' | 'cheques'
+
+export const reportTabs: readonly ReportTab[] = [
+  'summary',
+  'aging',
+  'trend',
+  'compare',
+  'customers',
+  'items',
+  'salesmen',
+  'cheques',
+]
+
+export const reportTabLabels: Record<ReportTab, string> = {
+  summary: 'ملخص',
+  aging: 'أعمار الديون',
+  trend: 'الحركة',
+  compare: 'مقارنة',
+  customers: 'العملاء',
+  items: 'الأصناف',
+  salesmen: 'المندوبين',
+  cheques: 'الشيكات',
+}
+
+export interface SummaryFigures {
+  sales: number
+  cogs: number
+  profit: number
+  /** Sales invoices. */
+  count: number
+  returns: number
+  /** Not asked for: always 0. */
+  receipts: number
+  customers: number
+  suppliers: number
+  /** Not asked for: always 0. */
+  items: number
+}
+
+export interface AgingSummary {
+  totalDebt: number
+  /** A whole number as text, or "N/A" when the period had no sales. */
+  dso: string
+}
+
+export interface AgingBucket {
+  label: string
+  amount: number
+  color: string
+  /** One decimal, or "0" when there is no debt at all. */
+  pct: string
+}
+
+export interface AgingDebtor {
+  name: string
+  /** The debt as a positive amount. */
+  balance: number
+  days: number
+  lastPay: string
+}
+
+export interface DayRow {
+  /** MM-DD */
+  date: string
+  sales: number
+  profit: number
+  count: number
+}
+
+export interface CompareRow {
+  label: string
+  cur: number
+  prev: number
+  /** One decimal, or "N/A" when the previous value was not above 0. */
+  change: string
+}
+
+export interface NamedTotal {
+  name: string
+  total: number
+}
+
+export interface NamedBalance {
+  name: string
+  balance: number
+}
+
+export interface ItemRow {
+  name: string
+  qty: number
+  revenue: number
+}
+
+export interface SalesmanRow {
+  name: string
+  sales: number
+  count: number
+  returns: number
+}
+
+export interface OverdueCheque {
+  owner: string
+  amount: number
+  /** YYYY-MM-DD */
+  dueDate: string
+}
+
+/**
+ * The screen's one report record: each load copies its own tab's fields in and leaves the others, so a tab
+ * shows its last results until its next load has finished.
+ */
+export interface ReportRecord extends SummaryFigures {
+  agingSummary?: AgingSummary
+  agingBuckets: AgingBucket[]
+  agingDebtors: AgingDebtor[]
+  dailyData: DayRow[]
+  comparison: CompareRow[]
+  topCustomers: NamedTotal[]
+  topDebt: NamedBalance[]
+  topCredit: NamedBalance[]
+  topItems: ItemRow[]
+  salesmen: SalesmanRow[]
+  overdueCheques: OverdueCheque[]
+}
+
+export function emptyReport(): ReportRecord {
+  return {
+    sales: 0,
+    cogs: 0,
+    profit: 0,
+    count: 0,
+    returns: 0,
+    receipts: 0,
+    customers: 0,
+    suppliers: 0,
+    items: 0,
+    agingBuckets: [],
+    agingDebtors: [],
+    dailyData: [],
+    comparison: [],
+    topCustomers: [],
+    topDebt: [],
+    topCredit: [],
+    topItems: [],
+    salesmen: [],
+    overdueCheques: [],
+  }
+}

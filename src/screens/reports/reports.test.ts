@@ -1,0 +1,386 @@
+import { describe, expect, it } from 'vitest'
+import { agingReport, bucketOf, estimatedAge } from './aging'
+import { chequeRank, overdueCheques } from './cheques'
+import { customerBalances } from './customers'
+import { daysInPeriod, latinDigits, previousRange, reportRange, shiftDate } from './period'
+import { salesmenRows, topItemRows, trendRows } from './sales'
+import { changeLook, comparison, margin, summaryFigures } from './summary'
+
+// Local clock times: the dates follow the device's calendar whatever its zone.
+const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h)
+const noCustom = { from: '', to: '' }
+
+describe('periods', () => {
+  it.each([
+    ['week', at(2026, 6, 15), { from: '2026-06-08', to: '2026-06-15' }],
+    ['month', at(2026, 6, 15), { from: '2026-06-01', to: '2026-06-15' }],
+    ['year', at(2026, 6, 15), { from: '2026-01-01', to: '2026-06-15' }],
+    ['all', at(2026, 6, 15), { from: '2000-01-01', to: '2026-06-15' }],
+    // Just after midnight local time the day is already the new one, whatever UTC says.
+    ['month', at(2026, 7, 1, 0), { from: '2026-07-01', to: '2026-07-01' }],
+  ] as const)('%s on %s', (preset, now, expected) => {
+    expect(reportRange(preset, noCustom, now)).toEqual(expected)
+  })
+
+  it.each([
+    ['in order', { from: '2026-03-01', to: '2026-03-20' }, { from: '2026-03-01', to: '2026-03-20' }],
+    ['back to front', { from: '2026-03-20', to: '2026-03-01' }, { from: '2026-03-01', to: '2026-03-20' }],
+    ['one day', { from: '2026-03-05', to: '2026-03-05' }, { from: '2026-03-05', to: '2026-03-05' }],
+  ])('a custom period %s is asked in order', (_case, custom, expected) => {
+    expect(reportRange('custom', custom, at(2026, 6, 15))).toEqual(expected)
+  })
+
+  it.each([
+    ['1–15 June', { from: '2026-06-01', to: '2026-06-15' }, 15, { from: '2026-05-17', to: '2026-05-31' }],
+    [
+      'the week 8–15 June',
+      { from: '2026-06-08', to: '2026-06-15' },
+      8,
+      { from: '2026-05-31', to: '2026-06-07' },
+    ],
+    ['one day', { from: '2026-03-01', to: '2026-03-01' }, 1, { from: '2026-02-28', to: '2026-02-28' }],
+    [
+      'across a leap day',
+      { from: '2024-03-01', to: '2024-03-31' },
+      31,
+      { from: '2024-01-30', to: '2024-02-29' },
+    ],
+    ['a year', { from: '2026-01-01', to: '2026-12-31' }, 365, { from: '2025-01-01', to: '2025-12-31' }],
+  ])('%s: %i days, the previous period of the same length', (_case, range, days, previous) => {
+    expect(daysInPeriod(range)).toBe(days)
+    expect(previousRange(range)).toEqual(previous)
+    expect(daysInPeriod(previousRange(range))).toBe(days)
+  })
+
+  it('counts unreadable dates as one day and leaves them as they were', () => {
+    expect(daysInPeriod({ from: 'x', to: '2026-01-01' })).toBe(1)
+    expect(daysInPeriod({ from: '2026-02-30', to: '2026-03-01' })).toBe(1)
+    expect(shiftDate('soon', -1)).toBe('soon')
+  })
+
+  it('writes Arabic-Indic and Persian digits as Latin ones', () => {
+    expect(latinDigits('٢٠٢٦-٠٦-١٥')).toBe('2026-06-15')
+    expect(latinDigits('۲۰۲۶-۰۶-۱۹')).toBe('2026-06-19')
+    expect(latinDigits('2026-06-15')).toBe('2026-06-15')
+  })
+})
+
+describe('summary and comparison', () => {
+  it('reads the figures, counting suppliers by a capital S only', () => {
+    const dashboard = { stats: { sales: 1000, cogs: '600', profit: 400, invoice_count: 12, returns: 50 } }
+    const customers = {
+      customers: [{ code: 'S100' }, { code: 's100' }, {}, { code: 'C1' }, null, { code: 'SX' }],
+    }
+    expect(summaryFigures(dashboard, customers)).toEqual({
+      sales: 1000,
+      cogs: 600,
+      profit: 400,
+      count: 12,
+      returns: 50,
+      receipts: 0,
+      customers: 3,
+      suppliers: 2,
+      items: 0,
+    })
+  })
+
+  it.each([
+    ['a missing stats record', {}],
+    ['stats that are a list', { stats: [] }],
+    ['no answer shape at all', null],
+  ])('gives zeros for %s', (_case, answer) => {
+    expect(summaryFigures(answer, { customers: {} })).toMatchObject({
+      sales: 0,
+      cogs: 0,
+      profit: 0,
+      count: 0,
+      customers: 0,
+      suppliers: 0,
+    })
+  })
+
+  it.each([
+    [0, 10, null],
+    [-5, 10, null],
+    [200, 50, { fill: 25, text: '25.0%', loss: false }],
+    // Profit above sales fills the bar while the text tells the true margin.
+    [100, 150, { fill: 100, text: '150.0%', loss: false }],
+    [100, -20, { fill: 0, text: '-20.0%', loss: true }],
+  ])('margin of sales %d and profit %d', (sales, profit, expected) => {
+    expect(margin(sales, profit)).toEqual(expected)
+  })
+
+  it('compares the five figures with the previous period', () => {
+    const rows = comparison(
+      { stats: { sales: 150, cogs: 150, profit: 0, invoice_count: 3, returns: 5 } },
+      { stats: { sales: 100, cogs: 200, profit: 0, invoice_count: 3 } },
+    )
+    expect(rows.map((r) => [r.label, r.cur, r.prev, r.change])).toEqual([
+      ['المبيعات', 150, 100, '50.0'],
+      ['التكلفة', 150, 200, '-25.0'],
+      ['الربح', 0, 0, 'N/A'],
+      ['الفواتير', 3, 3, '0.0'],
+      ['المرتجعات', 5, 0, 'N/A'],
+    ])
+    expect(comparison({ stats: { sales: 99.99 } }, { stats: { sales: 100 } })[0].change).toBe('0.0')
+  })
+
+  it.each([
+    ['50.0', { text: '+50.0%', tone: 'success' }],
+    ['-25.0', { text: '-25.0%', tone: 'danger' }],
+    ['0.0', { text: '0.0%', tone: '' }],
+    ['N/A', { text: '—', tone: '' }],
+  ])('shows the change %s', (change, look) => {
+    expect(changeLook(change)).toEqual(look)
+  })
+})
+
+const debtors = (balances: number[]) => ({
+  customers: balances.map((balance, i) => ({ code: 'C' + i, name: 'زبون ' + i, balance })),
+})
+
+describe('ageing', () => {
+  it.each([
+    [0, 10, 120],
+    [2, 10, 120],
+    [3, 10, 75],
+    [4, 10, 75],
+    [5, 10, 45],
+    [6, 10, 45],
+    [7, 10, 15],
+    [9, 10, 15],
+  ])('position %i of %i is aged %i days', (position, count, days) => {
+    expect(estimatedAge(position, count)).toBe(days)
+  })
+
+  it.each([
+    [15, 'current'],
+    [30, 'current'],
+    [45, 'd30'],
+    [60, 'd30'],
+    [75, 'd60'],
+    [120, 'd90'],
+    [180, 'd90'],
+    [181, 'over90'],
+  ])('%i days fall in %s', (days, bucket) => expect(bucketOf(days)).toBe(bucket))
+
+  it('buckets ten debtors by rank, largest debt first, and lists those of 60 days or more', () => {
+    const answer = debtors([-100, -1000, -200, -900, -300, -800, -400, -700, -500, -600])
+    const report = agingReport(answer, { stats: { sales: 5500 } }, 10)
+    expect(report.agingSummary).toEqual({ totalDebt: 5500, dso: '10' })
+    expect(report.agingBuckets.map((b) => [b.label, b.amount, b.pct, b.color])).toEqual([
+      ['جاري (0-30)', 300 + 200 + 100, '10.9', '#22c55e'],
+      ['متأخر (31-60)', 500 + 400, '16.4', '#eab308'],
+      ['خطر (61-90)', 700 + 600, '23.6', '#f97316'],
+      ['متعثر (91-180)', 1000 + 900 + 800, '49.1', '#ef4444'],
+      ['ميؤوس (180+)', 0, '0.0', '#991b1b'],
+    ])
+    expect(report.agingDebtors.map((d) => [d.name, d.balance, d.days, d.lastPay])).toEqual([
+      ['زبون 1', 1000, 120, 'غير متوفر'],
+      ['زبون 3', 900, 120, 'غير متوفر'],
+      ['زبون 5', 800, 120, 'غير متوفر'],
+      ['زبون 7', 700, 75, 'غير متوفر'],
+      ['زبون 9', 600, 75, 'غير متوفر'],
+    ])
+  })
+
+  it.each([
+    [20, 10],
+    [40, 15],
+  ])('with %i debtors lists %i of them', (count, listed) => {
+    const report = agingReport(debtors(Array.from({ length: count }, (_, i) => -1000 - i)), {}, 30)
+    expect(report.agingDebtors).toHaveLength(listed)
+    expect(report.agingDebtors[0].balance).toBe(1000 + count - 1)
+  })
+
+  it('takes −50.01 as a debt but not −50, nor a supplier, and keeps the order of equal debts', () => {
+    const answer = {
+      customers: [
+        { code: 'C1', name: 'أ', balance: -50 },
+        { code: 'C2', name: 'ب', balance: -50.01 },
+        { code: 'S1', name: 'مورد', balance: -9000 },
+        { code: 'C5', name: '', balance: '-300' },
+        { code: 'C3', name: 'ج', balance: -300 },
+        { code: 'C4', name: 'د', balance: -300 },
+      ],
+    }
+    const report = agingReport(answer, {}, 1)
+    expect(report.agingSummary.totalDebt).toBeCloseTo(950.01)
+    // Four debtors: the first two are aged 120 days, the third 45, the last (−50.01) 15.
+    expect(report.agingDebtors.map((d) => d.name)).toEqual(['C5', 'ج'])
+    expect(report.agingBuckets.map((b) => b.amount)).toEqual([50.01, 300, 0, 600, 0])
+  })
+
+  it.each([
+    ['the period had sales', { stats: { sales: 100 } }, '0'],
+    ['the period had none', { stats: { sales: 0 } }, 'N/A'],
+    ['the answer had no stats', {}, 'N/A'],
+  ])('without debtors, when %s, shows no debt and the DSO %s', (_case, dashboard, dso) => {
+    const report = agingReport({ customers: [{ code: 'C1', balance: 500 }] }, dashboard, 20)
+    expect(report.agingSummary).toEqual({ totalDebt: 0, dso })
+    expect(report.agingBuckets.map((b) => b.pct)).toEqual(['0', '0', '0', '0', '0'])
+    expect(report.agingDebtors).toEqual([])
+  })
+
+  it.each([
+    // A month of 30 days with 3000 of sales: 100 a day.
+    [30, '30'],
+    [1, '1'],
+    [365, '365'],
+  ])('divides the sales by the %i days of the period', (days, dso) => {
+    const sales = 100 * days
+    expect(agingReport(debtors([-3000]), { stats: { sales } }, days).agingSummary.dso).toBe(
+      String(Math.round(3000 / (sales / days))),
+    )
+    expect(agingReport(debtors([-3000]), { stats: { sales: 3000 } }, days).agingSummary.dso).toBe(dso)
+  })
+})
+
+describe('customer balances', () => {
+  it('ranks clients by balance, debts and suppliers’ credits', () => {
+    const answer = {
+      customers: [
+        ...Array.from({ length: 12 }, (_, i) => ({
+          code: 'C' + i,
+          name: 'زبون ' + i,
+          balance: i * 100 - 600,
+        })),
+        { code: 's9', name: '', balance: 10000 },
+        { code: 'S1', name: 'مورد 1', balance: 51 },
+        { code: 'S2', name: 'مورد 2', balance: 50 },
+        { code: 'S3', name: 'مورد 3', balance: 900 },
+      ],
+    }
+    const { topCustomers, topDebt, topCredit } = customerBalances(answer)
+    expect(topCustomers).toHaveLength(10)
+    expect(topCustomers.slice(0, 3)).toEqual([
+      { name: 's9', total: 10000 },
+      { name: 'زبون 11', total: 500 },
+      { name: 'زبون 10', total: 400 },
+    ])
+    // The lowest of the ten is a debtor: its absolute balance.
+    expect(topCustomers.at(-1)).toEqual({ name: 'زبون 3', total: 300 })
+    expect(topDebt.map((c) => c.balance)).toEqual([-600, -500, -400, -300, -200, -100])
+    expect(topCredit).toEqual([
+      { name: 'مورد 3', balance: 900 },
+      { name: 'مورد 1', balance: 51 },
+    ])
+  })
+
+  it('gives three empty lists for an answer without customers', () => {
+    expect(customerBalances({ success: false })).toEqual({ topCustomers: [], topDebt: [], topCredit: [] })
+  })
+})
+
+describe('movement, items and salesmen', () => {
+  it('reads the days of a successful answer as month and day', () => {
+    const answer = {
+      success: true,
+      data: [
+        { date: '2026-06-01T00:00:00', sales: 100, profit: -20, invoice_count: 3, returns: 5 },
+        { date: '٢٠٢٦-٠٦-٠٢', sales: '50.5' },
+        null,
+      ],
+    }
+    expect(trendRows(answer)).toEqual([
+      { date: '06-01', sales: 100, profit: -20, count: 3 },
+      { date: '06-02', sales: 50.5, profit: 0, count: 0 },
+    ])
+    expect(trendRows({ ...answer, success: false })).toEqual([])
+    expect(trendRows({ success: true })).toEqual([])
+  })
+
+  it('keeps the top items in their order, with the code for an empty name', () => {
+    expect(
+      topItemRows({
+        items: [
+          { code: 'A1', name: 'زيت', qty: 5, revenue: 50 },
+          { code: 'B2', name: '  ', qty: '2' },
+        ],
+      }),
+    ).toEqual([
+      { name: 'زيت', qty: 5, revenue: 50 },
+      { name: 'B2', qty: 2, revenue: 0 },
+    ])
+    expect(topItemRows({ items: {} })).toEqual([])
+  })
+
+  it('names and sorts the salesmen by sales, keeping the order of equal sales', () => {
+    const answer = {
+      success: true,
+      stats: [
+        { salesman_name: 'أ', sales: 100, invoice_count: 2, returns: 5 },
+        { salesman_code: 7, sales: 300 },
+        { sales: 100 },
+        { salesman_name: 'ب', salesman_code: 'X', sales: 200 },
+      ],
+    }
+    expect(salesmenRows(answer)).toEqual([
+      { name: '7', sales: 300, count: 0, returns: 0 },
+      { name: 'ب', sales: 200, count: 0, returns: 0 },
+      { name: 'أ', sales: 100, count: 2, returns: 5 },
+      { name: 'غير محدد', sales: 100, count: 0, returns: 0 },
+    ])
+    expect(salesmenRows({ stats: answer.stats })).toEqual([])
+  })
+})
+
+describe('overdue cheques', () => {
+  it.each([
+    ['portfolio', 0],
+    ['deposited', 1],
+    ['collected', 2],
+    ['returned', 3],
+    ['under_collection', 4],
+    ['endorsed', 99],
+    ['', 99],
+    [null, 99],
+    [0, 0],
+    [1, 1],
+    [4, 4],
+    ['1', 1],
+    [-1, 99],
+    [1.5, 99],
+  ])('%s ranks %i', (status, rank) => {
+    expect(chequeRank(status)).toBe(rank)
+  })
+
+  const now = at(2026, 6, 15, 1)
+  const cheque = (status: unknown, due_date: unknown, over: object = {}) => ({
+    status,
+    due_date,
+    entity_name: 'صاحب',
+    amount: 10,
+    ...over,
+  })
+
+  it.each([
+    ['in the portfolio, due yesterday', cheque('portfolio', '2026-06-14'), true],
+    ['deposited, due long ago', cheque('deposited', '2025-01-01 00:00:00'), true],
+    ['state 1, past due', cheque(1, '2026-06-01'), true],
+    ['due today (not yet overdue, whatever UTC says)', cheque('portfolio', '2026-06-15'), false],
+    ['under collection', cheque('under_collection', '2026-06-01'), false],
+    ['collected', cheque('collected', '2026-06-01'), false],
+    ['state 4', cheque(4, '2026-06-01'), false],
+    ['without a due date', cheque('portfolio', ''), false],
+    ['with the empty date 0000-00-00', cheque('portfolio', '0000-00-00'), false],
+    ['with a date in Arabic-Indic digits', cheque('portfolio', '٢٠٢٦-٠٦-٠١'), true],
+  ])('a cheque %s: overdue %s', (_case, c, overdue) => {
+    expect(overdueCheques({ cheques: [c] }, now)).toHaveLength(overdue ? 1 : 0)
+  })
+
+  it('lists the fifteen oldest of sixteen, with the owner’s code for a missing name', () => {
+    const cheques = Array.from({ length: 16 }, (_, i) =>
+      cheque('portfolio', `2026-05-${String(16 - i).padStart(2, '0')}`, {
+        entity_name: i === 15 ? '' : 'صاحب ' + i,
+        entity_code: 'C' + i,
+        amount: i,
+      }),
+    )
+    const list = overdueCheques({ cheques }, now)
+    expect(list).toHaveLength(15)
+    expect(list[0]).toEqual({ owner: 'C15', amount: 15, dueDate: '2026-05-01' })
+    expect(list.at(-1)?.dueDate).toBe('2026-05-15')
+    expect(list.map((c) => c.dueDate)).not.toContain('2026-05-16')
+  })
+})
