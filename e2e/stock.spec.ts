@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appPath, baseUrl, contentArea, expect, routeOf, settle, test, type Session } from './fixtures'
+import { appPath, baseUrl, contentArea, expect, overflowing, routeOf, settle, test, type Session } from './fixtures'
 
 test.use({ signedIn: true })
 
@@ -178,20 +178,6 @@ test("shipments: a cancelled custom period changes nothing; an applied one keeps
   const dates = await contentArea(page).getByRole('listitem').locator('bdi.num').allTextContents()
   expect(dates.every((d) => d === day)).toBe(true)
 })
-
-/** Elements in the content area whose content runs past their box sideways (sideways scrollers and "…" cuts aside). */
-const overflowing = (page: Page) =>
-  contentArea(page).evaluate((main) => {
-    const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
-    const found: string[] = []
-    for (const el of main.querySelectorAll<HTMLElement>('*')) {
-      if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline') continue
-      if (scrollsSideways(el) || getComputedStyle(el).textOverflow === 'ellipsis') continue
-      if (el.scrollWidth > el.clientWidth + 1)
-        found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
-    }
-    return found
-  })
 
 for (const fontScale of [80, 150]) {
   test.describe(`font scale ${fontScale} %`, () => {
