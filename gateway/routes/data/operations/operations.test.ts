@@ -147,6 +147,15 @@ describe('stock and warehouses', () => {
     expect(rows.every((r) => pass(r.warehouse_id))).toBe(true)
   })
 
+  it('has a warehouse whose rows are all zero, and negative quantities elsewhere', async () => {
+    const rows = (await get<WarehouseAnswer>('/api/warehouse')).body.data ?? []
+    const empty = rows.filter((r) => r.warehouse_id === 5)
+    expect(empty.length).toBeGreaterThan(0)
+    expect(empty.every((r) => r.qty === 0)).toBe(true)
+    expect(rows.some((r) => (r.qty ?? 0) < 0)).toBe(true)
+    expect((await get<WarehouseAnswer>('/api/warehouse?store=5')).body.data).toHaveLength(empty.length)
+  })
+
   it('answers no rows for a store that is not a warehouse number', async () => {
     expect((await get<WarehouseAnswer>("/api/warehouse?store=0'%20OR%201=1")).body.data).toEqual([])
   })
