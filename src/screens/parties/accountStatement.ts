@@ -1,5 +1,5 @@
 import { code as codeOf, dateText, isRecord, num, records, text } from '@/access/answers'
-import { fmt } from '@/access/format'
+import { fmt } from '@/access/numbers'
 import { daysAgo, firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
 import { typeLabel } from './statement'
 
