@@ -1,6 +1,6 @@
 import { num, record, records, succeeded, text, wellFormed } from '@/access/answers'
 import type { ChequeRecord, ChequesAnswer } from '@/access/contract'
-import { fmt } from '@/access/format'
+import { fmt } from '@/access/numbers'
 import { isOverdue, stateName, stateRank } from './chequeRules'
 
 /** One cheque as its screen shows it; dates exactly as the gateway sent them. */

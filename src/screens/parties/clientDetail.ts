@@ -1,6 +1,7 @@
 import type { ChequeRecord, CustomerAnswer, InvoiceSummary } from '@/access/contract'
 import { code as codeText, dateText, num, record, records, succeeded, text } from '@/access/answers'
-import { chequeStatus, fmt } from '@/access/format'
+import { chequeStatus } from '@/access/chequeStates'
+import { fmt } from '@/access/numbers'
 import { pathSegment } from '@/access/http'
 import { daysAgo, firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
 import type { Period } from '@/ui/periods'

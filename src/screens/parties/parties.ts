@@ -152,11 +152,7 @@ export function partyPath(code: string): string {
   return '/clients/' + pathSegment(code)
 }
 
-/** The letter in a party's square: the first character of its name, "?" without one. */
-export function initial(name: string): string {
-  const [first] = name
-  return first ?? '?'
-}
+export { initial } from './initial'
 
 export interface BalanceLook {
   /** The magnitude, printed. */
