@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chequeStatus, cls, fmt, fmtDate, fmtInt, voucherType } from './format'
+import { chequeStatus } from './chequeStates'
+import { cls, fmt, fmtDate, fmtInt, voucherType } from './format'
 
 describe('fmt', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { markRaw, type Component } from 'vue'
 import { text } from './answers'
-import { chequeStatus } from './chequeStates'
 import { cls, fmt, fmtDate, fmtInt } from './numbers'
 import IconArrowLeftRight from '~icons/bi/arrow-left-right'
 import IconArrowReturnLeft from '~icons/bi/arrow-return-left'
@@ -20,7 +19,6 @@ import IconWallet2 from '~icons/bi/wallet2'
 import type { BadgeKind } from '@/ui/badges'
 
 export { cls, fmt, fmtDate, fmtInt, type SignClass } from './numbers'
-export { chequeStatus, type ChequeStatusEntry } from './chequeStates'
 
 // ── Document types ─────────────────────────────────────────────────────────
 
@@ -106,9 +104,4 @@ export function voucherType(number?: unknown, typeKey?: unknown): Readonly<Vouch
   // Point-of-sale numbers ("POS-A7") begin with the branch, not with a type letter.
   const letter = id && !id.startsWith('POS-') ? id.charAt(0) : ''
   return letter && Object.hasOwn(voucherTypes, letter) ? voucherTypes[letter] : unknownVoucher
-}
-
-/** The shared printing of amounts, counts, dates, document types and cheque states. */
-export function useFormat() {
-  return { fmt, fmtInt, cls, voucherType, chequeStatus, fmtDate }
 }

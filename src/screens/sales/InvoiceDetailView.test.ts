@@ -164,6 +164,7 @@ describe('InvoiceDetailView', () => {
     vi.stubGlobal('alert', alert)
     const { wrapper } = await mountScreen(InvoiceDetailView, { id: 'IA7' })
     await vi.waitFor(() => expect(seen).toHaveLength(1))
+    await vi.waitFor(() => expect(wrapper.findAll('input[type="file"]')).toHaveLength(2))
     const [camera, file] = wrapper.findAll('input[type="file"]')
     expect(camera.attributes()).toMatchObject({ accept: 'image/*', capture: 'environment' })
     expect(file.attributes('accept')).toBe('image/*,application/pdf')
