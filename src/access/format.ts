@@ -1,6 +1,5 @@
 import { markRaw, type Component } from 'vue'
 import { text } from './answers'
-import { cls, fmt, fmtDate, fmtInt } from './numbers'
 import IconArrowLeftRight from '~icons/bi/arrow-left-right'
 import IconArrowReturnLeft from '~icons/bi/arrow-return-left'
 import IconArrowReturnRight from '~icons/bi/arrow-return-right'
