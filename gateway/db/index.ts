@@ -7,6 +7,7 @@ import { createCoreSchema } from './schema-core'
 import { seedCore } from './seed-core'
 import { createOperationsSchema, seedOperations } from './operations'
 import { seedReports } from './seed-reports'
+import { seedLadder } from './seed-ladder'
 
 export type { Database }
 
@@ -72,6 +73,7 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
     seedReports(db, rng.fork('reports'), { today: opts.today })
+    seedLadder(db, { today: opts.today })
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     setMeta.run('name', opts.name)
     setMeta.run('seed', String(opts.seed))

@@ -17,6 +17,7 @@ describe('route table', () => {
       '/clients/:code client-detail hideNav',
       '/cheques cheques  tab=cheques',
       '/cheques/:id cheque-detail hideNav',
+      '/cash-flow cash-flow  tab=cheques',
       '/invoices invoices  tab=more',
       '/invoices/:id invoice-detail hideNav',
       '/accounts accounts  tab=more',
