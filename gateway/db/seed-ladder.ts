@@ -23,12 +23,12 @@ const roundUp = (value: number) => Math.ceil(value / 1000) * 1000
  * are worked out from the data already seeded, so the dip holds for any seed and day.
  */
 export function seedLadder(db: Database, opts: { today: string }): void {
-  const supplier = db.prepare("SELECT Code, Phone1 FROM customer WHERE Kind = 'supplier' ORDER BY Code").get() as
-    | { Code: string; Phone1: string | null }
-    | undefined
-  const customer = db.prepare("SELECT Code, Phone1 FROM customer WHERE Kind = 'customer' ORDER BY Code").get() as
-    | { Code: string; Phone1: string | null }
-    | undefined
+  const supplier = db
+    .prepare("SELECT Code, Phone1 FROM customer WHERE Kind = 'supplier' ORDER BY Code")
+    .get() as { Code: string; Phone1: string | null } | undefined
+  const customer = db
+    .prepare("SELECT Code, Phone1 FROM customer WHERE Kind = 'customer' ORDER BY Code")
+    .get() as { Code: string; Phone1: string | null } | undefined
   const bank = db.prepare('SELECT BankID FROM banks ORDER BY BankID').get() as { BankID: string } | undefined
   if (!supplier || !customer || !bank) return
 
@@ -49,20 +49,41 @@ export function seedLadder(db: Database, opts: { today: string }): void {
         .get(ladderCurrency, last) as { net: number }
     ).net
 
-  const insert = db.prepare(`INSERT INTO cheques (cheque_id, cheque_number, cheque_type, status, numeric_state, amount,
+  const insert =
+    db.prepare(`INSERT INTO cheques (cheque_id, cheque_number, cheque_type, status, numeric_state, amount,
     currency_code, bank_id, entity_code, entity_phone, owner_name, issue_date, received_date, due_date, pay_date, return_date)
     VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, NULL, ?, ?, ?, '0000-00-00', NULL)`)
   const add = (id: string, number: string, type: 1 | 2, status: string, amount: number, due: string) => {
     const party = type === 1 ? customer : supplier
     const written = addDays(opts.today, -20)
-    insert.run(id, number, type, status, amount, ladderCurrency, bank.BankID, party.Code, party.Phone1, written, written, due)
+    insert.run(
+      id,
+      number,
+      type,
+      status,
+      amount,
+      ladderCurrency,
+      bank.BankID,
+      party.Code,
+      party.Phone1,
+      written,
+      written,
+      due,
+    )
   }
 
   // The position must start above zero once the overdue cheques are in, or the dip would not be a week's.
   // Always three cheques, so the demo's count does not depend on the day.
   const yesterday = addDays(opts.today, -1)
   const afterOverdue = cash.total + netUpTo(yesterday)
-  add('190001', '55001901', 1, 'deposited', afterOverdue <= margin ? roundUp(margin * 3 - afterOverdue) : 1500, yesterday)
+  add(
+    '190001',
+    '55001901',
+    1,
+    'deposited',
+    afterOverdue <= margin ? roundUp(margin * 3 - afterOverdue) : 1500,
+    yesterday,
+  )
 
   // A supplier cheque two or three weeks ahead takes the position below zero by the end of its week.
   const due = addDays(opts.today, 15)

@@ -37,7 +37,13 @@ describe('csv cells', () => {
 
 describe('csv files', () => {
   it('begins with the BOM, puts the header first and ends every line in CRLF', () => {
-    const text = csvText(['الاسم', 'المبلغ'], [['أ', 5], ['ب\nج', -1]])
+    const text = csvText(
+      ['الاسم', 'المبلغ'],
+      [
+        ['أ', 5],
+        ['ب\nج', -1],
+      ],
+    )
     expect(text.startsWith(BOM)).toBe(true)
     expect(text).toBe('\uFEFF"الاسم","المبلغ"\r\n"أ",5\r\n"ب\nج",-1\r\n')
     // The BOM comes out as the three bytes spreadsheet programs look for.

@@ -4,11 +4,19 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled'
  * Hands a file to the system share sheet where the browser can share files, else downloads it. A share
  * the user dismissed is not retried as a download; a share that failed for any other reason is.
  */
-export async function shareOrDownload(name: string, content: string, type = 'text/csv'): Promise<ShareOutcome> {
+export async function shareOrDownload(
+  name: string,
+  content: string,
+  type = 'text/csv',
+): Promise<ShareOutcome> {
   const blob = new Blob([content], { type: `${type};charset=utf-8` })
-  if (typeof File === 'function' && typeof navigator.canShare === 'function' && typeof navigator.share === 'function') {
+  if (
+    typeof File === 'function' &&
+    typeof navigator.canShare === 'function' &&
+    typeof navigator.share === 'function'
+  ) {
     const file = new File([blob], name, { type: blob.type })
-    let can = false
+    let can: boolean
     try {
       can = navigator.canShare({ files: [file] })
     } catch {

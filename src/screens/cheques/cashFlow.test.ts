@@ -22,7 +22,16 @@ const TODAY = '2026-12-23'
 const today = dayNumber(TODAY)!
 
 function cheque(over: Partial<ChequeRecord> = {}): ChequeRecord {
-  return { cheque_id: '1', cheque_number: 'N1', cheque_type: 1, status: 'portfolio', amount: 100, currency_code: 'NIS', due_date: TODAY, ...over }
+  return {
+    cheque_id: '1',
+    cheque_number: 'N1',
+    cheque_type: 1,
+    status: 'portfolio',
+    amount: 100,
+    currency_code: 'NIS',
+    due_date: TODAY,
+    ...over,
+  }
 }
 
 const answer = (...cheques: unknown[]) => ({ success: true, cheques })
@@ -90,7 +99,12 @@ describe('open cheques', () => {
   it('reads direction, amount, currency and due date tolerantly, and drops what it cannot place', () => {
     const rows = openCheques(
       answer(
-        cheque({ cheque_id: 'a', cheque_type: '2', amount: '1,250.5' as unknown as number, currency_code: undefined }),
+        cheque({
+          cheque_id: 'a',
+          cheque_type: '2',
+          amount: '1,250.5' as unknown as number,
+          currency_code: undefined,
+        }),
         cheque({ cheque_id: 'b', cheque_type: 3 }), // neither received nor issued
         cheque({ cheque_id: 'c', status: 2 }), // collected, by number
         cheque({ cheque_id: 'd', due_date: 'garbage', entity_name: undefined, entity_code: 'C9' }),
@@ -223,11 +237,20 @@ describe('the ladder', () => {
   it.each([
     ['stays positive', 1000, TODAY, 'الرصيد المتوقع يبقى موجباً في كل الأسابيع'],
     ['exactly zero is not below zero', 100, TODAY, 'الرصيد المتوقع يبقى موجباً في كل الأسابيع'],
-    ['negative with the overdue cheques', 50, '2026-12-01', 'الرصيد المتوقع سالب من الآن مع الشيكات المتأخرة'],
+    [
+      'negative with the overdue cheques',
+      50,
+      '2026-12-01',
+      'الرصيد المتوقع سالب من الآن مع الشيكات المتأخرة',
+    ],
     ['negative only later', 50, '2027-06-01', 'الرصيد المتوقع يصبح سالباً بعد 12 أسبوعاً'],
     ['negative this week', 50, '2026-12-25', 'الرصيد المتوقع يصبح سالباً في أسبوع 19–25 ديسمبر'],
   ])('first line when it %s', (_, cash, due, text) => {
-    const [ladder] = buildLadders([row({ direction: 'out', amount: 100, dueDate: due })], new Map([['NIS', cash]]), TODAY)
+    const [ladder] = buildLadders(
+      [row({ direction: 'out', amount: 100, dueDate: due })],
+      new Map([['NIS', cash]]),
+      TODAY,
+    )
     expect(headline(ladder)).toBe(text)
   })
 
@@ -240,9 +263,14 @@ describe('the ladder', () => {
 
   it('exports the ladder shown, one line per bucket after today’s cash, with plain numbers', () => {
     const [ladder] = buildLadders([row({ direction: 'out', amount: 1234.5 })], new Map([['NIS', -10]]), TODAY)
-    const lines = ladderCsv(ladder).replace(/^\uFEFF/, '').trimEnd().split('\r\n')
+    const lines = ladderCsv(ladder)
+      .replace(/^\uFEFF/, '')
+      .trimEnd()
+      .split('\r\n')
     expect(lines).toHaveLength(1 + 1 + WEEKS + 2)
-    expect(lines[0]).toBe('"الأسبوع","من","إلى","العملة","الوارد","الصادر","الصافي","الرصيد المتوقع","عدد الشيكات"')
+    expect(lines[0]).toBe(
+      '"الأسبوع","من","إلى","العملة","الوارد","الصادر","الصافي","الرصيد المتوقع","عدد الشيكات"',
+    )
     expect(lines[1]).toBe('"الرصيد اليوم",,,"NIS",,,,-10,')
     expect(lines[3]).toBe('"هذا الأسبوع","2026-12-19","2026-12-25","NIS",0,1234.5,-1234.5,-1244.5,1')
   })

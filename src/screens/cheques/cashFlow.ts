@@ -74,7 +74,7 @@ function direction(value: unknown): Direction | null {
 }
 
 /** The open cheques of a /cheques answer. A cheque of no known direction cannot say which way money goes: left out. */
-export function openCheques(answer: ChequesAnswer | null | undefined): LadderCheque[] {
+export function openCheques(answer: unknown): LadderCheque[] {
   if (!succeeded(answer)) return []
   const out: LadderCheque[] = []
   for (const c of records<ChequeRecord>(record<ChequesAnswer>(answer).cheques)) {
@@ -111,7 +111,7 @@ export function classifyCashAccount(name: unknown): CashKind {
  * Cash and bank balances summed per currency. Cheque boxes are left out: they hold the very cheques the
  * ladder counts as they fall due, so adding them would count that money twice.
  */
-export function cashPositions(answer: BalancesAnswer | null | undefined): Map<string, number> {
+export function cashPositions(answer: unknown): Map<string, number> {
   const sums = new Map<string, number>()
   if (!succeeded(answer)) return sums
   for (const entry of records<BalanceEntry>(record<BalancesAnswer>(answer).data)) {
@@ -173,7 +173,14 @@ function emptyBuckets(today: number): Bucket[] {
   const buckets: Bucket[] = [{ key: 'overdue', kind: 'overdue', from: '', to: '', ...blank, cheques: [] }]
   for (let w = 0; w < WEEKS; w++) {
     const from = first + 7 * w
-    buckets.push({ key: `w${w}`, kind: 'week', from: isoDay(from), to: isoDay(from + 6), ...blank, cheques: [] })
+    buckets.push({
+      key: `w${w}`,
+      kind: 'week',
+      from: isoDay(from),
+      to: isoDay(from + 6),
+      ...blank,
+      cheques: [],
+    })
   }
   buckets.push({ key: 'later', kind: 'later', from: '', to: '', ...blank, cheques: [] })
   return buckets
@@ -286,7 +293,17 @@ export function chartSummary(ladder: Ladder, amount: (value: number) => string):
 
 // ── Export ─────────────────────────────────────────────────────────────────
 
-export const CSV_HEADER = ['الأسبوع', 'من', 'إلى', 'العملة', 'الوارد', 'الصادر', 'الصافي', 'الرصيد المتوقع', 'عدد الشيكات']
+export const CSV_HEADER = [
+  'الأسبوع',
+  'من',
+  'إلى',
+  'العملة',
+  'الوارد',
+  'الصادر',
+  'الصافي',
+  'الرصيد المتوقع',
+  'عدد الشيكات',
+]
 
 /** The ladder shown, as a spreadsheet: one line per bucket, amounts as plain numbers. */
 export function ladderCsv(ladder: Ladder): string {
