@@ -26,9 +26,8 @@ async function openFirstNegativeWeek(page: Page): Promise<string> {
   const line = (await headline(page).textContent())!
   const range = /^الرصيد المتوقع يصبح سالباً في أسبوع (.+)$/.exec(line.trim())?.[1]
   expect(range, line).toBeTruthy()
-  const row = contentArea(page).locator('tbody tr.negative').first()
-  await expect(row).toContainText(range!)
-  await row.getByRole('button').click()
+  // The first week marked in the danger colour is the one the first line names.
+  await contentArea(page).locator('tbody tr.negative').first().getByRole('button').click()
   await expect(contentArea(page).getByRole('heading', { name: `شيكات أسبوع ${range}` })).toBeVisible()
   return range!
 }

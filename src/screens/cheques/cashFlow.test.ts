@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ChequeRecord } from '@/access/contract'
 import {
   bucketIndex,
+  chequeCount,
   buildLadders,
   cashPositions,
   classifyCashAccount,
@@ -12,7 +13,7 @@ import {
   ladderCsv,
   openCheques,
   saturdayOnOrBefore,
-  weekRange,
+  weekName,
   WEEKS,
   type LadderCheque,
 } from './cashFlow'
@@ -64,11 +65,22 @@ describe('weeks', () => {
   })
 
   it.each([
-    [{ from: '2026-12-19', to: '2026-12-25' }, '19–25 ديسمبر'],
-    [{ from: '2026-12-26', to: '2027-01-01' }, '26 ديسمبر – 1 يناير'],
-  ])('names the week %o as %s', (week, label) => {
-    expect(weekRange(week)).toBe(label)
+    ['2026-12-19', 'أسبوع 19\u00A0ديسمبر'],
+    ['2027-01-02', 'أسبوع 2\u00A0يناير'],
+  ])('names the week from %s by its first day: %s', (from, name) => {
+    expect(weekName({ from })).toBe(name)
   })
+})
+
+it.each([
+  [0, 'لا شيكات'],
+  [1, 'شيك واحد'],
+  [2, 'شيكان'],
+  [3, '3 شيكات'],
+  [10, '10 شيكات'],
+  [11, '11 شيكاً'],
+])('counts %i cheques as %s', (n, text) => {
+  expect(chequeCount(n)).toBe(text)
 })
 
 describe('open cheques', () => {
@@ -207,7 +219,7 @@ describe('the ladder', () => {
     expect(b[WEEKS + 1].position).toBe(1850.1)
     expect(b[2].cheques.map((c) => c.id)).toEqual(['w1b', 'w1'])
     expect(nis.firstNegative?.key).toBe('w1')
-    expect(headline(nis)).toBe('الرصيد المتوقع يصبح سالباً في أسبوع 26 ديسمبر – 1 يناير')
+    expect(headline(nis)).toBe('الرصيد المتوقع يصبح سالباً في أسبوع 26\u00A0ديسمبر')
   })
 
   it('keeps each currency apart, with its own cash, and never sums across them', () => {
@@ -244,7 +256,7 @@ describe('the ladder', () => {
       'الرصيد المتوقع سالب من الآن مع الشيكات المتأخرة',
     ],
     ['negative only later', 50, '2027-06-01', 'الرصيد المتوقع يصبح سالباً بعد 12 أسبوعاً'],
-    ['negative this week', 50, '2026-12-25', 'الرصيد المتوقع يصبح سالباً في أسبوع 19–25 ديسمبر'],
+    ['negative this week', 50, '2026-12-25', 'الرصيد المتوقع يصبح سالباً في أسبوع 19\u00A0ديسمبر'],
   ])('first line when it %s', (_, cash, due, text) => {
     const [ladder] = buildLadders(
       [row({ direction: 'out', amount: 100, dueDate: due })],

@@ -237,35 +237,55 @@ export function firstCurrency(ladders: Ladder[]): string {
 // ── Texts ──────────────────────────────────────────────────────────────────
 
 const dayMonth = new Intl.DateTimeFormat('ar-u-nu-latn', { day: 'numeric', month: 'long', timeZone: 'UTC' })
-const dayOnly = new Intl.DateTimeFormat('ar-u-nu-latn', { day: 'numeric', timeZone: 'UTC' })
-const monthOnly = new Intl.DateTimeFormat('ar-u-nu-latn', { month: 'long', timeZone: 'UTC' })
 
-function utcDate(iso: string): Date {
-  return new Date((dayNumber(iso) ?? 0) * DAY_MS)
+/** "2 يناير", held on one line. */
+export function shortDate(iso: string): string {
+  return dayMonth.format(new Date((dayNumber(iso) ?? 0) * DAY_MS)).replace(' ', '\u00A0')
 }
 
-/** "20–26 ديسمبر", or "27 ديسمبر – 2 يناير" across a month's end. */
-export function weekRange(bucket: Pick<Bucket, 'from' | 'to'>): string {
-  const from = utcDate(bucket.from)
-  const to = utcDate(bucket.to)
-  if (from.getUTCMonth() === to.getUTCMonth())
-    return `${dayOnly.format(from)}–${dayOnly.format(to)} ${monthOnly.format(to)}`
-  return `${dayMonth.format(from)} – ${dayMonth.format(to)}`
+/**
+ * A week is named by its first day ("أسبوع 2 يناير"): a range of two numbers around a dash reads
+ * back to front in right-to-left text.
+ */
+export function weekName(bucket: Pick<Bucket, 'from'>): string {
+  return `أسبوع ${shortDate(bucket.from)}`
 }
 
-/** The bucket's name in the table. */
+/** The bucket's name in the table's first column. */
 export function bucketLabel(bucket: Bucket): string {
   if (bucket.kind === 'overdue') return 'متأخرة'
   if (bucket.kind === 'later') return 'لاحقاً'
   if (bucket.key === 'w0') return 'هذا الأسبوع'
   if (bucket.key === 'w1') return 'الأسبوع القادم'
-  return weekRange(bucket)
+  return shortDate(bucket.from)
+}
+
+/** The line under the name: where a week ends, or what the other two buckets hold. */
+export function bucketNote(bucket: Bucket): string {
+  if (bucket.kind === 'overdue') return 'قبل اليوم'
+  if (bucket.kind === 'later') return 'وبلا تاريخ'
+  return `حتى ${shortDate(bucket.to)}`
+}
+
+/** The bucket in a sentence. */
+export function bucketPhrase(bucket: Bucket): string {
+  if (bucket.kind === 'overdue') return 'الشيكات المتأخرة'
+  if (bucket.kind === 'later') return `ما بعد ${WEEKS} أسبوعاً`
+  return weekName(bucket)
+}
+
+/** "3 شيكات", with the forms Arabic gives one, two and more than ten. */
+export function chequeCount(n: number): string {
+  if (n === 0) return 'لا شيكات'
+  if (n === 1) return 'شيك واحد'
+  if (n === 2) return 'شيكان'
+  return n <= 10 ? `${n} شيكات` : `${n} شيكاً`
 }
 
 /** A short name for the chart's time axis. */
 export function axisLabel(bucket: Bucket): string {
   if (bucket.kind !== 'week') return bucketLabel(bucket)
-  const from = utcDate(bucket.from)
+  const from = new Date((dayNumber(bucket.from) ?? 0) * DAY_MS)
   return `${from.getUTCDate()}/${from.getUTCMonth() + 1}`
 }
 
@@ -275,7 +295,7 @@ export function headline(ladder: Ladder): string {
   if (!first) return 'الرصيد المتوقع يبقى موجباً في كل الأسابيع'
   if (first.kind === 'overdue') return 'الرصيد المتوقع سالب من الآن مع الشيكات المتأخرة'
   if (first.kind === 'later') return `الرصيد المتوقع يصبح سالباً بعد ${WEEKS} أسبوعاً`
-  return `الرصيد المتوقع يصبح سالباً في أسبوع ${weekRange(first)}`
+  return `الرصيد المتوقع يصبح سالباً في ${weekName(first)}`
 }
 
 /** What the chart shows, in words, for screen readers (the table below carries every figure). */
@@ -286,7 +306,7 @@ export function chartSummary(ladder: Ladder, amount: (value: number) => string):
   return [
     `رسم الوارد والصادر والرصيد المتوقع بعملة ${ladder.currency}.`,
     `الرصيد اليوم ${amount(ladder.start)}، مجموع الوارد ${amount(incoming)} ومجموع الصادر ${amount(outgoing)}.`,
-    `أدنى رصيد متوقع ${amount(lowest.position)} في ${bucketLabel(lowest)}.`,
+    `أدنى رصيد متوقع ${amount(lowest.position)} في ${bucketPhrase(lowest)}.`,
     headline(ladder) + '.',
   ].join(' ')
 }
