@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Icons from 'unplugin-icons/vite'
@@ -52,12 +53,73 @@ function homeChunk(): Plugin {
   }
 }
 
+/**
+ * `src/app/boot.js`, served as /app/boot.js and started from the page's head before the app's code: the build
+ * writes into it the files of the two screens an app opens first (login, home), so that the script can
+ * start loading the right one beside the entry instead of after it.
+ */
+function bootScript(): Plugin {
+  const source = new URL('./src/app/boot.js', import.meta.url)
+  const placeholder = 'var FIRST_SCREENS = {}'
+  let base = '/'
+  return {
+    name: 'zadavud-boot-script',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src: `${base}boot.js`, async: true }, injectTo: 'head' }],
+    configureServer(server) {
+      server.middlewares.use(`${base}boot.js`, (_request, response) => {
+        response.setHeader('Content-Type', 'text/javascript')
+        response.end(readFileSync(source, 'utf8'))
+      })
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+      const entry = chunks.find((chunk) => chunk.isEntry)
+      const loaded = new Set<string>()
+      const withImports = (file: string) => {
+        if (loaded.has(file)) return
+        loaded.add(file)
+        const chunk = bundle[file]
+        if (chunk?.type === 'chunk') chunk.imports.forEach(withImports)
+      }
+      if (entry) withImports(entry.fileName)
+      const filesOf = (screen: string): string[] => {
+        const chunk = chunks.find((c) => c.moduleIds.some((id) => id.split('?')[0].endsWith(screen)))
+        if (!chunk) return []
+        const files = new Set<string>()
+        const walk = (file: string) => {
+          const c = bundle[file]
+          if (files.has(file) || loaded.has(file) || c?.type !== 'chunk') return
+          files.add(file)
+          for (const css of c.viteMetadata?.importedCss ?? []) files.add(css)
+          c.imports.forEach(walk)
+        }
+        walk(chunk.fileName)
+        return [...files].map((file) => base + file)
+      }
+      const firstScreens = {
+        login: filesOf('/src/access/LoginView.vue'),
+        dashboard: filesOf('/src/screens/sales/DashboardView.vue'),
+      }
+      const text = readFileSync(source, 'utf8')
+      if (!text.includes(placeholder)) this.error(`src/app/boot.js has lost its line "${placeholder}"`)
+      this.emitFile({
+        type: 'asset',
+        fileName: 'boot.js',
+        source: text.replace(placeholder, `var FIRST_SCREENS = ${JSON.stringify(firstScreens)}`),
+      })
+    },
+  }
+}
+
 const gatewayUrl = process.env.ZADAVUD_GATEWAY_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: '/app/',
   // Every component is written with <script setup>, so the Options API's runtime need not ship.
-  plugins: [vue({ features: { optionsAPI: false } }), Icons({ compiler: 'vue3' }), homeChunk()],
+  plugins: [vue({ features: { optionsAPI: false } }), Icons({ compiler: 'vue3' }), homeChunk(), bootScript()],
   resolve: {
     alias: { '@': new URL('./src', import.meta.url).pathname },
   },

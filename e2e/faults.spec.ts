@@ -32,6 +32,7 @@ for (const [area, { faults }] of Object.entries(areas)) {
         test(`${kind}: loading ends, the notice shows, retry recovers`, async ({ page }) => {
           await page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': rules(row, kind) })
           await page.goto(appPath(row.path(ids!)))
+          await row.start?.(page)
           if (row.notice !== false) await expect(notice(page)).toBeVisible()
           await expect(placeholder(page)).toHaveCount(0)
           if (row.notice === false) return
@@ -43,11 +44,13 @@ for (const [area, { faults }] of Object.entries(areas)) {
       }
 
       test('slow: the placeholder shows, then the screen loads', async ({ page }) => {
-        test.setTimeout(40_000)
+        const readyMs = row.slowReadyMs ?? 15_000
+        test.setTimeout(readyMs + 25_000)
         await page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': rules(row, 'slow=8000') })
         await page.goto(appPath(row.path(ids!)))
+        await row.start?.(page)
         await expect(placeholder(page).first()).toBeVisible()
-        await expect(row.ready(page)).toBeVisible({ timeout: 15_000 })
+        await expect(row.ready(page)).toBeVisible({ timeout: readyMs })
         await expect(placeholder(page)).toHaveCount(0)
         await expect(notice(page)).toHaveCount(0)
       })
@@ -55,6 +58,7 @@ for (const [area, { faults }] of Object.entries(areas)) {
       test('401: loading ends (on the login screen, or with the notice)', async ({ page }) => {
         await page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': rules(row, '401') })
         await page.goto(appPath(row.path(ids!)))
+        await row.start?.(page)
         await expect
           .poll(async () => new URL(page.url()).pathname === '/app/login' || (await notice(page).count()) > 0)
           .toBe(true)

@@ -200,19 +200,22 @@ export async function storedItem(page: Page, key: string): Promise<string | null
 }
 
 /**
- * Elements in the content area whose content runs past their own box sideways (rows that scroll sideways, and
- * lines cut with a visible "…" on purpose, aside).
+ * Elements in the content area and in open sheets and dialogs whose content runs past their own box sideways
+ * (rows that scroll sideways, lines cut with a visible "…" on purpose, and the map's own panes aside).
  */
 export const overflowing = (page: Page): Promise<string[]> =>
-  contentArea(page).evaluate((main) => {
+  page.evaluate(() => {
     const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
     const found: string[] = []
-    for (const el of main.querySelectorAll<HTMLElement>('*')) {
-      if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline')
-        continue
-      if (el.closest('[role="group"]') || scrollsSideways(el) || getComputedStyle(el).textOverflow === 'ellipsis') continue
-      if (el.scrollWidth > el.clientWidth + 1)
-        found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+    const roots = [document.querySelector('main'), ...document.querySelectorAll('dialog[open]')]
+    for (const root of roots) {
+      for (const el of root?.querySelectorAll<HTMLElement>('*') ?? []) {
+        if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline') continue
+        if (el.closest('[role="group"], .leaflet-container') || scrollsSideways(el)) continue
+        if (getComputedStyle(el).textOverflow === 'ellipsis') continue
+        if (el.scrollWidth > el.clientWidth + 1)
+          found.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+      }
     }
     return found
   })

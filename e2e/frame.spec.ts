@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import { isPlaceholder } from './placeholder'
 import {
   appPath,
   contentArea,
@@ -118,7 +117,6 @@ test('a stored darkMode other than "true" gives the light theme', async ({ page 
 })
 
 test('theme and font scale chosen in the settings survive a reload', async ({ page }) => {
-  test.skip(isPlaceholder('src/screens/admin/SettingsView.vue'), 'the settings screen is still a placeholder')
   await page.goto(appPath('/settings'))
   const darkRow = contentArea(page).getByText('الوضع الليلي', { exact: true })
   await expect(darkRow).toBeVisible()

@@ -77,6 +77,10 @@ for (const [area, { hostile }] of Object.entries(areas)) {
           await poison(page, row, text)
           await page.goto(appPath(row.path(ids!)))
           await settle(page)
+          if (row.start) {
+            await row.start(page)
+            await settle(page)
+          }
           if (row.ready) await expect(row.ready(page)).toBeVisible()
           await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
           expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()

@@ -85,7 +85,6 @@ test.describe('signed out', () => {
     ['/settings', '/login'],
     ['/no/such/address', '/login'],
     ['/login', '/login'],
-    ['/statement/C0001', '/statement/C0001'],
   ]
   for (const [address, lands] of guarded) {
     test(`without a token ${address} lands on ${lands}`, async ({ page }) => {
@@ -95,6 +94,18 @@ test.describe('signed out', () => {
       await expect(tabBar(page)).toHaveCount(0)
     })
   }
+
+  // The guard lets every visitor through to the statement page; without a session its own party request is
+  // refused, and that refusal opens the login screen as every read of the data client does.
+  test('without a token /statement/C0001 is let through, and the refused party request opens the login screen', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(/status of 401/)
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/customers/C0001')
+    await page.goto(appPath('/statement/C0001'))
+    await asked
+    await expect.poll(() => routeOf(page)).toBe('/login')
+    await expect(moduleStrip(page)).toHaveCount(0)
+    await expect(tabBar(page)).toHaveCount(0)
+  })
 
   test('an impersonate link signs in, drops the query and shows the dashboard', async ({ page }) => {
     const { token } = await apiLogin()

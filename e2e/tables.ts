@@ -15,6 +15,11 @@ export interface FaultRow {
    * fails at once. For bridge queries use '/api/bridge/query'.
    */
   requests: string[]
+  /**
+   * For a screen that loads on demand: what the user does after opening it to start the load (tap a card).
+   * The retry check then expects the failure notice's retry to run that load again.
+   */
+  start?: (page: Page) => Promise<void>
   /** Shows once the screen has loaded normally (for the retry check). */
   ready: (page: Page) => Locator
   /**
@@ -22,6 +27,11 @@ export interface FaultRow {
    * rules show the failure another way (say so in a comment).
    */
   notice?: boolean
+  /**
+   * How long the screen may take to load when every one of its requests is slowed (default 15 s). Raise it only
+   * for a load whose requests must go one after another (say how many waves in a comment).
+   */
+  slowReadyMs?: number
 }
 
 /** One screen in the hostile-text table: which gateway fields it renders as text. */
@@ -35,6 +45,8 @@ export interface HostileRow {
   fields: string[]
   /** Bridge answers: column names (as in `columns`) whose cells are replaced. */
   columns?: string[]
+  /** What the user does after opening the screen to bring the fields on screen (start a load, open a row). */
+  start?: (page: Page) => Promise<void>
   /** Shows once the screen has rendered its loaded data (with hostile text in it). */
   ready?: (page: Page) => Locator
 }

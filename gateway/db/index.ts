@@ -4,8 +4,11 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { createRng } from './rng'
 import { createCoreSchema } from './schema-core'
+import { seedAuditExtras } from './seed-audit'
 import { seedCore } from './seed-core'
+import { seedParties } from './seed-parties'
 import { createOperationsSchema, seedOperations } from './operations'
+import { seedField } from './seed-field'
 import { seedReports } from './seed-reports'
 import { seedLadder } from './seed-ladder'
 
@@ -71,9 +74,13 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
   const rng = createRng(opts.seed)
   db.transaction(() => {
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
+    seedParties(db, { today: opts.today })
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
     seedReports(db, rng.fork('reports'), { today: opts.today })
+    seedField(db)
     seedLadder(db, { today: opts.today })
+    // Last: its gaps sit next to the documents every other seed has made.
+    seedAuditExtras(db, { today: opts.today })
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     setMeta.run('name', opts.name)
     setMeta.run('seed', String(opts.seed))

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { describe, expect, it } from 'vitest'
-import { formQuery, requestJson } from './http'
+import { answerFailed } from './answers'
+import { formQuery, requestJson, whatsappUrl } from './http'
 import { storageKeys } from './storage'
 import { pathAndQuery, useGateway } from './testGateway'
 
@@ -56,6 +57,16 @@ describe('requestJson', () => {
     server.use(http.get('/api/expenses', () => HttpResponse.json({ success: false, error: 'x' }, { status: 401 })))
     await expect(requestJson('/expenses')).resolves.toEqual({ success: false, error: 'x' })
     expect(localStorage.getItem(storageKeys.token)).toBe('tok')
+  })
+
+  it('counts a 401 as a failed load only when the caller asks so', async () => {
+    server.use(http.get('/api/system', () => HttpResponse.json({ success: false }, { status: 401 })))
+    expect(answerFailed(await requestJson('/system'))).toBe(false)
+    expect(answerFailed(await requestJson('/system', { refusedFails: true }))).toBe(true)
+  })
+
+  it('puts any message into a click-to-chat address, lone surrogates too', () => {
+    expect(whatsappUrl('a & b\n\uD83D')).toBe('https://wa.me/?text=a%20%26%20b%0A%EF%BF%BD')
   })
 
   it.each([

@@ -35,6 +35,11 @@ export interface JsonRequestInit {
   /** A record is sent as JSON; FormData goes as multipart (the browser sets its own Content-Type). */
   body?: unknown
   query?: Query
+  /**
+   * A 401 answer counts as a failed load (see `answerFailed`), so the screen offers its retry. The session goes
+   * on either way. For loads whose screen has nothing of its own to show for a refused token.
+   */
+  refusedFails?: boolean
 }
 
 /** Gateway paths may be given with or without their leading `/api`. */
@@ -58,7 +63,9 @@ export async function requestJson<T>(path: string, init: JsonRequestInit = {}): 
   }
   const method = init.method ?? (init.body === undefined ? 'GET' : 'POST')
   const response = await fetch(withQuery(apiPath(path), init.query), { method, headers, body })
-  return markServerFailure((await response.json()) as T, response.status)
+  const answer = markServerFailure((await response.json()) as T, response.status)
+  // For such callers a refused token reads as a failed load, just as a failure of the server does.
+  return init.refusedFails && response.status === 401 ? markServerFailure(answer, 500) : answer
 }
 
 /**
@@ -67,4 +74,12 @@ export async function requestJson<T>(path: string, init: JsonRequestInit = {}): 
  */
 export function pathSegment(value: string | number): string {
   return encodeURIComponent(wellFormed(String(value)))
+}
+
+/**
+ * Click-to-chat without a number: WhatsApp lets the user pick the chat. Lone surrogates in the message are
+ * replaced first, since `encodeURIComponent` throws on them.
+ */
+export function whatsappUrl(message: string): string {
+  return 'https://wa.me/?text=' + encodeURIComponent(wellFormed(message))
 }

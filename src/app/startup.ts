@@ -15,12 +15,17 @@ export function describeFailure(failure: unknown): string {
   return String(failure)
 }
 
+/** The stored font scale in percent, or null when it isn't a positive number (the default size then stays). */
+export function storedFontScale(stored: string | null): number | null {
+  if (stored === null || stored.trim() === '') return null
+  const percent = Number(stored)
+  return Number.isFinite(percent) && percent > 0 ? percent : null
+}
+
 /** `stored` is a whole percentage as text; anything that isn't a positive number keeps the default size. */
 export function applyFontScale(stored: string | null): void {
-  if (stored === null || stored.trim() === '') return
-  const percent = Number(stored)
-  if (!Number.isFinite(percent) || percent <= 0) return
-  document.documentElement.style.fontSize = `${percent}%`
+  const percent = storedFontScale(stored)
+  if (percent !== null) document.documentElement.style.fontSize = `${percent}%`
 }
 
 export async function unregisterServiceWorkers(): Promise<void> {

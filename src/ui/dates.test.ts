@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { afterEach, describe, expect, it } from 'vitest'
-import { daysAgo, firstOfMonth, firstOfYear, longArabicDate, monthsBack, todayLocal, todayUtc } from './dates'
+import { daysAgo, firstOfMonth, firstOfYear, longArabicDate, monthsBack, shortArabicDate, todayLocal, todayUtc } from './dates'
 import { periodRange, type PeriodPreset } from './periods'
 
 // Local clock times: the dates must follow the device's calendar whatever its zone.
@@ -28,6 +28,10 @@ describe('dates', () => {
     expect(text).toContain('2025')
     expect(text).toContain('10')
     expect(text).not.toMatch(/[٠-٩]/)
+  })
+
+  it('writes the short Arabic date as day/month/year with Latin digits', () => {
+    expect(shortArabicDate(at(2026, 12, 4)).replace(/\u200f/g, '')).toBe('4/12/2026')
   })
 })
 

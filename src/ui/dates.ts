@@ -62,3 +62,10 @@ const longDateFormat = new Intl.DateTimeFormat('ar-u-nu-latn', {
 export function longArabicDate(now: Date = new Date()): string {
   return longDateFormat.format(now)
 }
+
+const shortDateFormat = new Intl.DateTimeFormat('ar-u-nu-latn', { dateStyle: 'short' })
+
+/** The short Arabic date (day/month/year) with Latin digits. */
+export function shortArabicDate(now: Date = new Date()): string {
+  return shortDateFormat.format(now)
+}

@@ -26,15 +26,17 @@ describe('server administration', () => {
 
   it('switches between the two demo databases and refuses any other path', async () => {
     const before = await get<DatabasesAnswer>('/api/databases')
-    expect(before.databases).toHaveLength(2)
-    const other = before.databases!.find((d) => !d.active)!
+    expect(before.databases).toHaveLength(3)
+    const empty = before.databases!.find((d) => !d.isShamel)!
+    expect(empty).toMatchObject({ customers: 0, active: false })
+    const other = before.databases!.find((d) => !d.active && d.isShamel)!
     expect(other).toMatchObject({ isShamel: true, customers: expect.any(Number) })
     expect((await post('/api/databases/switch', { dbq: other.dbq })).json()).toEqual({ success: true })
     const after = await get<DatabasesAnswer>('/api/databases')
     expect(after.databases!.find((d) => d.active)!.dbq).toBe(other.dbq)
     expect(gw.ctx.readonlyDb().name).toBe(other.dbq)
 
-    for (const dbq of ['/etc/passwd', `${other.dbq}/../gateway.db`, '']) {
+    for (const dbq of ['/etc/passwd', `${other.dbq}/../gateway.db`, '', empty.dbq!]) {
       expect((await post('/api/databases/switch', { dbq })).json().success).toBe(false)
     }
   })

@@ -1,3 +1,4 @@
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { DatabaseEntry, DatabasesAnswer, DatabaseSwitchRequest, ResultRecord } from '../../../src/access/contract'
 import type { GatewayContext } from '../../context'
@@ -13,6 +14,10 @@ function customerCount(ctx: GatewayContext, file: string): { isShamel: boolean; 
 }
 
 export async function registerDatabaseRoutes(app: FastifyInstance, ctx: GatewayContext) {
+  // A data folder that holds no ERP database, as a real server may have one beside the others: listed as
+  // empty, never opened, and refused as a target.
+  const emptyDbq = path.join(ctx.dataDir, 'shamel_new')
+
   app.get('/api/databases', async () => {
     const active = ctx.activeDatabase().file
     const databases: DatabaseEntry[] = ctx.databases().map((e) => ({
@@ -20,12 +25,16 @@ export async function registerDatabaseRoutes(app: FastifyInstance, ctx: GatewayC
       ...customerCount(ctx, e.file),
       active: e.file === active,
     }))
+    databases.push({ dbq: emptyDbq, isShamel: false, customers: 0, active: false })
     return { success: true, databases } satisfies DatabasesAnswer
   })
 
   // Only the gateway's own databases can be chosen; the path is matched, never opened as given.
   app.post('/api/databases/switch', async (request, reply) => {
     const dbq = (request.body as Partial<DatabaseSwitchRequest> | undefined)?.dbq
+    if (dbq === emptyDbq) {
+      return reply.code(409).send({ success: false, error: 'لا توجد بيانات الشامل في هذا المسار' } satisfies ResultRecord)
+    }
     if (typeof dbq !== 'string' || !ctx.switchDatabase(dbq)) {
       return reply.code(404).send({ success: false, error: 'قاعدة البيانات غير موجودة' } satisfies ResultRecord)
     }

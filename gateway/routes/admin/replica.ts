@@ -42,7 +42,9 @@ export async function registerReplicaRoutes(app: FastifyInstance, ctx: GatewayCo
       } catch {
         // a table the demo does not have
       }
-      counts[table] = { rows: source ?? 0, source, pct: source ? 100 : null, lastSync: at }
+      // The aging table is rebuilt overnight in the demo, so its copy runs behind.
+      const rows = table === 'aging' && source ? Math.round(source * 0.6) : (source ?? 0)
+      counts[table] = { rows, source, pct: source ? Math.round((rows / source) * 100) : null, lastSync: at }
     }
     return { success: true, counts } satisfies ReplicaStatusAnswer
   })

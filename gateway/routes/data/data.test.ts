@@ -5,9 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type {
   AttachmentsAnswer,
+  BalancesAnswer,
   ChequeAlertsAnswer,
   ChequesAnswer,
   CustomerAnswer,
+  CustomersAnswer,
   DashboardAnswer,
   InvoiceDetailAnswer,
   InvoicesAnswer,
@@ -171,6 +173,16 @@ describe('data endpoints', () => {
     expect(statement.opening).toBe(0)
     const net = (statement.transactions ?? []).reduce((s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0), 0)
     expect(net).toBeCloseTo(party.balance ?? NaN, 2)
+  })
+
+  it('the party list gives no balance where all movements are in other currencies; the balances list has them', async () => {
+    const list = (await get<CustomersAnswer>('/api/customers?search=C900&limit=10')).body.customers ?? []
+    const dollars = list.find((c) => c.code === 'C9002')
+    expect(dollars).toBeDefined()
+    expect(dollars?.balance ?? null).toBeNull()
+    expect(list.find((c) => c.code === 'C9001')?.balance).toBe(150)
+    const balances = (await get<BalancesAnswer>('/api/balances?prefix=C')).body.data ?? []
+    expect(balances.filter((b) => b.entity_code === 'C9002').map((b) => [b.currency, b.closing_balance])).toEqual([['USD', 1250]])
   })
 })
 

@@ -104,7 +104,8 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
            SELECT account_code, currency, SUM(debit - credit) AS balance FROM ledger GROUP BY account_code, currency
          )
          SELECT c.Code AS code, c.Com_name AS name, c.Phone1 AS phone, c.Town AS town_name, c.TownID AS town_code,
-           COALESCE(s.balance, 0) AS balance
+           -- Movements only in other currencies: no balance to give in the party's own.
+           CASE WHEN s.balance IS NULL AND a.account_code IS NOT NULL THEN NULL ELSE COALESCE(s.balance, 0) END AS balance
          FROM customer c
            LEFT JOIN activity a ON a.account_code = c.Code
            LEFT JOIN sums s ON s.account_code = c.Code AND s.currency = c.Curr
@@ -115,7 +116,7 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
       .all(search, pattern, pattern, pattern, limit) as CustomerListEntry[]
     return {
       success: true,
-      customers: rows.map((r) => present({ ...r, town_name: r.town_name ?? '', town_code: r.town_code ?? '', balance: round2(r.balance ?? 0) })),
+      customers: rows.map((r) => present({ ...r, town_name: r.town_name ?? '', town_code: r.town_code ?? '', balance: r.balance === null || r.balance === undefined ? null : round2(r.balance) })),
     }
   })
 

@@ -1,6 +1,6 @@
 import type { Attachment, AttachmentsAnswer, InvoiceDetailAnswer, InvoiceLine } from '@/access/contract'
 import { fmt, voucherType } from '@/access/format'
-import { dateText, num, record, records, succeeded, text, wellFormed } from '@/access/answers'
+import { dateText, num, record, records, succeeded, text } from '@/access/answers'
 import { requestJson } from '@/access/http'
 
 export interface DetailLine {
@@ -127,10 +127,7 @@ export function shareMessage(id: string, doc: InvoiceDoc): string {
   return out.join('\n')
 }
 
-/** Click-to-chat without a number: WhatsApp lets the user pick the chat. */
-export function whatsappUrl(message: string): string {
-  return 'https://wa.me/?text=' + encodeURIComponent(wellFormed(message))
-}
+export { whatsappUrl } from '@/access/http'
 
 /** The document's attachments; any failure gives none (the document itself is what matters here). */
 export async function fetchAttachments(id: string): Promise<Attachment[]> {

@@ -566,6 +566,9 @@ const builders: Record<AuditKind, (s: AuditScope) => string[]> = {
   deleted: deletedReport,
 }
 
+/** The default wait before an audit answers. */
+export const auditDelayMs = 1500
+
 export function auditReport(db: Database, kind: AuditKind, today: string): string {
   return builders[kind]({ db, today, from: addDays(today, -89) }).join('\n')
 }
@@ -581,6 +584,10 @@ export async function registerAuditRoutes(
       reply.code(400)
       return { success: false, error: auditTexts.unknownKind }
     }
-    return { success: true, report: auditReport(ctx.db(), kind, localToday(now())) }
+    const report = auditReport(ctx.db(), kind, localToday(now()))
+    // The rules answer at once; a short wait lets the app's waiting state be seen and tested.
+    const delay = ctx.auditDelayMs ?? auditDelayMs
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
+    return { success: true, report }
   })
 }

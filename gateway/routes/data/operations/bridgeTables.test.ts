@@ -81,6 +81,17 @@ describe('map screen query', () => {
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => r[4] === man && String(r[2]).length > 0)).toBe(true)
   })
+
+  it('has a salesman without customers or sales, and customers in towns outside the map’s table', () => {
+    const idle = run(
+      `SELECT ManID FROM salesmen m WHERE NOT EXISTS (SELECT 1 FROM customer c WHERE LTRIM(RTRIM(c.Sl_code)) = LTRIM(RTRIM(m.ManID)))`,
+    ).rows
+    expect(idle).toHaveLength(1)
+    const sold = fx.db.prepare('SELECT COUNT(*) AS n FROM documents WHERE salesman_code = ?').get(idle[0][0]) as { n: number }
+    expect(sold.n).toBe(0)
+    const towns = run(`SELECT DISTINCT Town FROM customer WHERE Town IS NOT NULL AND Town <> ''`).rows.map((r) => String(r[0]))
+    expect(towns).toContain('دورا')
+  })
 })
 
 describe('shipments screen queries', () => {

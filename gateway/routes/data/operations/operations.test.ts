@@ -13,7 +13,7 @@ import type {
 } from '../../../../src/access/contract'
 import { auditTexts } from './audit'
 import { chequeStateByCode } from './cheques'
-import { openFixture, type OperationsFixture } from './testDb'
+import { openFixture, testToday, type OperationsFixture } from './testDb'
 
 let fx: OperationsFixture
 beforeAll(async () => {
@@ -238,5 +238,18 @@ describe('GET /api/deleted-docs', () => {
       if (d.before?.number) expect(d.before.number < d.number!).toBe(true)
       if (d.after?.number) expect(d.after.number > d.number!).toBe(true)
     }
+  })
+
+  it("holds the cases the screen must show: no neighbour before or after, an unlisted user, today's gap with a time", async () => {
+    const { body } = await get<DeletedDocsAnswer>('/api/deleted-docs')
+    const first = body.deleted?.find((d) => d.number === '10000')
+    expect(first?.before).toEqual({})
+    expect(first?.after?.number).toBe('10001')
+    expect(first?.history).toMatchObject({ deletedBy: 9, entityCode: 'C-9001', discount: 5 })
+    expect(first?.history).not.toHaveProperty('deletedByName')
+    expect(first?.history).not.toHaveProperty('entityName')
+    const last = body.deleted?.find((d) => d.type === 'S' && d.after && !d.after.number)
+    expect(last?.history).toBeUndefined()
+    expect(last?.estDate).toBe(`${testToday}T09:40:00`)
   })
 })

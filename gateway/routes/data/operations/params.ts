@@ -3,6 +3,8 @@ import type { Database } from 'better-sqlite3'
 /** What these routes need of the gateway context: the active demo database, asked for per request. */
 export interface OperationsContext {
   db(): Database
+  /** How long the audit takes to answer, as a model would (1.5 s unless set; tests set 0). */
+  auditDelayMs?: number
 }
 
 export type Query = Record<string, string | string[] | undefined>

@@ -1,0 +1,210 @@
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { appPath, contentArea, expect, overflowing, routeOf, settle, test } from './fixtures'
+import { fetchDemoIds } from './routes'
+
+test.use({ signedIn: true })
+
+const heading = (page: Page) => contentArea(page).getByRole('heading', { level: 1 })
+const partyRows = (page: Page) => contentArea(page).locator('a[href^="/app/clients/"]')
+const chip = (page: Page, group: string, label: string) =>
+  contentArea(page).getByRole('group', { name: group }).getByRole('button', { name: label, exact: true })
+
+/** A local calendar date as the browser sees it: today, or the first of this year. */
+const localDate = (page: Page, what: 'today' | 'year') =>
+  page.evaluate((w) => {
+    const d = new Date()
+    if (w === 'year') return `${d.getFullYear()}-01-01`
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }, what)
+
+/** Serious and critical accessibility faults of what is on screen now. */
+async function axeFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
+}
+
+test('clients → kind chips → a search across kinds with a completed balance → the detail → back', async ({ page }) => {
+  await page.goto(appPath('/clients'))
+  await expect(partyRows(page).first()).toBeVisible()
+  await expect(heading(page)).toHaveText('العملاء')
+  await expect(partyRows(page).first()).toHaveAttribute('href', /^\/app\/clients\/C/)
+
+  await chip(page, 'نوع الحساب', 'الموردين').click()
+  await expect(heading(page)).toHaveText('الموردين')
+  await expect(partyRows(page).first()).toHaveAttribute('href', /^\/app\/clients\/S/)
+
+  // A customer whose movements are all in dollars: the party list gives no balance, the balances list does.
+  const balances = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/balances')
+  await contentArea(page).getByRole('searchbox').fill('الأفق')
+  expect(new URL((await balances).url()).searchParams.get('prefix')).toBe('C')
+  const dollars = partyRows(page).filter({ hasText: 'شركة الأفق للاستيراد' })
+  await expect(dollars).toContainText('1,250')
+  await expect(dollars).toContainText('عليه')
+  await expect(heading(page)).toHaveText('الموردين')
+
+  await dollars.click()
+  await expect.poll(() => routeOf(page)).toBe('/clients/C9002')
+  await expect(contentArea(page).getByRole('heading', { name: 'الرصيد', exact: true })).toBeVisible()
+  const invoice = contentArea(page).locator('a[href="/app/invoices/IA900201"]')
+  await expect(invoice).toContainText('USD')
+  await expect(invoice).toContainText('+1,250')
+  // The row takes its room in the list (a list squeezed to nothing would hide it).
+  const documents = contentArea(page).getByRole('list', { name: 'الحركات' })
+  await expect.poll(() => documents.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(40)
+  await contentArea(page).getByRole('button', { name: 'رجوع' }).click()
+  await expect.poll(() => routeOf(page)).toBe('/clients')
+})
+
+test('client detail → the statement in a new window: items, share link, PDF, and back closes it', async ({ page, session, context }) => {
+  const { ids } = await fetchDemoIds(session)
+  await page.goto(appPath(`/clients/${encodeURIComponent(ids.customer)}`))
+  await expect(contentArea(page).getByRole('heading', { name: 'الرصيد', exact: true })).toBeVisible()
+  await chip(page, 'الفترة', 'سنة').click()
+  await expect(chip(page, 'الفترة', 'سنة')).toHaveAttribute('aria-pressed', 'true')
+
+  await contentArea(page).getByRole('button', { name: 'واتساب' }).click()
+  const sheet = page.getByRole('dialog', { name: 'إرسال عبر واتساب' })
+  await expect(sheet.getByRole('link', { name: 'إرسال الرصيد' })).toHaveAttribute('href', /^https:\/\/wa\.me\/97[02]\d+\?text=/)
+  await expect(sheet.getByRole('link', { name: 'مطالبة مالية' })).toBeVisible()
+  await settle(page)
+  expect(await axeFaults(page)).toEqual([])
+  await sheet.getByRole('button', { name: 'إلغاء' }).click()
+  await expect(sheet).toBeHidden()
+
+  const opened = context.waitForEvent('page')
+  await contentArea(page).getByRole('link', { name: 'كشف حساب' }).click()
+  const statement = await opened
+  await expect(statement.getByText('الرصيد النهائي:')).toBeVisible()
+  const url = new URL(statement.url())
+  expect(url.pathname).toBe(`/app/statement/${encodeURIComponent(ids.customer)}`)
+  expect([url.searchParams.get('from'), url.searchParams.get('to')]).toEqual([await localDate(page, 'year'), await localDate(page, 'today')])
+  await expect(statement.locator('.table thead th')).toHaveText(['##', 'تاريخ السند', 'رقم السند', 'نوع السند', 'مدين', 'دائن', 'الرصيد', 'ملاحظات'])
+
+  const sale = statement.locator('.table > tbody > tr', { hasText: 'مبيعات' }).first()
+  const toggle = sale.getByRole('button', { name: /^بنود المستند/ })
+  await toggle.click()
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true')
+  await expect(statement.locator('.items tbody tr').first()).toBeVisible()
+  await toggle.click()
+  await expect(statement.locator('.items')).toHaveCount(0)
+
+  await expect(statement.getByRole('button', { name: 'PDF' })).toHaveCount(0)
+  await statement.getByRole('button', { name: 'رابط مشاركة' }).click()
+  const link = statement.getByRole('textbox', { name: 'رابط صالح لمدة 72 ساعة:' })
+  await expect(link).toHaveValue(/\/api\/statement\/pdf\/[^/?]+\?t=/)
+  const whatsapp = new URL((await statement.getByRole('link', { name: 'واتساب' }).getAttribute('href'))!)
+  expect(whatsapp.searchParams.get('text')).toContain(await link.inputValue())
+  await toggle.click()
+  await expect(statement.locator('.items tbody tr').first()).toBeVisible()
+  expect(await axeFaults(statement)).toEqual([])
+
+  const pdfRequest = context.waitForEvent('request', (r) => new URL(r.url()).pathname.startsWith('/api/statement/pdf/'))
+  await statement.getByRole('button', { name: 'PDF' }).click()
+  const pdf = await statement.request.get((await pdfRequest).url())
+  expect(pdf.status()).toBe(200)
+  expect(pdf.headers()['content-type']).toContain('application/pdf')
+
+  const closed = statement.waitForEvent('close')
+  await statement.getByRole('button', { name: 'عودة' }).click()
+  await closed
+})
+
+test('the statement page: "الكل" and the date fields reload it; printing keeps only the statement', async ({ page, session }) => {
+  const { ids } = await fetchDemoIds(session)
+  await page.goto(appPath(`/statement/${encodeURIComponent(ids.customer)}`))
+  await expect(page.getByText('الرصيد النهائي:')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'شهر', exact: true })).toHaveAttribute('aria-pressed', 'true')
+
+  const all = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/statement/'))
+  await page.getByRole('button', { name: 'الكل', exact: true }).click()
+  expect(new URL((await all).url()).searchParams.get('from')).toBe('2020-01-01')
+  await expect(page.getByRole('button', { name: 'الكل', exact: true })).toHaveAttribute('aria-pressed', 'true')
+
+  const byHand = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/statement/'))
+  await page.getByLabel('من', { exact: true }).fill('2024-01-01')
+  expect(new URL((await byHand).url()).searchParams.get('from')).toBe('2024-01-01')
+  await expect(page.getByRole('button', { name: 'الكل', exact: true })).toHaveAttribute('aria-pressed', 'false')
+  await expect(page.getByText('من تاريخ 2024-01-01')).toBeVisible()
+
+  await page.emulateMedia({ media: 'print' })
+  await expect(page.locator('.table')).toBeVisible()
+  await expect(page.getByText('الرصيد النهائي:')).toBeVisible()
+  for (const hidden of [page.getByRole('button', { name: 'طباعة' }), page.getByLabel('من', { exact: true }), page.getByRole('group', { name: 'الفترة' })]) {
+    await expect(hidden).toBeHidden()
+  }
+  // The whole table prints, not only what fits in the app's scroll area.
+  expect(await page.evaluate(() => getComputedStyle(document.querySelector('main')!).overflowY)).toBe('visible')
+})
+
+test('a long statement grows as it is scrolled', async ({ page, session }) => {
+  const { ids } = await fetchDemoIds(session)
+  const transactions = Array.from({ length: 260 }, (_, i) => ({ invoice_date: '2026-01-02', invoice_number: `R${i}`, invoice_type: 'receipt', total_amount: 1, is_debit: 0 }))
+  await page.route('**/api/statement/*?**', (route) => route.fulfill({ json: { success: true, opening: 0, transactions } }))
+  await page.goto(appPath(`/statement/${encodeURIComponent(ids.customer)}?from=2020-01-01&to=2099-12-31`))
+  const movements = page.locator('.table > tbody > tr.row--movement')
+  await expect(movements).toHaveCount(100)
+  await expect(page.getByText('الرصيد النهائي: 260.000 دائن')).toBeVisible()
+  for (const count of [200, 260]) {
+    await movements.last().scrollIntoViewIfNeeded()
+    await expect(movements).toHaveCount(count)
+  }
+})
+
+test('suppliers and employees from the More menu lead to the detail; employees come in name order', async ({ page }) => {
+  await page.goto(appPath('/more'))
+  await contentArea(page).getByRole('link', { name: /الموردين/ }).click()
+  await expect.poll(() => routeOf(page)).toBe('/suppliers')
+  await expect(partyRows(page).first()).toHaveAttribute('href', /^\/app\/clients\/S/)
+  await contentArea(page).getByRole('searchbox').fill('الرواد')
+  const paidAhead = partyRows(page).filter({ hasText: 'مطبعة الرواد' })
+  await expect(paidAhead).toContainText('780')
+  await expect(paidAhead).toContainText('عليه')
+  await paidAhead.click()
+  await expect.poll(() => routeOf(page)).toBe('/clients/S901')
+  await expect(heading(page)).toHaveText('مطبعة الرواد')
+
+  await page.goto(appPath('/employees'))
+  await expect(partyRows(page).first()).toBeVisible()
+  await expect(contentArea(page).getByRole('combobox', { name: 'الترتيب' })).toHaveValue('name')
+  const names = await partyRows(page).locator('.row__title').allTextContents()
+  expect(names.length).toBeGreaterThan(3)
+  expect(names).toEqual([...names].sort(new Intl.Collator('ar').compare))
+  await partyRows(page).filter({ hasText: 'سامر الحلبي' }).click()
+  await expect.poll(() => routeOf(page)).toBe('/clients/E901')
+})
+
+test('an unknown code shows the header and says so', async ({ page, consoleErrors }) => {
+  consoleErrors.allow(/status of 404/)
+  await page.goto(appPath('/clients/NOPE%2F1'))
+  await expect(contentArea(page).getByText('العميل غير موجود')).toBeVisible()
+  await expect(heading(page)).toHaveText('...')
+  await expect(contentArea(page).getByText('NOPE/1')).toBeVisible()
+})
+
+for (const fontScale of [80, 150]) {
+  test.describe(`font scale ${fontScale} %`, () => {
+    test.use({ prefs: { fontScale } })
+
+    test(`no text of the parties screens runs out of its box (${fontScale} %)`, async ({ page, session }) => {
+      const { ids } = await fetchDemoIds(session)
+      const problems: string[] = []
+      const screens: [string, string, () => ReturnType<Page['locator']>][] = [
+        ['clients', '/clients', () => partyRows(page).first()],
+        ['client detail', `/clients/${encodeURIComponent(ids.customer)}`, () => contentArea(page).getByRole('heading', { name: 'الرصيد', exact: true })],
+        ['statement', `/statement/${encodeURIComponent(ids.customer)}?from=2020-01-01&to=2099-12-31`, () => page.locator('.final')],
+        ['suppliers', '/suppliers', () => partyRows(page).first()],
+        ['employees', '/employees', () => partyRows(page).first()],
+      ]
+      for (const [label, path, ready] of screens) {
+        await page.goto(appPath(path))
+        await expect(ready()).toBeVisible()
+        await settle(page)
+        problems.push(...(await overflowing(page)).map((p) => `${label}: ${p}`))
+      }
+      expect(problems).toEqual([])
+    })
+  })
+}

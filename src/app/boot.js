@@ -1,0 +1,43 @@
+// Runs before the app's code has downloaded (served as /app/boot.js; the build writes the first screens'
+// files into FIRST_SCREENS). It starts loading the code of the screen the app will open first, and, opened on
+// the home screen with a session and no start-up link, sends the dashboard's request for today at once, since
+// that answer is what the first paint waits for. The app adopts the request when it asks for exactly the same
+// (and reads it by the data client's rules). Plain script with no imports, so it arrives and runs while the
+// app's code is still on its way.
+;(function () {
+  var FIRST_SCREENS = {}
+  try {
+    var token = localStorage.getItem('zadavud_token')
+    // Without a session every address but the public statement page leads to the login screen.
+    var first = token ? (/^\/app\/?$/.test(location.pathname) ? 'dashboard' : '') : /^\/app\/statement\//.test(location.pathname) ? '' : 'login'
+    ;(FIRST_SCREENS[first] || []).forEach(function (file) {
+      var link = document.createElement('link')
+      if (/\.css$/.test(file)) {
+        link.rel = 'preload'
+        link.as = 'style'
+      } else {
+        link.rel = 'modulepreload'
+        link.crossOrigin = ''
+      }
+      link.href = file
+      document.head.appendChild(link)
+    })
+    // Arrived after the app's code had started: the screen asks for itself.
+    if (window.zadavudStarted || !token || !/^\/app\/?$/.test(location.pathname) || location.search) return
+    var now = new Date()
+    var pad = function (n) {
+      return String(n).padStart(2, '0')
+    }
+    var today = now.getFullYear() + '-' + pad(now.getMonth() + 1) + '-' + pad(now.getDate())
+    var path = '/api/dashboard?from=' + today + '&to=' + today
+    // The one request sent outside the data client: it runs before that client has loaded.
+    // eslint-disable-next-line no-restricted-globals
+    var response = fetch(path, {
+      headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+    })
+    response.catch(function () {})
+    window.zadavudEarly = { path: path, response: response }
+  } catch {
+    // No storage: the screen asks for itself.
+  }
+})()

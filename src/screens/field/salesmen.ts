@@ -1,0 +1,111 @@
+import { answerFailed, code, dateText, isRecord, num, records, succeeded, text, wellFormed } from '@/access/answers'
+import type { InvoiceSummary, SalesmanRecord, SalesmanStats, SalesmenListAnswer, SalesmenStatsAnswer } from '@/access/contract'
+import type { PeriodPreset } from '@/ui/periods'
+
+export const salesmenPresets: PeriodPreset[] = ['today', 'yesterday', 'week', 'month', 'year', 'custom']
+
+export const INVOICE_LIMIT = 50
+export const INVOICES_SHOWN = 20
+
+export interface SalesmanRow {
+  id: string
+  name: string
+  city: string
+  phone: string
+  sales: number
+  returns: number
+  net: number
+  cogs: number
+  profit: number
+  invoiceCount: number
+  rating: number
+}
+
+/** 7 parts for net sales against the best seller, 3 for a clean record, less up to 3 for returns; 1 to 10. */
+export function rating(sales: number, returns: number, largest: number): number {
+  const net = sales - returns
+  const raw = (7 * net) / largest + 3 - (sales > 0 ? (3 * returns) / sales : 0)
+  return Math.min(10, Math.max(1, Math.floor(raw + 0.5)))
+}
+
+export type RatingTone = 'success' | 'warning' | 'danger'
+
+export function ratingTone(value: number): RatingTone {
+  if (value >= 8) return 'success'
+  if (value >= 5) return 'warning'
+  return 'danger'
+}
+
+/** The rows from the list and the statistics; a missing or failed answer counts as empty. */
+export function salesmanRows(list: SalesmenListAnswer | null, stats: SalesmenStatsAnswer | null): SalesmanRow[] {
+  const people = succeeded(list) ? records<SalesmanRecord>(list?.salesmen) : []
+  const byCode = new Map<string, SalesmanStats>()
+  if (succeeded(stats)) {
+    for (const entry of records<SalesmanStats>(stats?.stats)) {
+      const key = code(entry.salesman_code)
+      if (key) byCode.set(key, entry)
+    }
+  }
+  let largest = 1
+  for (const entry of byCode.values()) largest = Math.max(largest, num(entry.sales))
+
+  const rows = people.map((person): SalesmanRow => {
+    const id = code(person.code)
+    const entry = byCode.get(id)
+    const sales = num(entry?.sales)
+    const returns = num(entry?.returns)
+    const cogs = num(entry?.cogs)
+    const net = sales - returns
+    return {
+      id,
+      name: text(person.name),
+      city: text(person.city),
+      phone: text(person.phone),
+      sales,
+      returns,
+      net,
+      cogs,
+      profit: net - cogs,
+      invoiceCount: num(entry?.invoice_count),
+      rating: rating(sales, returns, largest),
+    }
+  })
+  // Array#sort is stable: equal sales keep the list's order.
+  return rows.sort((a, b) => b.sales - a.sales)
+}
+
+/** The largest sales among the rows, at least 1: the bars' full length. */
+export function barShare(row: Pick<SalesmanRow, 'sales'>, rows: readonly Pick<SalesmanRow, 'sales'>[]): number {
+  const largest = Math.max(1, ...rows.map((r) => r.sales))
+  return Math.max(0, Math.min(100, (row.sales / largest) * 100))
+}
+
+export interface SalesmanInvoice {
+  id: string
+  date: string
+  balance: number
+  name: string
+  invoiceType: string
+}
+
+/** The salesman's invoices among the answer's, first 20; none when the answer has no list. */
+export function salesmanInvoices(answer: unknown, salesmanId: string): SalesmanInvoice[] {
+  if (!isRecord(answer) || !Array.isArray(answer.invoices)) return []
+  const id = salesmanId.trim()
+  return records<InvoiceSummary>(answer.invoices)
+    .filter((inv) => code(inv.salesman_code) === id)
+    .slice(0, INVOICES_SHOWN)
+    .map((inv) => ({
+      // The number goes into the row's link, which cannot carry a lone surrogate.
+      id: wellFormed(text(inv.invoice_number)),
+      date: dateText(inv.invoice_date),
+      balance: Math.abs(num(inv.total_amount)),
+      name: text(inv.entity_name),
+      invoiceType: text(inv.invoice_type),
+    }))
+}
+
+/** A load whose list could not be asked, or whose statistics could not, failed. */
+export function salesmenFailed(list: unknown, stats: unknown): boolean {
+  return answerFailed(list) || answerFailed(stats)
+}

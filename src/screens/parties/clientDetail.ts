@@ -1,0 +1,233 @@
+import type { ChequeRecord, CustomerAnswer, InvoiceSummary } from '@/access/contract'
+import { code as codeText, dateText, num, record, records, succeeded, text } from '@/access/answers'
+import { chequeStatus, fmt } from '@/access/format'
+import { pathSegment } from '@/access/http'
+import { daysAgo, firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
+import type { Period } from '@/ui/periods'
+
+// ── The party ─────────────────────────────────────────────────────────────
+
+export interface PartyCard {
+  code: string
+  name: string
+  phone: string
+  balance: number
+  /** Label–value lines under the name, only those with a value. */
+  lines: { label: string; value: string; ltr?: boolean; note?: boolean }[]
+}
+
+/** The card of a /customers/<code> answer; null when the party was not found. */
+export function partyCard(answer: unknown): PartyCard | null {
+  if (!succeeded(answer)) return null
+  const party = record<CustomerAnswer>(answer)
+  const town = text(party.city_name) || text(party.city)
+  const salesman = text(party.salesman_name) || text(party.salesman_code)
+  const discount = text(party.discount).trim()
+  const candidates: PartyCard['lines'] = [
+    { label: 'هاتف 2', value: text(party.phone2).trim(), ltr: true },
+    { label: 'جوال', value: text(party.phone3).trim(), ltr: true },
+    { label: 'البلدة', value: town },
+    { label: 'العنوان', value: text(party.street) },
+    { label: 'المسؤول', value: text(party.contact_name).trim() },
+    { label: 'المندوب', value: salesman },
+    // A rate of 0 is no discount.
+    { label: 'نسبة الخصم', value: discount && num(discount) !== 0 ? `${discount}%` : '' },
+    { label: 'الرقم الضريبي', value: text(party.vat_registered).trim(), ltr: true },
+    { label: 'ملاحظات', value: text(party.remark).trim(), note: true },
+  ]
+  return {
+    code: text(party.code),
+    name: text(party.name).trim(),
+    phone: text(party.phone).trim(),
+    balance: num(party.balance),
+    lines: candidates.filter((line) => line.value !== ''),
+  }
+}
+
+export interface BalanceCard {
+  amount: string
+  side: 'مدين' | 'دائن'
+  tone: 'success' | 'danger'
+}
+
+/** Zero and above is a debit (the party owes), shown green; below zero a credit, red. */
+export function balanceCard(balance: number): BalanceCard {
+  return balance >= 0
+    ? { amount: fmt(balance), side: 'مدين', tone: 'success' }
+    : { amount: fmt(-balance), side: 'دائن', tone: 'danger' }
+}
+
+// ── Cheques ───────────────────────────────────────────────────────────────
+
+/** The states of a cheque not yet collected, by their entries so state names and numbers both count. */
+const openStates = new Set(['portfolio', 'deposited', 'under_collection'].map((state) => chequeStatus(state)))
+
+export interface Uncollected {
+  count: number
+  amount: number
+}
+
+/**
+ * The party's cheques still open. The gateway's search also matches other parties' codes and names, so
+ * only the cheques of this very party count.
+ */
+export function uncollected(answer: unknown, partyCode: string): Uncollected {
+  const result = { count: 0, amount: 0 }
+  if (!succeeded(answer)) return result
+  const own = codeText(partyCode)
+  for (const cheque of records<ChequeRecord>((answer as { cheques?: unknown }).cheques)) {
+    if (codeText(cheque.entity_code) !== own) continue
+    const state = cheque.status
+    if (state === undefined || state === null || text(state) === '') continue
+    if (!openStates.has(chequeStatus(text(state)))) continue
+    result.count += 1
+    result.amount += num(cheque.amount)
+  }
+  return result
+}
+
+// ── Documents ─────────────────────────────────────────────────────────────
+
+export const DOCUMENT_LIMIT = 200
+
+export interface DocRow {
+  number: string
+  date: string
+  currency: string
+  /** The magnitude. */
+  amount: number
+  /** Receipts, payments and journals stand on the party's credit side. */
+  credit: boolean
+}
+
+const creditTypes = new Set(['receipt', 'payment', 'journal'])
+
+/** This party's documents of an /invoices answer, in the answer's order. */
+export function documentRows(answer: unknown, partyCode: string): DocRow[] {
+  return records<InvoiceSummary>(record<{ invoices: unknown }>(answer).invoices)
+    .filter((inv) => text(inv.entity_code) === partyCode)
+    .map((inv) => ({
+      number: text(inv.invoice_number),
+      // The day only: the time the gateway adds would crowd the row's one line.
+      date: dateText(inv.invoice_date),
+      currency: text(inv.currency_code) || text(inv.currency) || 'NIS',
+      amount: Math.abs(num(inv.total_amount)),
+      credit: creditTypes.has(text(inv.invoice_type)),
+    }))
+}
+
+export const typeChips: readonly { id: string; label: string }[] = [
+  { id: '', label: 'الكل' },
+  { id: 'I', label: 'مبيعات' },
+  { id: 'H', label: 'مشتريات' },
+  { id: 'S', label: 'مرتجعات' },
+  { id: 'R', label: 'قبض' },
+  { id: 'Q', label: 'صرف' },
+]
+
+export function filterRows(rows: readonly DocRow[], letter: string): DocRow[] {
+  return letter ? rows.filter((row) => row.number.startsWith(letter)) : [...rows]
+}
+
+export interface Sums {
+  /** Sales-like documents: the party's debit side. */
+  debit: number
+  /** Receipts, payments and journals. */
+  credit: number
+}
+
+export function sums(rows: readonly DocRow[]): Sums {
+  let debit = 0
+  let credit = 0
+  for (const row of rows) {
+    if (row.credit) credit += row.amount
+    else debit += row.amount
+  }
+  return { debit, credit }
+}
+
+/** A row's amount: its side's sign, then its magnitude. */
+export function signedAmount(row: DocRow): string {
+  return (row.credit ? '-' : '+') + fmt(row.amount)
+}
+
+// ── Periods ───────────────────────────────────────────────────────────────
+
+export type DetailPeriod = 'week' | 'month' | '3months' | 'year' | 'custom'
+
+export const periodChips: readonly { id: DetailPeriod; label: string }[] = [
+  { id: 'week', label: 'أسبوع' },
+  { id: 'month', label: 'شهر' },
+  { id: '3months', label: '3 أشهر' },
+  { id: 'year', label: 'سنة' },
+  { id: 'custom', label: 'مخصص' },
+]
+
+export function detailRange(period: DetailPeriod, custom: Period, now: Date = new Date()): Period {
+  const to = todayLocal(now)
+  switch (period) {
+    case 'week':
+      return { from: daysAgo(7, now), to }
+    case 'month':
+      return { from: firstOfMonth(now), to }
+    case '3months':
+      return { from: monthsBack(3, now), to }
+    case 'year':
+      return { from: firstOfYear(now), to }
+    case 'custom':
+      return { from: custom.from, to: custom.to }
+  }
+}
+
+/** The app path of the printable statement, opened in a new window. */
+export function statementPath(code: string, range: Period): string {
+  return `/statement/${pathSegment(code)}?from=${pathSegment(range.from)}&to=${pathSegment(range.to)}`
+}
+
+// ── WhatsApp ──────────────────────────────────────────────────────────────
+
+const countryCodes = ['972', '970', '971']
+
+/** The phone's digits as the links use them: no blanks, dashes, brackets, leading "+" or "00", nor a trunk "0". */
+export function whatsappDigits(phone: string): string {
+  if (!phone) return ''
+  let digits = phone.replace(/[\s\-()]/g, '')
+  if (digits.startsWith('+')) digits = digits.slice(1)
+  if (digits.startsWith('00')) digits = digits.slice(2)
+  if (!countryCodes.some((cc) => digits.startsWith(cc)) && digits.startsWith('0')) digits = digits.slice(1)
+  return digits
+}
+
+export function hasCountryCode(phone: string): boolean {
+  if (!phone) return false
+  let digits = phone.replace(/[\s\-()+]/g, '')
+  if (digits.startsWith('00')) digits = digits.slice(2)
+  return countryCodes.some((cc) => digits.startsWith(cc))
+}
+
+export type CountryPrefix = '972' | '970'
+
+/** The number in the links: the phone's own when it has a country code, else the chosen prefix first. */
+export function whatsappNumber(phone: string, prefix: CountryPrefix): string {
+  const digits = whatsappDigits(phone)
+  return hasCountryCode(phone) ? digits : prefix + digits
+}
+
+/** A click-to-chat address; an empty number lets the user pick the chat. */
+export function whatsappLink(number: string, message: string): string {
+  return `https://wa.me/${pathSegment(number)}?text=${pathSegment(message)}`
+}
+
+export function balanceMessage(balance: number): string {
+  return `رصيدكم لدينا هو ${fmt(balance)} شيكل. شكراً لتعاملكم.`
+}
+
+export function demandMessage(name: string, balance: number): string {
+  return [
+    'مطالبة مالية:',
+    `السيد/ة ${name}`,
+    `رصيدكم المستحق لدينا هو ${fmt(balance)} شيكل.`,
+    'نرجو تسوية المبلغ في أقرب وقت.',
+    'مع التقدير.',
+  ].join('\n')
+}

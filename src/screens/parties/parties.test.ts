@@ -1,0 +1,184 @@
+import { describe, expect, it, vi } from 'vitest'
+import { employeeSorts } from './employees'
+import {
+  balanceLook,
+  balanceMap,
+  codePrefixes,
+  fillMissingBalances,
+  initial,
+  partyKind,
+  partyPage,
+  partyPath,
+  partyRow,
+  sortParties,
+  type ListQuery,
+  type PartyRow,
+} from './parties'
+
+const query = (over: Partial<ListQuery> = {}): ListQuery => ({
+  kind: 'C',
+  search: '',
+  hideZero: false,
+  sort: 'recent',
+  page: 1,
+  ...over,
+})
+const answer = (customers: unknown) => ({ success: true, customers })
+const row = (code: string, balance: number | null = 0, name = code): PartyRow => ({ code, name, phone: '', town: '', balance })
+const codes = (rows: PartyRow[]) => rows.map((r) => r.code)
+
+describe('partyKind', () => {
+  it.each([
+    ['S001', 'S'],
+    ['E7', 'E'],
+    ['C1', 'C'],
+    ['s001', 'C'],
+    ['', 'C'],
+    ['1131', 'C'],
+  ] as const)('%s is %s', (code, kind) => expect(partyKind(code)).toBe(kind))
+})
+
+describe('partyRow', () => {
+  it('trims name and phone, takes the town name before its code, keeps a missing balance as null', () => {
+    expect(partyRow({ code: 'C1', name: '  أحمد ', phone: ' 059 ', town_name: '', town_code: 'T9' })).toEqual({
+      code: 'C1',
+      name: 'أحمد',
+      phone: '059',
+      town: 'T9',
+      balance: null,
+    })
+  })
+
+  it('survives fields of the wrong type', () => {
+    const odd = { code: 12, name: null, phone: {}, town_name: 5, balance: '1,250.5' } as never
+    expect(partyRow(odd)).toEqual({ code: '12', name: '', phone: '', town: '5', balance: 1250.5 })
+  })
+})
+
+describe('partyPage', () => {
+  const mixed = [
+    { code: 'C1', balance: 5 },
+    { code: 'S1', balance: 5 },
+    { code: 'E1', balance: 5 },
+    { name: 'بلا كود', balance: 5 },
+  ]
+
+  it.each([
+    ['C', ['C1', '']],
+    ['S', ['S1']],
+    ['E', ['E1']],
+  ] as const)('without a search, kind %s keeps its own codes', (kind, expected) => {
+    expect(codes(partyPage(answer(mixed), query({ kind })).rows)).toEqual(expected)
+  })
+
+  it('with a search lists every kind whatever the chip', () => {
+    expect(codes(partyPage(answer(mixed), query({ kind: 'E', search: 'x' })).rows)).toEqual(['C1', 'S1', 'E1', ''])
+  })
+
+  it.each([
+    [30, 1, 30],
+    [31, 2, 30],
+  ])('%i parties give %i pages', (count, pages, firstPage) => {
+    const many = Array.from({ length: count }, (_, i) => ({ code: `C${i}`, balance: 1 }))
+    const first = partyPage(answer(many), query())
+    expect(first.pages).toBe(pages)
+    expect(first.rows).toHaveLength(firstPage)
+    if (pages === 2) expect(codes(partyPage(answer(many), query({ page: 2 })).rows)).toEqual(['C30'])
+  })
+
+  it('hide zero drops balances within 0.01 and missing ones; nothing left gives zero pages', () => {
+    const list = [
+      { code: 'C1', balance: 0.01 },
+      { code: 'C2', balance: -0.01 },
+      { code: 'C3' },
+      { code: 'C4', balance: -0.02 },
+    ]
+    expect(codes(partyPage(answer(list), query({ hideZero: true })).rows)).toEqual(['C4'])
+    expect(partyPage(answer(list.slice(0, 3)), query({ hideZero: true }))).toEqual({ rows: [], pages: 0 })
+  })
+
+  it.each([
+    ['no success', { success: false, customers: [{ code: 'C1' }] }],
+    ['an empty list', { success: true, customers: [] }],
+    ['a list that is an object', { success: true, customers: {} }],
+    ['null', null],
+  ])('%s gives one empty page', (_, given) => {
+    expect(partyPage(given as never, query())).toEqual({ rows: [], pages: 1 })
+  })
+
+  it('drops null items', () => {
+    expect(codes(partyPage(answer([null, { code: 'C1' }, 3]), query()).rows)).toEqual(['C1'])
+  })
+})
+
+describe('sortParties', () => {
+  const list = [row('C3', 500, ' بكر'), row('C1', -900, 'أحمد'), row('C2', null, 'جمال'), row('C4', 500, 'أحمد')]
+
+  it.each([
+    ['recent', ['C3', 'C1', 'C2', 'C4']],
+    ['name', ['C1', 'C4', 'C3', 'C2']],
+    ['balance_desc', ['C1', 'C3', 'C4', 'C2']],
+    ['balance_asc', ['C2', 'C3', 'C4', 'C1']],
+    ['code', ['C1', 'C2', 'C3', 'C4']],
+  ] as const)('%s', (sort, expected) => {
+    const rows = list.map((r) => ({ ...r, name: r.name.trim() }))
+    expect(codes(sortParties(rows, sort))).toEqual(expected)
+  })
+
+  it('compares names trimmed, as the rows hold them', () => {
+    const rows = partyPage(answer([{ code: 'C1', name: 'ب' }, { code: 'C2', name: '   ت' }, { code: 'C3', name: 'أ' }]), query({ sort: 'name' })).rows
+    expect(codes(rows)).toEqual(['C3', 'C1', 'C2'])
+  })
+
+  it('employees are never offered the activity order', () => {
+    expect(employeeSorts.map((s) => s.id)).toEqual(['name', 'balance_desc', 'balance_asc', 'code'])
+  })
+})
+
+describe('balances', () => {
+  it('asks one prefix per distinct first character, by whole code points', () => {
+    expect(codePrefixes([row('C1'), row('C2'), row('S1'), row(''), row('😀1')])).toEqual(['C', 'S', '😀'])
+  })
+
+  it('maps codes to closing balances, else balance, else 0; a later entry wins', () => {
+    const map = balanceMap([
+      { success: true, data: [{ entity_code: 'C1', closing_balance: 10 }, { code: 'C2', balance: 7 }, { entity_code: 'C3' }] },
+      { success: false, data: [{ entity_code: 'C9', closing_balance: 1 }] },
+      { success: true, data: [{ entity_code: 'C1', closing_balance: null, balance: -4 }] },
+      null,
+    ])
+    expect(Object.fromEntries(map)).toEqual({ C1: -4, C2: 7, C3: 0 })
+  })
+
+  it('fills every row in the map, also those that had a balance, and leaves a failed prefix alone', async () => {
+    const getBalances = vi.fn(async (prefix: string) => {
+      if (prefix === 'S') throw new Error('offline')
+      return { success: true, data: [{ entity_code: 'C1', closing_balance: 3 }, { entity_code: 'C2', closing_balance: 9 }] }
+    })
+    const filled = await fillMissingBalances([row('C1', null), row('C2', 1), row('S1', null)], getBalances)
+    expect(filled.map((r) => r.balance)).toEqual([3, 9, null])
+    expect(getBalances.mock.calls.map(([p]) => p)).toEqual(['C', 'S'])
+    expect(await fillMissingBalances([], getBalances)).toEqual([])
+    expect(getBalances).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    [null, null],
+    [0.01, null],
+    [-0.01, null],
+    [0.02, { amount: '0.02', side: 'عليه', tone: 'danger' }],
+    [-900, { amount: '900', side: 'له', tone: 'success' }],
+  ])('a balance of %s shows %j', (balance, look) => expect(balanceLook(balance)).toEqual(look))
+})
+
+describe('rows', () => {
+  it.each([
+    ['', '?'],
+    ['أحمد', 'أ'],
+    ['😀 x', '😀'],
+  ])('initial of %j is %s', (name, letter) => expect(initial(name)).toBe(letter))
+
+  it('percent-encodes the code as one segment', () => {
+    expect(partyPath('C/1?x#')).toBe('/clients/C%2F1%3Fx%23')
+  })
+})

@@ -1,0 +1,179 @@
+import type { BalancesAnswer, CustomerListEntry, CustomersAnswer } from '@/access/contract'
+import { numOrNull, records, succeeded, text } from '@/access/answers'
+import { fmt } from '@/access/numbers'
+import { pathSegment } from '@/access/http'
+
+/** What a party is, by the first letter of its code: supplier, employee, or customer (anything else). */
+export type PartyKind = 'C' | 'S' | 'E'
+
+export function partyKind(code: string): PartyKind {
+  const first = code.charAt(0)
+  return first === 'S' ? 'S' : first === 'E' ? 'E' : 'C'
+}
+
+export type PartySort = 'recent' | 'name' | 'balance_desc' | 'balance_asc' | 'code'
+
+export interface SortChoice {
+  id: PartySort
+  label: string
+}
+
+export const sortChoices: readonly SortChoice[] = [
+  { id: 'recent', label: 'الأحدث نشاطاً' },
+  { id: 'name', label: 'الاسم' },
+  { id: 'balance_desc', label: 'الرصيد (الأعلى)' },
+  { id: 'balance_asc', label: 'الرصيد (الأقل)' },
+  { id: 'code', label: 'الكود' },
+]
+
+export const PAGE_SIZE = 30
+/** The pause after the last keystroke before the list searches again. */
+export const SEARCH_PAUSE_MS = 300
+/** How many parties one load asks for; filters, sorts and pages work on the device over them. */
+export const PARTY_LIMIT = 500
+
+/** Balances this small count as settled. */
+export function isZeroBalance(balance: number | null | undefined): boolean {
+  return Math.abs(balance ?? 0) <= 0.01
+}
+
+export interface PartyRow {
+  code: string
+  name: string
+  phone: string
+  town: string
+  /** Null when the gateway gave none. */
+  balance: number | null
+}
+
+export function partyRow(entry: CustomerListEntry): PartyRow {
+  return {
+    code: text(entry.code),
+    name: text(entry.name).trim(),
+    phone: text(entry.phone).trim(),
+    town: text(entry.town_name) || text(entry.town_code),
+    balance: numOrNull(entry.balance),
+  }
+}
+
+export interface ListQuery {
+  /** Applied only while the search text is empty; a search lists parties of every kind. */
+  kind: PartyKind
+  search: string
+  hideZero: boolean
+  sort: PartySort
+  page: number
+}
+
+export interface PartyPage {
+  rows: PartyRow[]
+  pages: number
+}
+
+const nameOrder = new Intl.Collator('ar')
+
+function byCodePoints(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+const magnitude = (row: PartyRow) => Math.abs(row.balance ?? 0)
+
+/** Sorts a copy; equal entries keep the gateway's order (Array#sort is stable). */
+export function sortParties(parties: readonly PartyRow[], sort: PartySort): PartyRow[] {
+  const copy = [...parties]
+  switch (sort) {
+    case 'recent':
+      return copy
+    case 'balance_desc':
+      return copy.sort((a, b) => magnitude(b) - magnitude(a))
+    case 'balance_asc':
+      return copy.sort((a, b) => magnitude(a) - magnitude(b))
+    case 'code':
+      return copy.sort((a, b) => byCodePoints(a.code, b.code))
+    default:
+      // Names are trimmed in partyRow, so a leading blank never sorts a name first.
+      return copy.sort((a, b) => nameOrder.compare(a.name, b.name))
+  }
+}
+
+/** One page of the parties of a /customers answer; an answer without success or parties gives one empty page. */
+export function partyPage(answer: unknown, query: ListQuery): PartyPage {
+  const entries = succeeded(answer) ? records<CustomerListEntry>((answer as CustomersAnswer).customers) : []
+  if (entries.length === 0) return { rows: [], pages: 1 }
+  let parties = entries.map(partyRow)
+  if (query.search.trim() === '') parties = parties.filter((p) => partyKind(p.code) === query.kind)
+  if (query.hideZero) parties = parties.filter((p) => !isZeroBalance(p.balance))
+  parties = sortParties(parties, query.sort)
+  const pages = Math.ceil(parties.length / PAGE_SIZE)
+  const start = (Math.max(1, query.page) - 1) * PAGE_SIZE
+  return { rows: parties.slice(start, start + PAGE_SIZE), pages }
+}
+
+/** The distinct first characters (whole code points) of the rows' codes. */
+export function codePrefixes(rows: readonly PartyRow[]): string[] {
+  const prefixes = new Set<string>()
+  for (const row of rows) {
+    const [first] = row.code
+    if (first) prefixes.add(first)
+  }
+  return [...prefixes]
+}
+
+/** Code → balance from /balances answers; a code given again (another currency) takes the later entry. */
+export function balanceMap(answers: readonly unknown[]): Map<string, number> {
+  const map = new Map<string, number>()
+  for (const answer of answers) {
+    if (!succeeded(answer)) continue
+    for (const entry of records((answer as BalancesAnswer).data)) {
+      const code = text(entry.entity_code) || text(entry.code)
+      if (!code) continue
+      map.set(code, numOrNull(entry.closing_balance) ?? numOrNull(entry.balance) ?? 0)
+    }
+  }
+  return map
+}
+
+/**
+ * Completes the balances of a page: one /balances request per distinct first character, all at once. A
+ * request that fails leaves its rows as they were.
+ */
+export async function fillMissingBalances(
+  rows: readonly PartyRow[],
+  getBalances: (prefix: string) => Promise<unknown>,
+): Promise<PartyRow[]> {
+  if (rows.length === 0) return []
+  const settled = await Promise.allSettled(codePrefixes(rows).map((prefix) => getBalances(prefix)))
+  const map = balanceMap(settled.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : [])))
+  return rows.map((row) => (map.has(row.code) ? { ...row, balance: map.get(row.code)! } : row))
+}
+
+/** The app path of a party's detail screen. */
+export function partyPath(code: string): string {
+  return '/clients/' + pathSegment(code)
+}
+
+/** The letter in a party's square: the first character of its name, "?" without one. */
+export function initial(name: string): string {
+  const [first] = name
+  return first ?? '?'
+}
+
+export interface BalanceLook {
+  /** The magnitude, printed. */
+  amount: string
+  side: 'عليه' | 'له'
+  tone: 'danger' | 'success'
+}
+
+/** How a list row shows its balance; null (nothing shown) when unknown or settled. */
+export function balanceLook(balance: number | null): BalanceLook | null {
+  if (balance === null || isZeroBalance(balance)) return null
+  return balance > 0
+    ? { amount: fmt(balance), side: 'عليه', tone: 'danger' }
+    : { amount: fmt(-balance), side: 'له', tone: 'success' }
+}
+
+/** The line under a row's name: the code, then the town (clients) or the phone when there is one. */
+export function rowSubtitle(row: PartyRow, detail: 'town' | 'phone'): string {
+  return detail === 'town' ? row.town : row.phone
+}

@@ -1,0 +1,280 @@
+import type { CustomerAnswer, InvoiceDetailAnswer, InvoiceLine, StatementMovement } from '@/access/contract'
+import { isRecord, num, record, records, succeeded, text } from '@/access/answers'
+import { pathSegment } from '@/access/http'
+import { daysAgo, firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
+import type { Period } from '@/ui/periods'
+
+// ── Amounts ───────────────────────────────────────────────────────────────
+
+const threePlaces = new Intl.NumberFormat('en-US', { minimumFractionDigits: 3, maximumFractionDigits: 3 })
+
+/** An amount of the statement: three decimals, "," grouping; anything that isn't a number gives "0.000". */
+export function amount3(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (!Number.isFinite(n)) return '0.000'
+  const printed = threePlaces.format(n)
+  // "-0.000" after rounding is just zero.
+  return printed === '-0.000' ? '0.000' : printed
+}
+
+// ── The party ─────────────────────────────────────────────────────────────
+
+export interface Particulars {
+  code: string
+  name: string
+  phone: string
+  /** The town's name, else its code. */
+  town: string
+}
+
+export function particulars(answer: unknown): Particulars | null {
+  if (!succeeded(answer)) return null
+  const party = record<CustomerAnswer>(answer)
+  return {
+    code: text(party.code),
+    name: text(party.name).trim(),
+    phone: text(party.phone).trim(),
+    town: text(party.city_name).trim() || text(party.city),
+  }
+}
+
+// ── Rows ──────────────────────────────────────────────────────────────────
+
+const typeLabels: Record<string, string> = {
+  sales: 'مبيعات',
+  purchase: 'مشتريات',
+  sales_return: 'مردود مبيعات',
+  purchase_return: 'مردود مشتريات',
+  receipt: 'سند قبض',
+  payment: 'سند صرف',
+  journal: 'سند قيد',
+  delivery: 'إرسالية',
+  debit_note: 'إشعار مدين',
+  credit_note: 'إشعار دائن',
+  other: 'أخرى',
+}
+
+/** A type key's label; an unknown key shows as it came. */
+export function typeLabel(type: unknown): string {
+  const key = text(type)
+  return Object.hasOwn(typeLabels, key) ? typeLabels[key] : key
+}
+
+const debitTypes = new Set(['sales', 'delivery', 'debit_note'])
+
+/** A movement's side: its flag when the gateway gives one, else its type. */
+export function isDebit(movement: StatementMovement): boolean {
+  const flag = movement.is_debit
+  if (flag === null || flag === undefined) return debitTypes.has(text(movement.invoice_type))
+  return flag === 1 || flag === '1' || flag === true
+}
+
+export type RowKind = 'opening' | 'movement' | 'totals'
+
+export interface StatementRow {
+  kind: RowKind
+  /** Position of the movement from 1; empty on the opening and totals rows. */
+  position: string
+  date: string
+  document: string
+  type: string
+  debit: string
+  credit: string
+  balance: string
+  note: string
+}
+
+export type Side = 'مدين' | 'دائن'
+
+export interface Statement {
+  rows: StatementRow[]
+  totalDebit: number
+  totalCredit: number
+  /** The magnitude of total debit minus total credit, printed. */
+  final: string
+  side: Side
+}
+
+const printedOrEmpty = (n: number) => (n === 0 ? '' : amount3(n))
+
+/**
+ * The table of a /statement answer. A positive opening is what the company owes the party, so it stands
+ * in the credit column; a negative one in the debit column.
+ */
+export function buildStatement(answer: unknown, from: string): Statement {
+  const source = record<{ opening: unknown; transactions: unknown }>(answer)
+  const opening = num(source.opening)
+  const openingDebit = opening < 0 ? -opening : 0
+  const openingCredit = opening > 0 ? opening : 0
+  let running = openingDebit - openingCredit
+  let totalDebit = openingDebit
+  let totalCredit = openingCredit
+  const rows: StatementRow[] = []
+  if (Math.abs(opening) > 0.01) {
+    rows.push({
+      kind: 'opening',
+      position: '',
+      date: from,
+      document: '',
+      type: 'رصيد مدوّر',
+      debit: printedOrEmpty(openingDebit),
+      credit: printedOrEmpty(openingCredit),
+      balance: amount3(Math.abs(running)),
+      note: running > 0 ? 'مدين' : 'دائن',
+    })
+  }
+  records<StatementMovement>(source.transactions).forEach((movement, i) => {
+    const amount = Math.abs(num(movement.total_amount))
+    const debit = isDebit(movement)
+    if (debit) {
+      running += amount
+      totalDebit += amount
+    } else {
+      running -= amount
+      totalCredit += amount
+    }
+    rows.push({
+      kind: 'movement',
+      position: String(i + 1),
+      date: text(movement.invoice_date).slice(0, 10),
+      document: text(movement.invoice_number),
+      type: typeLabel(movement.invoice_type),
+      debit: debit ? amount3(amount) : '',
+      credit: debit ? '' : amount3(amount),
+      balance: amount3(Math.abs(running)),
+      note: text(movement.note),
+    })
+  })
+  const side: Side = totalDebit > totalCredit ? 'مدين' : 'دائن'
+  const final = amount3(Math.abs(totalDebit - totalCredit))
+  rows.push({
+    kind: 'totals',
+    position: '',
+    date: '',
+    document: '',
+    type: 'الرصيد',
+    debit: amount3(totalDebit),
+    credit: amount3(totalCredit),
+    balance: final,
+    note: side,
+  })
+  return { rows, totalDebit, totalCredit, final, side }
+}
+
+/** Rows added to the table each time its end scrolls into view. */
+export const ROWS_STEP = 100
+
+/**
+ * The rows the table draws: the first `count` of the opening and movement rows, and always the totals row
+ * (the last), so a long statement draws what the eye reaches and grows as it is scrolled.
+ */
+export function drawnRows(rows: readonly StatementRow[], count: number): StatementRow[] {
+  if (rows.length - 1 <= count) return [...rows]
+  return [...rows.slice(0, count), rows[rows.length - 1]]
+}
+
+/**
+ * Whether a statement answer can be shown: a record that did not say `success: false`. A failed one
+ * would otherwise read as a settled account of 0.000 that can be printed and sent.
+ */
+export function statementReadable(answer: unknown): boolean {
+  return isRecord(answer) && answer.success !== false
+}
+
+// ── Document items ────────────────────────────────────────────────────────
+
+export interface ItemLine {
+  code: string
+  name: string
+  qty: string
+  price: string
+  total: string
+}
+
+export function itemLines(answer: unknown): ItemLine[] {
+  if (!succeeded(answer)) return []
+  return records<InvoiceLine>((answer as InvoiceDetailAnswer).lines).map((line) => {
+    const code = text(line.product_code)
+    const qty = num(line.quantity)
+    const price = num(line.unit_price)
+    return {
+      code,
+      name: text(line.product_name) || code,
+      // Quantities print as the gateway gives them.
+      qty: line.quantity === undefined || line.quantity === null ? '0' : text(line.quantity),
+      price: amount3(price),
+      total: amount3(Math.abs(qty * price)),
+    }
+  })
+}
+
+// ── Periods ───────────────────────────────────────────────────────────────
+
+export type StatementPeriod = 'week' | 'month' | '3months' | 'year' | 'all'
+
+export const periodChips: readonly { id: StatementPeriod; label: string }[] = [
+  { id: 'week', label: 'أسبوع' },
+  { id: 'month', label: 'شهر' },
+  { id: '3months', label: '3 أشهر' },
+  { id: 'year', label: 'سنة' },
+  { id: 'all', label: 'الكل' },
+]
+
+export const ALL_FROM = '2020-01-01'
+
+export function statementRange(period: StatementPeriod, now: Date = new Date()): Period {
+  const to = todayLocal(now)
+  switch (period) {
+    case 'week':
+      return { from: daysAgo(7, now), to }
+    case 'month':
+      return { from: firstOfMonth(now), to }
+    case '3months':
+      return { from: monthsBack(3, now), to }
+    case 'year':
+      return { from: firstOfYear(now), to }
+    case 'all':
+      return { from: ALL_FROM, to }
+  }
+}
+
+// ── Sharing ───────────────────────────────────────────────────────────────
+
+/** The share link of a share answer: only an http(s) address counts. */
+export function shareLinkOf(answer: unknown): string {
+  if (!succeeded(answer)) return ''
+  const url = text((answer as { url?: unknown }).url).trim()
+  try {
+    const parsed = new URL(url)
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? url : ''
+  } catch {
+    return ''
+  }
+}
+
+function decoded(part: string): string {
+  try {
+    return decodeURIComponent(part)
+  } catch {
+    return part
+  }
+}
+
+/**
+ * The PDF address on the app's own server for a share link ".../<id>?t=<token>"; empty when the link has
+ * no such end. Both parts go into the address encoded, so a link cannot reach another path.
+ */
+export function pdfAddress(link: string): string {
+  const match = /\/([^/?]+)\?t=(.*)$/s.exec(link)
+  if (!match) return ''
+  return `/api/statement/pdf/${pathSegment(decoded(match[1]))}?t=${pathSegment(decoded(match[2]))}`
+}
+
+export function whatsappShare(name: string, link: string): string {
+  return `https://wa.me/?text=${pathSegment(`كشف حساب - ${name}\n${link}`)}`
+}
+
+/** The gateway path of a statement. */
+export function statementApiPath(code: string): string {
+  return '/statement/' + pathSegment(code)
+}
