@@ -330,7 +330,8 @@ export function ladderCsv(ladder: Ladder): string {
   const lines: CsvCell[][] = [
     ['الرصيد اليوم', '', '', ladder.currency, '', '', '', ladder.start, ''],
     ...ladder.buckets.map((b): CsvCell[] => [
-      bucketLabel(b),
+      // A spreadsheet has no use for the no-break space that keeps a date whole on screen.
+      bucketLabel(b).replaceAll('\u00A0', ' '),
       b.from,
       b.to,
       ladder.currency,
