@@ -5,7 +5,6 @@ import {
   chequeCount,
   buildLadders,
   cashPositions,
-  classifyCashAccount,
   dayNumber,
   firstCurrency,
   headline,
@@ -142,18 +141,6 @@ describe('open cheques', () => {
 })
 
 describe('cash and banks', () => {
-  it.each([
-    ['الصندوق الرئيسي', 'cash'],
-    ['بنك فلسطين', 'bank'],
-    ['حساب جاري', 'bank'],
-    ['Bank of X', 'bank'],
-    ['صندوق الشيكات', 'cheques'],
-    ['بنك - شيكات برسم التحصيل', 'cheques'],
-    ['Cheques box', 'cheques'],
-  ])('%s is %s', (name, kind) => {
-    expect(classifyCashAccount(name)).toBe(kind)
-  })
-
   it('sums cash and banks per currency, leaving out cheque boxes, parties, zero and missing balances', () => {
     const cash = cashPositions({
       success: true,

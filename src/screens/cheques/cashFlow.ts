@@ -1,7 +1,8 @@
 import { code, dateText, num, record, records, succeeded, text } from '@/access/answers'
-import type { BalanceEntry, BalancesAnswer, ChequeRecord, ChequesAnswer } from '@/access/contract'
+import type { ChequeRecord, ChequesAnswer } from '@/access/contract'
 import { chequeStatus, type ChequeStatusEntry } from '@/access/format'
 import { csvText, type CsvCell } from '@/ui/csv'
+import { readCashEntries } from '@/screens/parties/cashBox'
 
 /** The cheques list asks for this many; the ladder reads the same answer. */
 export const LADDER_LIMIT = 5000
@@ -98,30 +99,17 @@ export function openCheques(answer: unknown): LadderCheque[] {
 
 // ── Today's money: cash boxes and banks per currency ───────────────────────
 
-export type CashKind = 'cash' | 'bank' | 'cheques'
-
-export function classifyCashAccount(name: unknown): CashKind {
-  const lower = text(name).toLowerCase()
-  if (lower.includes('شيك') || lower.includes('cheq')) return 'cheques'
-  if (['بنك', 'bank', 'جاري', 'توفير'].some((word) => lower.includes(word))) return 'bank'
-  return 'cash'
-}
-
 /**
- * Cash and bank balances summed per currency. Cheque boxes are left out: they hold the very cheques the
- * ladder counts as they fall due, so adding them would count that money twice.
+ * Cash and bank balances summed per currency, from the accounts the cash-box screen lists. Cheque boxes are
+ * left out: they hold the very cheques the ladder counts as they fall due, so adding them would count that
+ * money twice.
  */
 export function cashPositions(answer: unknown): Map<string, number> {
   const sums = new Map<string, number>()
-  if (!succeeded(answer)) return sums
-  for (const entry of records<BalanceEntry>(record<BalancesAnswer>(answer).data)) {
-    if (!/^[0-9]/.test(code(entry.entity_code))) continue
-    if (entry.balance === undefined || entry.balance === null) continue
-    const balance = num(entry.balance)
-    if (Math.abs(balance) <= 0.01) continue
-    if (classifyCashAccount(entry.entity_name) === 'cheques') continue
-    const currency = code(entry.currency) || DEFAULT_CURRENCY
-    sums.set(currency, (sums.get(currency) ?? 0) + balance)
+  for (const entry of readCashEntries(answer)) {
+    if (entry.kind === 'cheque') continue
+    const currency = entry.currency.trim() || DEFAULT_CURRENCY
+    sums.set(currency, (sums.get(currency) ?? 0) + entry.balance)
   }
   return sums
 }
