@@ -1,6 +1,6 @@
 import { code, num, record, records, succeeded, text } from '@/access/answers'
 import type { ChequeRecord, ChequesAnswer } from '@/access/contract'
-import { chequeStatus, type ChequeStatusEntry } from '@/access/format'
+import { chequeStatus, type ChequeStatusEntry } from '@/access/chequeStates'
 import { csvText, type CsvCell } from '@/ui/csv'
 import { readCashEntries } from '@/screens/parties/cashBox'
 import { CHEQUE_LIST_LIMIT, calendarDay } from './chequeRules'
