@@ -285,6 +285,22 @@ describe('SettingsView', () => {
       ).toBe('')
   })
 
+  it('closing the password card hides it but keeps what was typed for the next opening', async () => {
+    gateway()
+    const { wrapper } = await mountScreen(SettingsView)
+    const row = () => wrapper.findAll('[aria-expanded]')[1]
+    const field = () => wrapper.find<HTMLInputElement>('input[placeholder="كلمة المرور الجديدة"]')
+    await row().trigger('click')
+    await waitFor(() => expect(wrapper.find('form.password').exists()).toBe(true))
+    await field().setValue('abcd')
+    await row().trigger('click')
+    expect(row().attributes('aria-expanded')).toBe('false')
+    expect(wrapper.find('.password-card').attributes('hidden')).toBeDefined()
+    await row().trigger('click')
+    expect(wrapper.find('.password-card').attributes('hidden')).toBeUndefined()
+    expect(field().element.value).toBe('abcd')
+  })
+
   it("shows the server's reason when a password change is refused", async () => {
     gateway({
       password: () =>
