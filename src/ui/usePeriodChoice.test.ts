@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { usePeriodChoice } from './usePeriodChoice'
+
+describe('usePeriodChoice', () => {
+  it('takes a tapped preset and reloads; custom dates are copied and make the preset custom', () => {
+    let loads = 0
+    const choice = usePeriodChoice('month', () => loads++)
+    expect([choice.preset.value, choice.custom.value, loads]).toEqual(['month', { from: '', to: '' }, 0])
+
+    choice.choosePreset('week')
+    expect([choice.preset.value, loads]).toEqual(['week', 1])
+
+    const dates = { from: '2026-01-01', to: '2026-01-31' }
+    choice.applyCustom(dates)
+    dates.from = '1999-01-01'
+    expect([choice.preset.value, choice.custom.value, loads]).toEqual(['custom', { from: '2026-01-01', to: '2026-01-31' }, 2])
+
+    // The chip of `custom` only opens the sheet: on its own it changes nothing.
+    choice.choosePreset('today')
+    choice.choosePreset('custom')
+    expect([choice.preset.value, choice.custom.value, loads]).toEqual(['today', { from: '2026-01-01', to: '2026-01-31' }, 3])
+  })
+})
