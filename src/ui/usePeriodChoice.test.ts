@@ -20,4 +20,17 @@ describe('usePeriodChoice', () => {
     choice.choosePreset('custom')
     expect([choice.preset.value, choice.custom.value, loads]).toEqual(['today', { from: '2026-01-01', to: '2026-01-31' }, 3])
   })
+
+  it('offers only the listed presets and keeps custom dates as told', () => {
+    let loads = 0
+    const choice = usePeriodChoice<'week' | 'month' | 'custom'>('month', () => loads++, {
+      presets: ['week', 'month', 'custom'],
+      keep: ({ from, to }) => (from > to ? { from: to, to: from } : { from, to }),
+    })
+    choice.choosePreset('today')
+    expect([choice.preset.value, loads]).toEqual(['month', 0])
+    choice.choosePreset('week')
+    choice.applyCustom({ from: '2026-02-01', to: '2026-01-01' })
+    expect([choice.preset.value, choice.custom.value, loads]).toEqual(['custom', { from: '2026-01-01', to: '2026-02-01' }, 2])
+  })
 })
