@@ -1,22 +1,20 @@
 // Test helpers for the sales screens (imported by their *.test.ts only).
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { setupServer, type SetupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, vi } from 'vitest'
+import type { SetupServer } from 'msw/node'
+import { afterEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { useGateway as useFakeGateway } from '@/access/testGateway'
 
-/** A fake gateway per test file; every request must have a handler. */
+/** A fake gateway per test file (every request must have a handler); mounted screens, mocks and stubbed globals go after each test. */
 export function useGateway() {
-  const server = setupServer()
+  const server = useFakeGateway()
   enableAutoUnmount(afterEach)
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
   afterEach(() => {
-    server.resetHandlers()
     vi.restoreAllMocks()
     vi.unstubAllGlobals()
   })
-  afterAll(() => server.close())
   return server
 }
 
