@@ -21,6 +21,14 @@ function homeChunk(): Plugin {
           output: {
             codeSplitting: {
               groups: [
+                // Everything the entry loads stays in the entry's one file: without this group, modules that the
+                // entry shares with the home screen's group go to common chunks of their own (the Vue runtime
+                // among them), and the first paint needs four files where one does.
+                {
+                  name: 'app',
+                  tags: ['$initial'],
+                  priority: 2,
+                },
                 {
                   name: 'DashboardView',
                   test: (id: string) => captured.has(id),

@@ -150,4 +150,14 @@ export const listScreens: ListScreen[] = [
     chip: (page) => page.getByRole('main').getByText(/^مستودع \d+$/).first(),
     rowSelector: 'a[href*="/app/items/"]',
   },
+  {
+    name: 'accounts',
+    source: 'src/screens/parties/AccountsView.vue',
+    open: (page) => page.getByRole('main').getByText('دليل الحسابات', { exact: true }).tap(),
+    searchPlaceholder: 'بحث بالاسم أو الرقم...',
+    typed: '11',
+    // Typing "11" matches the thousands of customer sub-accounts; the tap opens a folder of the first view.
+    chip: (page) => page.getByRole('main').locator('button.acct', { hasText: 'الأصول المتداولة' }),
+    rowSelector: 'main .acct',
+  },
 ]

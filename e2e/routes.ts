@@ -32,6 +32,12 @@ async function listOf(session: Session, path: string, key: string): Promise<Row[
   }
 }
 
+function leafWithBalance(accounts: Row[] | undefined): Row[] {
+  const records = (accounts ?? []).filter((a): a is Record<string, unknown> => !Array.isArray(a))
+  const parents = new Set(records.map((a) => String(a.parent_code ?? '')))
+  return records.filter((a) => typeof a.balance === 'number' && !parents.has(String(a.code ?? '')))
+}
+
 /** Asks the gateway for one real id per detail route; `missing` names those it could not give. */
 export async function fetchDemoIds(session: Session): Promise<{ ids: DemoIds; missing: string[] }> {
   const [invoices, customers, cheques, items, accounts, expenses] = await Promise.all([
@@ -48,7 +54,8 @@ export async function fetchDemoIds(session: Session): Promise<{ ids: DemoIds; mi
     customer: firstText(customers?.filter((c) => !Array.isArray(c) && !/^[SE]/.test(String(c.code ?? ''))), 'code'),
     cheque: firstText(cheques, 'cheque_id'),
     item: firstText(items, 'product_code', 0),
-    account: firstText(accounts, 'code'),
+    // A ledger account with movements of its own: no sub-accounts, a balance in one currency.
+    account: firstText(leafWithBalance(accounts), 'code') ?? firstText(accounts, 'code'),
     expense: firstText(expenses, 'code'),
   }
   const missing = Object.entries(found)

@@ -6,6 +6,7 @@ import { createRng } from './rng'
 import { createCoreSchema } from './schema-core'
 import { seedAuditExtras } from './seed-audit'
 import { seedCore } from './seed-core'
+import { seedAccounts } from './seed-accounts'
 import { seedParties } from './seed-parties'
 import { createOperationsSchema, seedOperations } from './operations'
 import { seedField } from './seed-field'
@@ -74,6 +75,7 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
   db.transaction(() => {
     seedCore(db, rng.fork('core'), { today: opts.today, scale: opts.scale })
     seedParties(db, { today: opts.today })
+    seedAccounts(db)
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
     seedReports(db, rng.fork('reports'), { today: opts.today })
     seedField(db)

@@ -71,6 +71,14 @@ describe('demo seed', () => {
     expect(clash.n).toBe(0)
   })
 
+  it('gives the chart a receivable sub-account per customer and an account whose parent is missing', () => {
+    const count = (sql: string) => (first.prepare(sql).get() as { n: number }).n
+    expect(count("SELECT COUNT(*) AS n FROM accounts WHERE parent_code = '114'")).toBe(
+      count("SELECT COUNT(*) AS n FROM customer WHERE Kind = 'customer'"),
+    )
+    expect(count('SELECT COUNT(*) AS n FROM accounts a WHERE parent_code IS NOT NULL AND NOT EXISTS (SELECT 1 FROM accounts p WHERE p.code = a.parent_code)')).toBe(1)
+  })
+
   it('reopens an existing file for the same day without seeding again', () => {
     const file = path.join(dir, 'a.db')
     const before = fs.statSync(file).mtimeMs

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type {
+  AccountsAnswer,
   AttachmentsAnswer,
   BalancesAnswer,
   ChequeAlertsAnswer,
@@ -183,6 +184,27 @@ describe('data endpoints', () => {
     expect(list.find((c) => c.code === 'C9001')?.balance).toBe(150)
     const balances = (await get<BalancesAnswer>('/api/balances?prefix=C')).body.data ?? []
     expect(balances.filter((b) => b.entity_code === 'C9002').map((b) => [b.currency, b.closing_balance])).toEqual([['USD', 1250]])
+  })
+})
+
+describe('chart of accounts', () => {
+  it("gives a party's sub-account the party's balance and statement, read as an account", async () => {
+    const { accounts = [] } = (await get<AccountsAnswer>('/api/accounts')).body
+    const sub = accounts.find((a) => a.parent_code === '114' && typeof a.balance === 'number' && Math.abs(a.balance) > 1)!
+    expect(sub.code).toMatch(/^114\d{5}$/)
+    const statement = (await get<StatementAnswer>(`/api/statement/${sub.code}?from=2000-01-01&to=${today}`)).body
+    expect(statement.opening).toBe(0)
+    const net = (statement.transactions ?? []).reduce((s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0), 0)
+    expect(net).toBeCloseTo(sub.balance!, 2)
+    // A control account in one currency holds the sum of its sub-accounts (in several it shows no figure).
+    const controls = accounts.filter((a) => ['114', '211', '212'].includes(a.code ?? '') && typeof a.balance === 'number')
+    expect(controls.length).toBeGreaterThan(0)
+    for (const control of controls) {
+      const subs = accounts.filter((a) => a.parent_code === control.code).reduce((s, a) => s + (a.balance ?? 0), 0)
+      expect(control.balance).toBeCloseTo(subs, 1)
+    }
+    // An account whose parent the chart lacks is still listed.
+    expect(accounts.find((a) => a.code === '9')?.parent_code).toBe('90')
   })
 })
 

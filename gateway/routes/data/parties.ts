@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type {
   AccountRecord,
@@ -17,6 +18,19 @@ import { contains, type DataContext, period, present, refuse, round2, startsWith
 /** Account kinds whose balances the balance list gives beside the parties': the company's money. */
 export const moneyKinds = ['cash', 'bank', 'cheques']
 
+/** Whether the database links sub-accounts of the chart to parties (files made before it do not). */
+function hasPartyLinks(db: Database): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_parties'").get() !== undefined
+}
+
+/** The party whose movements a sub-account of the chart carries, with the account's own name. */
+export function linkedParty(db: Database, code: string): { party: string; name: string } | undefined {
+  if (!hasPartyLinks(db)) return undefined
+  return db
+    .prepare('SELECT ap.party_code AS party, a.name FROM account_parties ap JOIN accounts a ON a.code = ap.account_code WHERE ap.account_code = ?')
+    .get(code) as { party: string; name: string } | undefined
+}
+
 export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext): Promise<void> {
   app.get('/accounts', async (): Promise<AccountsAnswer> => {
     const db = ctx.db()
@@ -26,18 +40,25 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
       parent_code: string | null
       is_group: number
     }[]
+    // One pass over the ledger; a party's movements belong to the sub-account that stands for the party.
     const sums = db
-      .prepare(
-        `SELECT l.account_code AS code, l.currency, SUM(l.debit - l.credit) AS balance
-         FROM ledger l JOIN accounts a ON a.code = l.account_code GROUP BY l.account_code, l.currency`,
-      )
+      .prepare('SELECT account_code AS code, currency, SUM(debit - credit) AS balance FROM ledger GROUP BY account_code, currency')
       .all() as { code: string; currency: string; balance: number }[]
+    const known = new Set(accounts.map((a) => a.code))
+    const linked = new Map(
+      hasPartyLinks(db)
+        ? (db.prepare('SELECT party_code, account_code FROM account_parties').all() as { party_code: string; account_code: string }[]).map(
+            (l) => [l.party_code, l.account_code],
+          )
+        : [],
+    )
     // Per account and currency, rolled up to every ancestor.
     const parent = new Map(accounts.map((a) => [a.code, a.parent_code]))
     const totals = new Map<string, Map<string, number>>()
     for (const s of sums) {
+      const own = known.has(s.code) ? s.code : linked.get(s.code)
       const seen = new Set<string>()
-      for (let code: string | null | undefined = s.code; code && !seen.has(code); code = parent.get(code)) {
+      for (let code: string | null | undefined = own; code && !seen.has(code); code = parent.get(code)) {
         seen.add(code)
         const byCurrency = totals.get(code) ?? new Map<string, number>()
         byCurrency.set(s.currency, (byCurrency.get(s.currency) ?? 0) + s.balance)

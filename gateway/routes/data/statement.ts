@@ -8,6 +8,7 @@ import type {
   StatementShareRequest,
 } from '../../../src/access/contract'
 import { tokenRules } from '../../keys'
+import { linkedParty } from './parties'
 import { PdfDocument } from './pdf'
 import { PdfRenderer } from './pdfRenderer'
 import { type DataContext, derivedKey, isDate, refuse, round2, text, texts } from './query'
@@ -99,6 +100,17 @@ export function loadStatement(db: Database, code: string, from: string, to: stri
       }
     }),
   }
+}
+
+/**
+ * The statement of a code as the ledger sees it: a sub-account that stands for a party reads that party's
+ * movements, as an account (a positive opening is a debit balance).
+ */
+export function loadLedgerStatement(db: Database, code: string, from: string, to: string, currency?: string): StatementData | null {
+  const linked = linkedParty(db, code)
+  if (!linked) return loadStatement(db, code, from, to, currency)
+  const data = loadStatement(db, linked.party, from, to, currency)
+  return data && { ...data, code, name: linked.name, kind: 'account', phone: '', town: '' }
 }
 
 /**
@@ -289,7 +301,7 @@ export async function registerStatementRoutes(app: FastifyInstance, ctx: DataCon
     const from = text(request.query, 'from') || '2000-01-01'
     const to = text(request.query, 'to') || '9999-12-31'
     if (!isDate(from) || !isDate(to)) return refuse(reply, 400, texts.badDate)
-    const data = loadStatement(ctx.db(), request.params.code, from, to, text(request.query, 'currency').toUpperCase())
+    const data = loadLedgerStatement(ctx.db(), request.params.code, from, to, text(request.query, 'currency').toUpperCase())
     if (!data) return refuse(reply, 404, 'الحساب غير موجود')
     const transactions = data.movements.map(
       (m): StatementMovement => ({
@@ -312,7 +324,7 @@ export async function registerStatementRoutes(app: FastifyInstance, ctx: DataCon
     const to = typeof body.to === 'string' ? body.to.trim() : ''
     if (!code) return refuse(reply, 400, 'رمز الحساب مطلوب')
     if (!isDate(from) || !isDate(to)) return refuse(reply, 400, texts.badDate)
-    if (!loadStatement(ctx.db(), code, from, to)) return refuse(reply, 404, 'الحساب غير موجود')
+    if (!loadLedgerStatement(ctx.db(), code, from, to)) return refuse(reply, 404, 'الحساب غير موجود')
     const id = statementId(code, from, to)
     const expiresAt = new Date(Date.now() + shareHours * 3600_000)
     const token = await issueShareToken(shareKey(ctx), id, expiresAt)
@@ -333,7 +345,7 @@ export async function registerStatementRoutes(app: FastifyInstance, ctx: DataCon
     if (check === 'other') return refuse(reply, 403, 'الرابط لا يخص هذا الكشف')
     const target = parseStatementId(request.params.id)
     if (!target) return refuse(reply, 400, 'رابط المشاركة غير صالح')
-    const data = loadStatement(ctx.db(), target.code, target.from, target.to)
+    const data = loadLedgerStatement(ctx.db(), target.code, target.from, target.to)
     if (!data) return refuse(reply, 404, 'الحساب غير موجود')
     const pdf = await renderer.render(data, new Date(), ctx.config?.pdfFont)
     return reply

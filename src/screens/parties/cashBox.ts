@@ -1,0 +1,75 @@
+import { code as codeOf, isRecord, numOrNull, records, text } from '@/access/answers'
+
+export type CashKind = 'cash' | 'bank' | 'cheque'
+
+export interface CashEntry {
+  code: string
+  name: string
+  currency: string
+  balance: number
+  kind: CashKind
+}
+
+export const currencyChips: { id: string; label: string }[] = [
+  { id: '', label: 'الكل' },
+  { id: 'NIS', label: 'NIS' },
+  { id: 'USD', label: 'USD' },
+  { id: 'JOD', label: 'JOD' },
+  { id: 'EUR', label: 'EUR' },
+]
+
+/** By the name alone: cheque words first, then bank words; anything else is a cash box. */
+export function classifyCashAccount(_code: string, name: string | null | undefined): CashKind {
+  const folded = (name ?? '').toLowerCase()
+  if (folded.includes('شيك') || folded.includes('cheq')) return 'cheque'
+  if (['بنك', 'bank', 'جاري', 'توفير'].some((word) => folded.includes(word))) return 'bank'
+  return 'cash'
+}
+
+/** The company's money accounts: codes that begin with a digit, balances that are not zero. */
+export function readCashEntries(answer: unknown): CashEntry[] {
+  if (!isRecord(answer) || answer.success !== true) return []
+  const entries: CashEntry[] = []
+  for (const item of records(answer.data)) {
+    const code = codeOf(item.entity_code) || codeOf(item.code)
+    const balance = numOrNull(item.balance)
+    if (!/^[0-9]/.test(code) || balance === null || Math.abs(balance) <= 0.01) continue
+    const name = text(item.entity_name) || code
+    entries.push({
+      code,
+      name,
+      currency: text(item.currency),
+      balance,
+      kind: classifyCashAccount(code, name),
+    })
+  }
+  return entries
+}
+
+export interface CashSection {
+  kind: CashKind
+  /** Heading with the count of the kind in every currency. */
+  title: string
+  rows: CashEntry[]
+}
+
+const headings: [CashKind, string][] = [
+  ['cash', 'الصناديق'],
+  ['bank', 'الحسابات البنكية'],
+  ['cheque', 'صناديق الشيكات'],
+]
+
+const inCurrency = (entry: CashEntry, currency: string) => currency === '' || entry.currency === currency
+
+export function cashSections(entries: readonly CashEntry[], currency: string): CashSection[] {
+  return headings.flatMap(([kind, heading]) => {
+    const all = entries.filter((e) => e.kind === kind)
+    if (all.length === 0) return []
+    return [{ kind, title: `${heading} (${all.length})`, rows: all.filter((e) => inCurrency(e, currency)) }]
+  })
+}
+
+/** The sum of the shown balances, signed. */
+export function cashTotal(entries: readonly CashEntry[], currency: string): number {
+  return entries.filter((e) => inCurrency(e, currency)).reduce((sum, e) => sum + e.balance, 0)
+}

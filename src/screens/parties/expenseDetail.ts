@@ -1,0 +1,94 @@
+import { code as codeOf, dateText, isRecord, num, records, text } from '@/access/answers'
+import { firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
+import { EARLIEST, type ExpensePeriod } from './expenses'
+
+export { expenseDetailPath, expensePeriodChips } from './expenses'
+
+/** The dates of a period; the quarter here is the last three months, not the calendar quarter. */
+export function detailRange(
+  period: ExpensePeriod,
+  entered: { from: string; to: string },
+  now: Date = new Date(),
+) {
+  const today = todayLocal(now)
+  switch (period) {
+    case 'month':
+      return { from: firstOfMonth(now), to: today }
+    case 'quarter':
+      return { from: monthsBack(3, now), to: today }
+    case 'year':
+      return { from: firstOfYear(now), to: today }
+    case 'all':
+      return { from: EARLIEST, to: today }
+    case 'custom':
+      return { from: entered.from || EARLIEST, to: entered.to || today }
+  }
+}
+
+const typeLabels: Record<string, string> = {
+  sales: 'مبيعات',
+  purchase: 'مشتريات',
+  sales_return: 'مردود مبيعات',
+  purchase_return: 'مردود مشتريات',
+  receipt: 'سند قبض',
+  payment: 'سند صرف',
+  journal: 'سند قيد',
+}
+
+export function entryType(type: string): string {
+  return Object.hasOwn(typeLabels, type) ? typeLabels[type] : type
+}
+
+export interface DetailEntry {
+  party: string
+  date: string
+  number: string
+  /** The type's label; empty when the entry has no type. */
+  type: string
+  note: string
+  amount: number
+}
+
+export interface PartyShare {
+  name: string
+  count: number
+  total: number
+  /** Percent of the first party's total. */
+  share: number
+}
+
+export interface ExpenseDetail {
+  account: { code: string; name: string } | null
+  total: number
+  entries: DetailEntry[]
+  parties: PartyShare[]
+}
+
+export const emptyDetail: ExpenseDetail = { account: null, total: 0, entries: [], parties: [] }
+
+/** The detail of a successful answer, or null (the screen then keeps what it showed). */
+export function readExpenseDetail(answer: unknown, routeCode: string): ExpenseDetail | null {
+  if (!isRecord(answer) || answer.success !== true) return null
+  const account = isRecord(answer.account)
+    ? { code: codeOf(answer.account.code) || routeCode, name: text(answer.account.name) || routeCode }
+    : { code: routeCode, name: routeCode }
+  const entries = records(answer.entries).map((e): DetailEntry => ({
+    party: text(e.counterpart) || text(e.entity_name) || 'بدون طرف',
+    date: dateText(e.entry_date),
+    number: text(e.voucher_number),
+    type: entryType(text(e.invoice_type)),
+    note: text(e.note),
+    amount: num(e.amount),
+  }))
+  const summary = records(answer.partySummary).map((p) => ({
+    name: text(p.name),
+    count: num(p.count),
+    total: num(p.total),
+  }))
+  const reference = summary.length && summary[0].total > 0 ? summary[0].total : 1
+  const parties = summary.map((p) => ({
+    ...p,
+    share: Math.max(0, Math.min(100, (p.total / reference) * 100)),
+  }))
+  return { account, total: num(answer.total), entries, parties }
+}
