@@ -8,6 +8,7 @@ import inventory from './inventory'
 import parties from './parties'
 import reports from './reports'
 import sales from './sales'
+import stock from './stock'
 
 /** Every area's rows of the fault and hostile-text tables. */
 export const areas: Record<string, AreaRows> = {
@@ -16,6 +17,7 @@ export const areas: Record<string, AreaRows> = {
   accounts,
   cheques,
   inventory,
+  stock,
   field,
   audit,
   reports,
