@@ -83,6 +83,7 @@ export function allRoutes(ids: DemoIds): AppRoute[] {
     { name: 'client-detail', path: `/clients/${seg(ids.customer)}` },
     { name: 'cheques', path: '/cheques' },
     { name: 'cheque-detail', path: `/cheques/${seg(ids.cheque)}` },
+    { name: 'cash-flow', path: '/cash-flow' },
     { name: 'invoices', path: '/invoices' },
     { name: 'invoice-detail', path: `/invoices/${seg(ids.invoice)}` },
     { name: 'accounts', path: '/accounts' },

@@ -5,6 +5,7 @@ import audit from './audit'
 import cheques from './cheques'
 import field from './field'
 import inventory from './inventory'
+import ladder from './ladder'
 import parties from './parties'
 import reports from './reports'
 import sales from './sales'
@@ -16,6 +17,7 @@ export const areas: Record<string, AreaRows> = {
   parties,
   accounts,
   cheques,
+  ladder,
   inventory,
   stock,
   field,

@@ -13,6 +13,7 @@ import { seedChequeEdges } from './seed-cheques'
 import { seedField } from './seed-field'
 import { seedItemEdges } from './seed-items'
 import { seedReports } from './seed-reports'
+import { seedLadder } from './seed-ladder'
 
 export type { Database }
 
@@ -83,6 +84,8 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
     seedField(db)
     seedChequeEdges(db, opts.today)
     seedItemEdges(db)
+    // After every other cheque, so its amounts are worked out from all of them.
+    seedLadder(db, { today: opts.today })
     // Last: its gaps sit next to the documents every other seed has made.
     seedAuditExtras(db, { today: opts.today })
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { routes } from './router'
+import { createMemoryHistory } from 'vue-router'
+import { createAppRouter, routes } from './router'
 
 describe('route table', () => {
   it('has every route in order, with its flags', () => {
@@ -17,6 +18,7 @@ describe('route table', () => {
       '/clients/:code client-detail hideNav',
       '/cheques cheques  tab=cheques',
       '/cheques/:id cheque-detail hideNav',
+      '/cash-flow cash-flow  tab=cheques',
       '/invoices invoices  tab=more',
       '/invoices/:id invoice-detail hideNav',
       '/accounts accounts  tab=more',
@@ -51,6 +53,15 @@ describe('route table', () => {
       expect(Object.keys(loaded.props ?? {})).toEqual(expect.arrayContaining(params))
     },
   )
+
+  it.each([
+    ['/cash-flow', 'cash-flow', {}],
+    ['/cheques/cash-flow', 'cheque-detail', { id: 'cash-flow' }],
+    ['/cheques/A%2F1', 'cheque-detail', { id: 'A/1' }],
+  ])('%s opens %s', (path, name, params) => {
+    const resolved = createAppRouter(createMemoryHistory('/app/')).resolve(path)
+    expect([resolved.name, resolved.params]).toEqual([name, params])
+  })
 
   it('loads every screen on first use', () => {
     expect(

@@ -28,6 +28,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/clients/:code', name: 'client-detail', component: () => import('@/screens/parties/ClientDetailView.vue'), props: true, meta: { hideNav: true } },
   { path: '/cheques', name: 'cheques', component: () => import('@/screens/cheques/ChequesView.vue'), meta: { tab: 'cheques' } },
   { path: '/cheques/:id', name: 'cheque-detail', component: () => import('@/screens/cheques/ChequeDetailView.vue'), props: true, meta: { hideNav: true } },
+  { path: '/cash-flow', name: 'cash-flow', component: () => import('@/screens/cheques/CashFlowView.vue'), meta: { tab: 'cheques' } },
   { path: '/invoices', name: 'invoices', component: () => import('@/screens/sales/InvoicesView.vue'), meta: { tab: 'more' } },
   { path: '/invoices/:id', name: 'invoice-detail', component: () => import('@/screens/sales/InvoiceDetailView.vue'), props: true, meta: { hideNav: true } },
   { path: '/accounts', name: 'accounts', component: () => import('@/screens/parties/AccountsView.vue'), meta: { tab: 'more' } },
