@@ -99,8 +99,12 @@ test('client detail → the statement in a new window: items, share link, PDF, a
   expect(pdf.status()).toBe(200)
   expect(pdf.headers()['content-type']).toContain('application/pdf')
 
+  // The window closes under the click, so the click's own aftermath may find no page; the close is what counts.
   const closed = statement.waitForEvent('close')
-  await statement.getByRole('button', { name: 'عودة' }).click()
+  await statement
+    .getByRole('button', { name: 'عودة' })
+    .click({ noWaitAfter: true })
+    .catch(() => {})
   await closed
 })
 
