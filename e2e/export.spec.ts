@@ -17,16 +17,26 @@ function parseCsv(text: string): string[][] {
   let row: string[] = []
   let cell = ''
   let quoted = false
+  const endCell = () => {
+    row.push(cell)
+    cell = ''
+  }
   for (let i = 0; i < text.length; i++) {
     const c = text[i]
     if (quoted) {
-      if (c === '"' && text[i + 1] === '"') (cell += '"'), i++
-      else if (c === '"') quoted = false
+      if (c === '"' && text[i + 1] === '"') {
+        cell += '"'
+        i++
+      } else if (c === '"') quoted = false
       else cell += c
     } else if (c === '"') quoted = true
-    else if (c === ',') row.push(cell), (cell = '')
-    else if (c === '\r' && text[i + 1] === '\n') row.push(cell), rows.push(row), (row = []), (cell = ''), i++
-    else cell += c
+    else if (c === ',') endCell()
+    else if (c === '\r' && text[i + 1] === '\n') {
+      endCell()
+      rows.push(row)
+      row = []
+      i++
+    } else cell += c
   }
   return rows
 }
@@ -48,7 +58,9 @@ async function setSize(list: Locator): Promise<number> {
   return Number(await list.getByRole('listitem').first().getAttribute('aria-setsize'))
 }
 
-test('cheques: the file holds the rows the direction tab and the search leave, as shown', async ({ page }) => {
+test('cheques: the file holds the rows the direction tab and the search leave, as shown', async ({
+  page,
+}) => {
   await page.goto(appPath('/cheques'))
   const list = contentArea(page).getByRole('list', { name: 'الشيكات' })
   await expect(list.getByRole('listitem').first()).toBeVisible()
@@ -65,7 +77,17 @@ test('cheques: the file holds the rows the direction tab and the search leave, a
 
   const file = await exported(page)
   expect(file.name).toMatch(dated('cheques'))
-  expect(file.rows[0]).toEqual(['الاتجاه', 'الطرف', 'كود الطرف', 'المحرر', 'البنك', 'رقم الشيك', 'الحالة', 'تاريخ الاستحقاق', 'المبلغ'])
+  expect(file.rows[0]).toEqual([
+    'الاتجاه',
+    'الطرف',
+    'كود الطرف',
+    'المحرر',
+    'البنك',
+    'رقم الشيك',
+    'الحالة',
+    'تاريخ الاستحقاق',
+    'المبلغ',
+  ])
   const body = file.rows.slice(1)
   expect(body).toHaveLength(count)
   for (const row of body) expect(row[0]).toBe('صادر')
@@ -80,7 +102,10 @@ test('cheques: the file holds the rows the direction tab and the search leave, a
   await expect(exportButton(page)).toHaveCount(0)
 })
 
-test("a party's documents: the file holds the year's sales the type chip leaves", async ({ page, session }) => {
+test("a party's documents: the file holds the year's sales the type chip leaves", async ({
+  page,
+  session,
+}) => {
   const { ids } = await fetchDemoIds(session)
   await page.goto(appPath(`/clients/${encodeURIComponent(ids.customer)}`))
   await chip(page, 'الفترة', 'سنة').click()
@@ -112,7 +137,15 @@ test('account statement: the file holds the credit movements shown, each negativ
 
   const file = await exported(page)
   expect(file.name).toMatch(dated('account-1121'))
-  expect(file.rows[0]).toEqual(['التاريخ', 'رقم السند', 'النوع', 'الطرف المقابل', 'المبلغ', 'الرصيد', 'جانب الرصيد'])
+  expect(file.rows[0]).toEqual([
+    'التاريخ',
+    'رقم السند',
+    'النوع',
+    'الطرف المقابل',
+    'المبلغ',
+    'الرصيد',
+    'جانب الرصيد',
+  ])
   const body = file.rows.slice(1)
   expect(body).toHaveLength(credits)
   for (const row of body) {
@@ -137,7 +170,17 @@ test('statement page: the file holds every row of the table, the opening and the
 
   const file = await exported(page)
   expect(file.name).toMatch(dated(`statement-${ids.customer}`))
-  expect(file.rows[0]).toEqual(['##', 'تاريخ السند', 'رقم السند', 'نوع السند', 'مدين', 'دائن', 'الرصيد', 'جانب الرصيد', 'ملاحظات'])
+  expect(file.rows[0]).toEqual([
+    '##',
+    'تاريخ السند',
+    'رقم السند',
+    'نوع السند',
+    'مدين',
+    'دائن',
+    'الرصيد',
+    'جانب الرصيد',
+    'ملاحظات',
+  ])
   const body = file.rows.slice(1)
   const opening = Math.abs(answer.opening ?? 0) > 0.01 ? 1 : 0
   expect(body).toHaveLength(opening + (answer.transactions?.length ?? 0) + 1)

@@ -65,12 +65,16 @@ describe('ExportButton', () => {
     })
     await wrapper.get('button').trigger('click')
     const ui = useUiStore()
-    await vi.waitFor(() => expect(ui.toasts.map((t) => [t.message, t.type])).toEqual([['تعذر التصدير', 'error']]))
+    await vi.waitFor(() =>
+      expect(ui.toasts.map((t) => [t.message, t.type])).toEqual([['تعذر التصدير', 'error']]),
+    )
     expect(wrapper.get('button').attributes('disabled')).toBeUndefined()
   })
 
   it('shows its words beside the icon when worded', () => {
-    wrapper = mount(ExportButton, { props: { what: 'statement', table: () => ({ header: [], rows: [] }), worded: true } })
+    wrapper = mount(ExportButton, {
+      props: { what: 'statement', table: () => ({ header: [], rows: [] }), worded: true },
+    })
     expect(wrapper.get('button').text()).toBe('تصدير CSV')
     expect(wrapper.get('button').attributes('aria-label')).toBeUndefined()
   })
@@ -94,8 +98,20 @@ describe('shareOrDownload', () => {
 
   it.each([
     ['shares the file where the browser can', true, 'ok', 'shared', 0],
-    ['does not download after the user dismissed the sheet', true, new DOMException('no', 'AbortError'), 'cancelled', 0],
-    ['downloads when the share failed otherwise', true, new DOMException('no', 'NotAllowedError'), 'downloaded', 1],
+    [
+      'does not download after the user dismissed the sheet',
+      true,
+      new DOMException('no', 'AbortError'),
+      'cancelled',
+      0,
+    ],
+    [
+      'downloads when the share failed otherwise',
+      true,
+      new DOMException('no', 'NotAllowedError'),
+      'downloaded',
+      1,
+    ],
     ['downloads when files cannot be shared', false, 'ok', 'downloaded', 1],
     ['downloads when asking whether it can share throws', new TypeError('no'), 'ok', 'downloaded', 1],
   ] as const)('%s', async (_, can, outcome, result, downloaded) => {
@@ -105,7 +121,9 @@ describe('shareOrDownload', () => {
     expect(downloads).toHaveLength(downloaded)
     if (can === true) {
       const files = (share.mock.calls[0] as unknown as [{ files: File[] }])[0].files
-      expect(files.map((f) => [f.name, f.type])).toEqual([['cheques-2026-12-23.csv', 'text/csv;charset=utf-8']])
+      expect(files.map((f) => [f.name, f.type])).toEqual([
+        ['cheques-2026-12-23.csv', 'text/csv;charset=utf-8'],
+      ])
     } else expect(share).not.toHaveBeenCalled()
   })
 })

@@ -31,7 +31,15 @@ const list = chequeList({
       bank_id: '@B',
       due_date: '2026-11-01',
     },
-    { cheque_id: 'V3', cheque_number: '3', cheque_type: '1', status: 'collected', amount: 10, entity_code: 'C2', entity_name: 'ب' },
+    {
+      cheque_id: 'V3',
+      cheque_number: '3',
+      cheque_type: '1',
+      status: 'collected',
+      amount: 10,
+      entity_code: 'C2',
+      entity_name: 'ب',
+    },
   ],
 })
 

@@ -15,10 +15,29 @@ describe("a party's documents", () => {
   const rows = documentRows(
     {
       invoices: [
-        { invoice_number: 'IA001', invoice_date: '2026-12-01 10:00:00', entity_code: 'C1', total_amount: 1200.5, invoice_type: 'sales' },
-        { invoice_number: 'RB002', invoice_date: '2026-12-02', entity_code: 'C1', total_amount: 300.25, invoice_type: 'receipt', currency_code: 'USD' },
+        {
+          invoice_number: 'IA001',
+          invoice_date: '2026-12-01 10:00:00',
+          entity_code: 'C1',
+          total_amount: 1200.5,
+          invoice_type: 'sales',
+        },
+        {
+          invoice_number: 'RB002',
+          invoice_date: '2026-12-02',
+          entity_code: 'C1',
+          total_amount: 300.25,
+          invoice_type: 'receipt',
+          currency_code: 'USD',
+        },
         { invoice_number: 'IA009', entity_code: 'C2', total_amount: 5 },
-        { invoice_number: '=cmd|x', invoice_date: '2026-12-03', entity_code: 'C1', total_amount: -7, invoice_type: 'journal' },
+        {
+          invoice_number: '=cmd|x',
+          invoice_date: '2026-12-03',
+          entity_code: 'C1',
+          total_amount: -7,
+          invoice_type: 'journal',
+        },
       ],
     },
     'C1',
@@ -47,9 +66,29 @@ describe('the account statement', () => {
   const statement = readStatement({
     opening: 100,
     transactions: [
-      { invoice_date: '2026-12-01', invoice_number: 'S1', invoice_type: 'sales', total_amount: 50, is_debit: 1, counterpart: 'مبيعات نقدية' },
-      { invoice_date: '2026-12-02', invoice_number: 'R1', invoice_type: 'receipt', total_amount: 400.75, is_debit: 0, counterpart: '+972 599 111' },
-      { invoice_date: '2026-12-03', invoice_number: 'J1', total_amount: 20, is_debit: '1', counterpart: 'سطر "أول"\nثان' },
+      {
+        invoice_date: '2026-12-01',
+        invoice_number: 'S1',
+        invoice_type: 'sales',
+        total_amount: 50,
+        is_debit: 1,
+        counterpart: 'مبيعات نقدية',
+      },
+      {
+        invoice_date: '2026-12-02',
+        invoice_number: 'R1',
+        invoice_type: 'receipt',
+        total_amount: 400.75,
+        is_debit: 0,
+        counterpart: '+972 599 111',
+      },
+      {
+        invoice_date: '2026-12-03',
+        invoice_number: 'J1',
+        total_amount: 20,
+        is_debit: '1',
+        counterpart: 'سطر "أول"\nثان',
+      },
     ],
   })
 
@@ -68,7 +107,9 @@ describe('the account statement', () => {
     ['a minimum', 'all', 'date-asc', '30', ['S1', 'R1']],
     ['largest first', 'all', 'amount-desc', null, ['R1', 'S1', 'J1']],
   ] as const)('holds the rows %s shows, in their order', (_, side, sort, minimum, numbers) => {
-    expect(movementsCsv(filterMovements(statement.rows, side, sort, minimum)).rows.map((r) => r[1])).toEqual(numbers)
+    expect(movementsCsv(filterMovements(statement.rows, side, sort, minimum)).rows.map((r) => r[1])).toEqual(
+      numbers,
+    )
   })
 })
 
@@ -78,8 +119,19 @@ describe('the statement page', () => {
       {
         opening: -1000,
         transactions: [
-          { invoice_date: '2026-12-01', invoice_number: 'IA1', invoice_type: 'sales', total_amount: 1234.5678 },
-          { invoice_date: '2026-12-02', invoice_number: 'RB1', invoice_type: 'receipt', total_amount: 3000, note: '@SUM(A1)' },
+          {
+            invoice_date: '2026-12-01',
+            invoice_number: 'IA1',
+            invoice_type: 'sales',
+            total_amount: 1234.5678,
+          },
+          {
+            invoice_date: '2026-12-02',
+            invoice_number: 'RB1',
+            invoice_type: 'receipt',
+            total_amount: 3000,
+            note: '@SUM(A1)',
+          },
         ],
       },
       '2026-12-01',
@@ -96,7 +148,10 @@ describe('the statement page', () => {
 
   it('holds every row, not only those the table has drawn so far', () => {
     const many = buildStatement(
-      { opening: 0, transactions: Array.from({ length: 250 }, (_, i) => ({ invoice_number: `R${i}`, total_amount: 1 })) },
+      {
+        opening: 0,
+        transactions: Array.from({ length: 250 }, (_, i) => ({ invoice_number: `R${i}`, total_amount: 1 })),
+      },
       '2026-01-01',
     )
     expect(statementCsv(many).rows).toHaveLength(251)
