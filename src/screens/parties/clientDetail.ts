@@ -2,9 +2,11 @@ import type { ChequeRecord, CustomerAnswer, InvoiceSummary } from '@/access/cont
 import { code as codeText, dateText, num, record, records, succeeded, text } from '@/access/answers'
 import { chequeStatus } from '@/access/chequeStates'
 import { fmt } from '@/access/numbers'
+import { voucherKind } from '@/access/voucherKinds'
 import { pathSegment } from '@/access/http'
-import { daysAgo, firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
+import type { CsvTable } from '@/ui/csv'
 import type { Period } from '@/ui/periods'
+import { recentPeriodChips, recentRange, type RecentPeriod } from '@/ui/recentPeriods'
 
 // ── The party ─────────────────────────────────────────────────────────────
 
@@ -152,32 +154,30 @@ export function signedAmount(row: DocRow): string {
   return (row.credit ? '-' : '+') + fmt(row.amount)
 }
 
+export const DOCUMENTS_CSV_HEADER = ['نوع المستند', 'رقم المستند', 'التاريخ', 'العملة', 'المبلغ'] as const
+
+/** The documents shown (after the type chip, in the period asked), the amount signed as shown. */
+export function documentsCsv(rows: readonly DocRow[]): CsvTable {
+  return {
+    header: DOCUMENTS_CSV_HEADER,
+    rows: rows.map((row) => [
+      voucherKind(row.number).label,
+      row.number,
+      row.date,
+      row.currency,
+      row.credit ? -row.amount : row.amount,
+    ]),
+  }
+}
+
 // ── Periods ───────────────────────────────────────────────────────────────
 
-export type DetailPeriod = 'week' | 'month' | '3months' | 'year' | 'custom'
+export type DetailPeriod = RecentPeriod | 'custom'
 
-export const periodChips: readonly { id: DetailPeriod; label: string }[] = [
-  { id: 'week', label: 'أسبوع' },
-  { id: 'month', label: 'شهر' },
-  { id: '3months', label: '3 أشهر' },
-  { id: 'year', label: 'سنة' },
-  { id: 'custom', label: 'مخصص' },
-]
+export const periodChips: readonly { id: DetailPeriod; label: string }[] = [...recentPeriodChips, { id: 'custom', label: 'مخصص' }]
 
 export function detailRange(period: DetailPeriod, custom: Period, now: Date = new Date()): Period {
-  const to = todayLocal(now)
-  switch (period) {
-    case 'week':
-      return { from: daysAgo(7, now), to }
-    case 'month':
-      return { from: firstOfMonth(now), to }
-    case '3months':
-      return { from: monthsBack(3, now), to }
-    case 'year':
-      return { from: firstOfYear(now), to }
-    case 'custom':
-      return { from: custom.from, to: custom.to }
-  }
+  return period === 'custom' ? { from: custom.from, to: custom.to } : recentRange(period, now)
 }
 
 /** The app path of the printable statement, opened in a new window. */
