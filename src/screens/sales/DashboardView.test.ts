@@ -18,7 +18,7 @@ const dashboardAnswer = {
   ],
 }
 
-/** Answers the three analytics requests and counts them. */
+/** Answers the three analytics requests and counts them; the trend's daily breakdown gets an empty answer. */
 function analytics(answers: { customers?: unknown; products?: unknown; alerts?: unknown } = {}) {
   const seen: string[] = []
   const reply = (body: unknown) => ({ request }: { request: Request }) => {
@@ -29,6 +29,7 @@ function analytics(answers: { customers?: unknown; products?: unknown; alerts?: 
     http.get('/api/analytics/top-customers', reply(answers.customers ?? { customers: [] })),
     http.get('/api/analytics/top-products', reply(answers.products ?? { products: [] })),
     http.get('/api/analytics/cheque-alerts', reply(answers.alerts ?? { overdue: [], upcoming: [] })),
+    http.get('/api/daily-breakdown', () => HttpResponse.json({ success: true, data: [] })),
   )
   return seen
 }
