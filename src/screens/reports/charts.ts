@@ -1,4 +1,4 @@
-import { num, record, records, succeeded, text } from '@/access/answers'
+import { dateText, num, record, records, succeeded } from '@/access/answers'
 import type { DailyBreakdownAnswer, DailyBreakdownRow } from '@/access/contract'
 import { fmt } from '@/access/numbers'
 import type { ChartSeries } from '@/ui/chart'
@@ -14,8 +14,8 @@ const latin = (value: string) =>
 export function trendRows(answer: unknown): DayRow[] {
   if (!succeeded(answer)) return []
   return records<DailyBreakdownRow>(record<DailyBreakdownAnswer>(answer).data).map((row) => ({
-    // The answer's date begins YYYY-MM-DD; the table shows month and day.
-    date: latin(text(row.date)).slice(5, 10),
+    // The answer's date begins YYYY-MM-DD (or came as epoch milliseconds); the table shows month and day.
+    date: latin(dateText(row.date)).slice(5, 10),
     sales: num(row.sales),
     profit: num(row.profit),
     count: num(row.invoice_count),
