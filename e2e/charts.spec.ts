@@ -76,12 +76,16 @@ test('a failed breakdown leaves the trend a quiet line in the same box, and the 
   expect(await trendBox(page).boundingBox()).toEqual(box)
 })
 
-// `npm run shots`: the dashboard's trend and the three report charts, light and dark.
+// `npm run shots`: the dashboard's trend and the three report charts, light and dark, and at 150 %.
 const shotsDir = fileURLToPath(new URL('../shots/', import.meta.url))
 
-for (const theme of ['light', 'dark'] as const) {
+for (const [theme, prefs] of [
+  ['light', { darkMode: false }],
+  ['dark', { darkMode: true }],
+  ['light-150', { darkMode: false, fontScale: 150 }],
+] as const) {
   test.describe(`${theme} theme`, () => {
-    test.use({ prefs: { darkMode: theme === 'dark' } })
+    test.use({ prefs })
 
     test(`screenshots of the charts (${theme})`, { tag: '@shots' }, async ({ page }) => {
       await page.goto(appPath('/'))
