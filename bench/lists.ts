@@ -159,8 +159,8 @@ export const listScreens: ListScreen[] = [
     source: 'src/screens/inventory/WarehouseView.vue',
     open: (page) => page.getByRole('main').getByText('المستودعات', { exact: true }).tap(),
     searchPlaceholder: 'بحث بالاسم أو الكود...',
-    typed: 'ab',
-    // Another warehouse than the main one.
+    typed: '10',
+    // A tile of another warehouse than the main one.
     chip: (page) => page.getByRole('main').getByText(/^مستودع \d+$/).first(),
     rowSelector: 'a[href*="/app/items/"]',
   },

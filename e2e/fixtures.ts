@@ -46,6 +46,8 @@ export interface Prefs {
   darkMode?: boolean
   /** Whole percentage, stored as zadavud_font_scale. */
   fontScale?: number
+  /** Amounts hidden (the eye button), stored as zadavud_hide_amounts. */
+  hideAmounts?: boolean
 }
 
 /** localStorage entries for a signed-in device with the given preferences. */
@@ -60,6 +62,7 @@ export function deviceStorage(session: Session | undefined, prefs: Prefs): { nam
   }
   if (prefs.darkMode !== undefined) entries.push({ name: 'darkMode', value: String(prefs.darkMode) })
   if (prefs.fontScale !== undefined) entries.push({ name: 'zadavud_font_scale', value: String(prefs.fontScale) })
+  if (prefs.hideAmounts !== undefined) entries.push({ name: 'zadavud_hide_amounts', value: String(prefs.hideAmounts) })
   return entries
 }
 

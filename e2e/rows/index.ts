@@ -9,6 +9,7 @@ import ladder from './ladder'
 import parties from './parties'
 import reports from './reports'
 import sales from './sales'
+import stock from './stock'
 
 /** Every area's rows of the fault and hostile-text tables. */
 export const areas: Record<string, AreaRows> = {
@@ -18,6 +19,7 @@ export const areas: Record<string, AreaRows> = {
   cheques,
   ladder,
   inventory,
+  stock,
   field,
   audit,
   reports,

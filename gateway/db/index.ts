@@ -9,7 +9,9 @@ import { seedCore } from './seed-core'
 import { seedAccounts } from './seed-accounts'
 import { seedParties } from './seed-parties'
 import { createOperationsSchema, seedOperations } from './operations'
+import { seedChequeEdges } from './seed-cheques'
 import { seedField } from './seed-field'
+import { seedItemEdges } from './seed-items'
 import { seedReports } from './seed-reports'
 import { seedLadder } from './seed-ladder'
 
@@ -80,6 +82,9 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
     seedOperations(db, rng.fork('operations'), { scale: opts.scale, today: opts.today })
     seedReports(db, rng.fork('reports'), { today: opts.today })
     seedField(db)
+    seedChequeEdges(db, opts.today)
+    seedItemEdges(db)
+    // After every other cheque, so its amounts are worked out from all of them.
     seedLadder(db, { today: opts.today })
     // Last: its gaps sit next to the documents every other seed has made.
     seedAuditExtras(db, { today: opts.today })

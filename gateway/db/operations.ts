@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Rng } from './rng'
+import { seedStockExtras } from './seed-stock'
 
 /**
  * Operations side of the demo ERP: cheques, stock on hand per warehouse, customers' orders, and the
@@ -392,6 +393,7 @@ export function seedOperations(db: Database, rng: Rng, opts: OperationsSeedOptio
     seedStockQty(db, rng.fork('stock'))
     seedOrders(db, rng.fork('orders'), o)
     seedPages(db, rng.fork('pages'))
+    seedStockExtras(db, rng.fork('stock-extras'), o)
   })
   run()
 }

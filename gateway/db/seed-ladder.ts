@@ -42,9 +42,10 @@ export function seedLadder(db: Database, opts: { today: string }): void {
     (
       db
         .prepare(
-          `SELECT COALESCE(SUM(CASE cheque_type WHEN 1 THEN amount WHEN 2 THEN -amount ELSE 0 END), 0) AS net
+          // As the app reads them: amounts by their size, the date part of a due date.
+          `SELECT COALESCE(SUM(CASE cheque_type WHEN 1 THEN ABS(amount) WHEN 2 THEN -ABS(amount) ELSE 0 END), 0) AS net
            FROM cheques WHERE currency_code = ? AND status NOT IN ('collected', 'returned', 'cancelled')
-             AND due_date <= ?`,
+             AND SUBSTR(due_date, 1, 10) <= ?`,
         )
         .get(ladderCurrency, last) as { net: number }
     ).net

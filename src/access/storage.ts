@@ -7,6 +7,7 @@ export const storageKeys = {
   darkMode: 'darkMode',
   fontScale: 'zadavud_font_scale',
   branchNames: 'zadavud_branch_names',
+  hideAmounts: 'zadavud_hide_amounts',
   clientId: 'zadavud_client_id',
   refdata: 'zadavud_refdata',
 } as const

@@ -7,6 +7,9 @@
 ;(function () {
   var FIRST_SCREENS = {}
   try {
+    // Amounts hidden on this device: <html> is marked before the first paint (main.ts marks it too, in case
+    // this script runs after the app's code).
+    if (localStorage.getItem('zadavud_hide_amounts') === 'true') document.documentElement.classList.add('hide-amounts')
     var token = localStorage.getItem('zadavud_token')
     // Without a session every address but the public statement page leads to the login screen.
     var first = token ? (/^\/app\/?$/.test(location.pathname) ? 'dashboard' : '') : /^\/app\/statement\//.test(location.pathname) ? '' : 'login'

@@ -6,12 +6,15 @@ import { dataProvider, readApiAnswer } from '@/access/dataProvider'
 import { startEarly } from '@/access/earlyLoad'
 import { storageKeys } from '@/access/storage'
 import { dashboardKey } from '@/screens/sales/dashboardKey'
+import { applyHideAmounts, readHideAmounts } from '@/ui/amounts'
 import { periodRange } from '@/ui/periods'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { afterFrameMounted, describeFailure, unregisterServiceWorkers } from './startup'
 
 window.zadavudStarted = true
+// Before anything is drawn, so hidden amounts never show for a frame.
+applyHideAmounts(readHideAmounts())
 
 // Opened on the home screen with a session and no start-up link: the dashboard's answer is what the first
 // paint waits for, so its request leaves now, ahead of the screen's code; the screen adopts it.

@@ -8,15 +8,15 @@ const Blank = { render: () => null }
 function makeRouter(): Router {
   return createRouter({
     history: createWebHistory('/app/'),
-    routes: ['/', '/invoices', '/invoices/:id'].map((path) => ({ path, component: Blank })),
+    routes: ['/', '/invoices', '/invoices/:id', '/cheques', '/cheques/:id'].map((path) => ({ path, component: Blank })),
   })
 }
 
 let wrapper: VueWrapper | null = null
 afterEach(() => wrapper?.unmount())
 
-async function tapBack(router: Router) {
-  wrapper = mount(PageHeader, { props: { title: 'فاتورة', back: true }, global: { plugins: [router] } })
+async function tapBack(router: Router, props: Record<string, unknown> = {}) {
+  wrapper = mount(PageHeader, { props: { title: 'فاتورة', back: true, ...props }, global: { plugins: [router] } })
   const navigated = new Promise<void>((resolve) => {
     const stop = router.afterEach(() => {
       stop()
@@ -42,5 +42,22 @@ describe('PageHeader back button', () => {
     await router.replace('/invoices/I1')
     await tapBack(router)
     expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it.each([
+    ['came from the target: a step back', ['/cheques', '/cheques/7'], -1],
+    ['came from elsewhere: the target replaces the page', ['/', '/cheques/7'], 0],
+    ['opened directly: the target replaces the page', ['/cheques/7'], 0],
+  ])('with backTo, %s', async (_case, visits, step) => {
+    window.history.replaceState(null, '', '/app' + visits[0])
+    const router = makeRouter()
+    await router.replace(visits[0])
+    for (const path of visits.slice(1)) await router.push(path)
+    const position = () => Number(router.options.history.state.position)
+    const before = position()
+    await tapBack(router, { backTo: '/cheques' })
+    expect(router.currentRoute.value.fullPath).toBe('/cheques')
+    // A step back lands on the earlier entry; a replace stays on the detail's own entry.
+    expect(position() - before).toBe(step)
   })
 })

@@ -79,6 +79,12 @@ describe('VirtualList', () => {
     expect(wrapper!.get('[role="listitem"]').attributes('style') ?? '').not.toContain('block-size')
   })
 
+  it('holds rows in its very first render, guessed from the window before anything is measured', () => {
+    mountInScroller()
+    expect(rowTexts()).toHaveLength(Math.ceil(window.innerHeight / 60) + 3)
+    expect(rowTexts()[0]).toBe('row 0')
+  })
+
   it('moves the window when its scroller scrolls', async () => {
     const scroller = mountInScroller()
     scroller.scrollTop = 60 * 2000

@@ -212,6 +212,20 @@ describe('SettingsView', () => {
     expect(document.documentElement.classList.contains('dark')).toBe(false)
   })
 
+  it('hides amounts on every screen from its row, stores the choice and shows them again', async () => {
+    gateway()
+    const { wrapper } = await mountScreen(SettingsView)
+    const row = wrapper.findAll('[role="switch"]').find((r) => r.text().includes('إخفاء المبالغ'))!
+    expect(row.attributes('aria-checked')).toBe('false')
+    await row.trigger('click')
+    expect(row.attributes('aria-checked')).toBe('true')
+    expect(document.documentElement.classList.contains('hide-amounts')).toBe(true)
+    expect(localStorage.getItem('zadavud_hide_amounts')).toBe('true')
+    await row.trigger('click')
+    expect(document.documentElement.classList.contains('hide-amounts')).toBe(false)
+    expect(localStorage.getItem('zadavud_hide_amounts')).toBe('false')
+  })
+
   it('asks for branches only when the card opens, saves trimmed labels and keeps labels of unlisted branches', async () => {
     localStorage.setItem(storageKeys.branchNames, JSON.stringify({ IA: 'غزة', IZ: 'فرع قديم' }))
     const seen = gateway()

@@ -1,11 +1,12 @@
-import { code, dateText, num, record, records, succeeded, text } from '@/access/answers'
+import { code, num, record, records, succeeded, text } from '@/access/answers'
 import type { ChequeRecord, ChequesAnswer } from '@/access/contract'
 import { chequeStatus, type ChequeStatusEntry } from '@/access/format'
 import { csvText, type CsvCell } from '@/ui/csv'
 import { readCashEntries } from '@/screens/parties/cashBox'
+import { CHEQUE_LIST_LIMIT, calendarDay } from './chequeRules'
 
 /** The cheques list asks for this many; the ladder reads the same answer. */
-export const LADDER_LIMIT = 5000
+export const LADDER_LIMIT = CHEQUE_LIST_LIMIT
 /** This week and the next eleven. */
 export const WEEKS = 12
 const DAY_MS = 86_400_000
@@ -81,14 +82,14 @@ export function openCheques(answer: unknown): LadderCheque[] {
   for (const c of records<ChequeRecord>(record<ChequesAnswer>(answer).cheques)) {
     const dir = direction(c.cheque_type)
     if (dir === null || !isOpen(c.status)) continue
-    const due = dateText(c.due_date)
+    const due = calendarDay(c.due_date)
     out.push({
       id: text(c.cheque_id),
       number: text(c.cheque_number),
       direction: dir,
       amount: Math.abs(num(c.amount)),
       currency: code(c.currency_code) || DEFAULT_CURRENCY,
-      dueDate: dayNumber(due) === null ? '' : due,
+      dueDate: due,
       name: text(c.entity_name) || text(c.entity_code),
       bankName: text(c.bank_name) || text(c.bank_id),
       state: chequeState(c.status),

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import SkeletonLoader from '@/access/SkeletonLoader.vue'
+import { applyHideAmounts } from '@/ui/amounts'
 import InvoiceDetailView from './InvoiceDetailView.vue'
 import { deferred, mountScreen, useGateway } from './testing'
 
@@ -34,7 +35,33 @@ function uploads(reply: () => Response = () => HttpResponse.json({ success: true
   return seen
 }
 
+/** The text a screen reader gets: what aria-hidden hides is left out. */
+function spokenText(el: Element): string {
+  const copy = el.cloneNode(true) as Element
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove()
+  return copy.textContent ?? ''
+}
+
 describe('InvoiceDetailView', () => {
+  it('with amounts hidden reads every amount and quantity as مخفي, and the number, date and codes as they are', async () => {
+    uploads()
+    server.use(http.get('/api/invoices/:id', () => HttpResponse.json(invoice)))
+    applyHideAmounts(true)
+    try {
+      const { wrapper } = await mountScreen(InvoiceDetailView, { id: 'IA7' })
+      await vi.waitFor(() => expect(wrapper.find('h1').text()).toBe('سامر'))
+      const spoken = spokenText(wrapper.element)
+      expect(spoken).toContain('IA7 • 2026-03-10')
+      expect(spoken).toContain('C1')
+      expect(spoken).toContain('P1 • مخفي × مخفي')
+      for (const figure of ['131', '15.50', '23.7%', '31']) expect(spoken).not.toContain(figure)
+      // The figures are still there, only hidden from screen readers, so nothing moves.
+      expect(wrapper.text()).toContain('P1 • 2مخفي × 15.50مخفي')
+    } finally {
+      applyHideAmounts(false)
+    }
+  })
+
   it('shows the placeholder, then the document, its profit and lines, then asks for its attachments', async () => {
     const answer = deferred()
     const seen = uploads(() =>

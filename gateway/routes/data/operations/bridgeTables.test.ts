@@ -97,7 +97,7 @@ describe('map screen query', () => {
 describe('shipments screen queries', () => {
   const docs = () =>
     run(
-      `SELECT "Voucher ID", Date, Curr, Balance FROM spage WHERE ("Voucher ID" LIKE 'A%' OR "Voucher ID" LIKE 'N%' OR "Voucher ID" LIKE 'B%') AND Date >= ${lit('2026-01-01')} AND Date <= ${lit('2026-06-15')} ORDER BY Date DESC LIMIT 200`,
+      `SELECT "Voucher ID", Date, Curr, Balance FROM spage WHERE ("Voucher ID" LIKE 'A%' OR "Voucher ID" LIKE 'N%' OR "Voucher ID" LIKE 'B%') AND Date >= ${lit('2026-01-01')} AND Date < ${lit('2026-06-16')} ORDER BY Date DESC LIMIT 200`,
     )
 
   it('lists deliveries, transfers and goods out, goods out with a negative balance', () => {
@@ -125,6 +125,18 @@ describe('shipments screen queries', () => {
       total: number
     }
     const page = run(`SELECT Date, Balance FROM spage WHERE "Voucher ID" = ${lit(id)}`).rows[0]
-    expect([page[0], Math.abs(Number(page[1]))]).toEqual([doc.date, doc.total])
+    // The page may add the time of day the document was saved at.
+    expect([String(page[0]).slice(0, 10), Math.abs(Number(page[1]))]).toEqual([doc.date, doc.total])
+  })
+
+  it("stamps the newest pages with a time of day, which only a bound on the next day's start keeps", () => {
+    const newest = String(docs().rows[0][1])
+    expect(newest).toMatch(/^2026-06-1[0-5] \d{2}:\d{2}:\d{2}$/)
+    const day = newest.slice(0, 10)
+    const count = (where: string) =>
+      Number(run(`SELECT COUNT(*) FROM spage WHERE ${where}`).rows[0][0])
+    expect(count(`Date >= ${lit(day)} AND Date < ${lit(day.slice(0, 8) + String(Number(day.slice(8)) + 1).padStart(2, '0'))}`)).toBeGreaterThan(
+      count(`Date >= ${lit(day)} AND Date <= ${lit(day)}`),
+    )
   })
 })

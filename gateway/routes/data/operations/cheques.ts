@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ChequeRecord, ChequesAnswer, ChequeSummaryEntry } from '../../../../src/access/contract'
-import { containsPattern, present, queryLimit, queryText, round2, type OperationsContext } from './params'
+import { containsPattern, queryLimit, queryText, round2, type OperationsContext } from './params'
 
 /** State names by their ERP numbers; `delivered` has no number. */
 export const chequeStateByCode: Record<string, string> = {
@@ -78,8 +78,9 @@ interface ChequeRow {
 
 export function listCheques(db: Database, filter: ChequeFilter, limit: number): ChequeRecord[] {
   const where = whereClause(filter)
-  const rows = db
-    .prepare<unknown[], ChequeRow>(
+  // Rows as arrays, each record built once without its null fields: this list is asked for 5,000 at a time.
+  const statement = db
+    .prepare<unknown[], unknown[]>(
       `SELECT q.cheque_id, q.cheque_number, q.cheque_type, q.status, q.numeric_state, q.amount, q.currency_code,
         q.bank_id, b.Name AS bank_name, q.entity_code, TRIM(c.Com_name) AS entity_name, q.entity_phone, q.owner_name,
         q.issue_date, q.received_date, q.due_date, q.pay_date, q.return_date
@@ -90,10 +91,21 @@ export function listCheques(db: Database, filter: ChequeFilter, limit: number): 
       ORDER BY q.due_date DESC, q.cheque_id
       LIMIT ?`,
     )
-    .all(...where.params, limit)
-  return rows.map(({ numeric_state, ...r }) =>
-    present({ ...r, status: numeric_state ? (codeByState[r.status] ?? r.status) : r.status }),
-  )
+    .raw(true)
+  const names = statement.columns().map((column) => column.name as keyof ChequeRow)
+  const statusAt = names.indexOf('status')
+  const numericAt = names.indexOf('numeric_state')
+  return statement.all(...where.params, limit).map((row) => {
+    const out: Record<string, unknown> = {}
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i]
+      if (value === null || i === numericAt) continue
+      out[names[i]] = value
+    }
+    const status = row[statusAt] as string
+    if (row[numericAt]) out.status = codeByState[status] ?? status
+    return out as ChequeRecord
+  })
 }
 
 /** Amount held in each state over every cheque that matches the filter (not only the listed ones). */

@@ -44,9 +44,12 @@ describe('GET /api/cheques', () => {
         'endorsed',
         'delivered',
         'cancelled',
+        // The cheque without a state (seed-cheques.ts).
+        '',
       ]),
     )
-    expect(new Set(cheques.map((c) => c.cheque_type))).toEqual(new Set([1, 2]))
+    // 0: the cheque whose direction is neither received nor issued (seed-cheques.ts).
+    expect(new Set(cheques.map((c) => c.cheque_type))).toEqual(new Set([0, 1, 2]))
     expect(cheques.some((c) => c.status === 'portfolio' && (c.due_date ?? '') < '2026-06-15')).toBe(true)
     expect(cheques.some((c) => c.status === 'returned' && c.entity_phone && c.return_date)).toBe(true)
     expect(cheques.filter((c) => c.bank_name).length).toBeGreaterThan(cheques.length * 0.9)
@@ -143,6 +146,15 @@ describe('stock and warehouses', () => {
     const rows = (await get<WarehouseAnswer>(`/api/warehouse${query}`)).body.data ?? []
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => pass(r.warehouse_id))).toBe(true)
+  })
+
+  it('has a warehouse whose rows are all zero, and negative quantities elsewhere', async () => {
+    const rows = (await get<WarehouseAnswer>('/api/warehouse')).body.data ?? []
+    const empty = rows.filter((r) => r.warehouse_id === 5)
+    expect(empty.length).toBeGreaterThan(0)
+    expect(empty.every((r) => r.qty === 0)).toBe(true)
+    expect(rows.some((r) => (r.qty ?? 0) < 0)).toBe(true)
+    expect((await get<WarehouseAnswer>('/api/warehouse?store=5')).body.data).toHaveLength(empty.length)
   })
 
   it('answers no rows for a store that is not a warehouse number', async () => {

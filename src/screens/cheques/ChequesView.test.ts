@@ -1,0 +1,134 @@
+import { http, HttpResponse } from 'msw'
+import { describe, expect, it, vi } from 'vitest'
+import SkeletonLoader from '@/access/SkeletonLoader.vue'
+import FailureNotice from '@/ui/FailureNotice.vue'
+import { todayLocal, daysAgo } from '@/ui/dates'
+import { deferred, mountScreen, useGateway } from '../sales/testing'
+import ChequesView from './ChequesView.vue'
+
+const server = useGateway()
+
+function cheques(reply: () => Response | Promise<Response>) {
+  const seen: URL[] = []
+  server.use(
+    http.get('/api/cheques', ({ request }) => {
+      seen.push(new URL(request.url))
+      return reply()
+    }),
+  )
+  return seen
+}
+
+const cheque = (id: string, over: Record<string, unknown> = {}) => ({
+  cheque_id: id,
+  cheque_number: 'N' + id,
+  cheque_type: 1,
+  status: 'portfolio',
+  amount: 100,
+  bank_name: 'بنك فلسطين',
+  entity_code: 'C' + id,
+  entity_name: 'زبون ' + id,
+  due_date: '2099-01-01',
+  ...over,
+})
+
+const ledger = {
+  success: true,
+  cheques: [
+    cheque('1', { due_date: daysAgo(1) }),
+    cheque('2', { cheque_type: 2, status: 'returned', amount: -40, owner_name: 'سامي' }),
+    cheque('3', { status: 3, due_date: todayLocal() }),
+    cheque('4', { cheque_type: 2, status: 'cancelled' }),
+  ],
+  summary: [
+    { status: 'portfolio', total: 1500 },
+    { status: 'returned', total: 250.5 },
+    { status: 'cancelled', total: 9 },
+  ],
+}
+
+type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper']
+const button = (wrapper: Wrapper, group: string, label: string) =>
+  wrapper.find(`[aria-label="${group}"]`).findAll('button').find((b) => b.text().startsWith(label))!
+const rowTexts = (wrapper: Wrapper) => wrapper.findAll('[role="listitem"]').map((r) => r.text())
+
+describe('ChequesView', () => {
+  it('asks once for 5000 cheques and shows tabs, totals, chips and rows', async () => {
+    const answer = deferred()
+    const seen = cheques(async () => {
+      await answer.promise
+      return HttpResponse.json(ledger)
+    })
+    const { wrapper, consoleError } = await mountScreen(ChequesView)
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    expect(seen[0].search).toBe('?limit=5000')
+    expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(true)
+
+    answer.resolve()
+    await vi.waitFor(() => expect(rowTexts(wrapper)).toHaveLength(4))
+    expect(wrapper.find('[aria-label="الاتجاه"]').text()).toBe('الكل4واردة2صادرة2')
+    expect(wrapper.findAll('.kpi').map((k) => k.text())).toEqual(['1,500بالمحفظة', '0مودعة', '0محصّلة', '250.50مرتجعة'])
+    expect(wrapper.find('[aria-label="الحالة"]').text()).toBe('الكلبالمحفظةمرتجعة')
+
+    const [first, second, third] = rowTexts(wrapper)
+    expect(first).toContain('وارد')
+    expect(first).toContain(`استحقاق: ${daysAgo(1)} (متأخر)`)
+    expect(second).toContain('محرر: سامي')
+    expect(second).toContain('مرتجع')
+    expect(third).not.toContain('متأخر')
+    expect(wrapper.find('a[href="/app/cheques/1"]').exists()).toBe(true)
+    expect(wrapper.findAll('.amount').map((a) => a.classes('text-danger'))).toEqual([false, true, false, false])
+    expect(seen).toHaveLength(1)
+    expect(consoleError).not.toHaveBeenCalled()
+  })
+
+  it('filters by tab, chip and search together, without asking again', async () => {
+    const seen = cheques(() => HttpResponse.json(ledger))
+    const { wrapper } = await mountScreen(ChequesView)
+    await vi.waitFor(() => expect(rowTexts(wrapper)).toHaveLength(4))
+
+    await button(wrapper, 'الحالة', 'مرتجعة').trigger('click')
+    expect(rowTexts(wrapper).map((t) => t.slice(0, 6))).toEqual(['زبون 2', 'زبون 3'])
+    await button(wrapper, 'الاتجاه', 'صادرة').trigger('click')
+    expect(rowTexts(wrapper)).toHaveLength(1)
+    await wrapper.find('input[type="search"]').setValue('سامي')
+    expect(rowTexts(wrapper)).toHaveLength(1)
+    await wrapper.find('input[type="search"]').setValue('n3')
+    expect(rowTexts(wrapper)).toHaveLength(0)
+    expect(wrapper.text()).toContain('لا توجد شيكات')
+    // The totals never follow the filters.
+    expect(wrapper.findAll('.kpi')[0].text()).toBe('1,500بالمحفظة')
+    await button(wrapper, 'الاتجاه', 'الكل').trigger('click')
+    expect(rowTexts(wrapper).map((t) => t.slice(0, 6))).toEqual(['زبون 3'])
+    expect(button(wrapper, 'الحالة', 'مرتجعة').attributes('aria-pressed')).toBe('true')
+    expect(seen).toHaveLength(1)
+  })
+
+  it.each([
+    ['an empty ledger', () => HttpResponse.json({ success: true, cheques: [], summary: [] }), false],
+    ['success false', () => HttpResponse.json({ success: false, cheques: ledger.cheques, summary: ledger.summary }), false],
+    ['no network', () => HttpResponse.error(), true],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }), true],
+    ['a server failure', () => HttpResponse.json({ success: false, error: 'db' }, { status: 500 }), true],
+  ])('after %s shows zero totals and "لا توجد شيكات"', async (_case, reply, notice) => {
+    cheques(reply)
+    const { wrapper, consoleError } = await mountScreen(ChequesView)
+    await vi.waitFor(() => expect(wrapper.text()).toContain('لا توجد شيكات'))
+    expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(false)
+    expect(wrapper.findAll('.kpi').map((k) => k.text().replace(/\D/g, ''))).toEqual(['0', '0', '0', '0'])
+    expect(wrapper.find('[aria-label="الاتجاه"]').text()).toBe('الكل0واردة0صادرة0')
+    expect(wrapper.find('[aria-label="الحالة"]').text()).toBe('الكل')
+    expect(wrapper.findComponent(FailureNotice).exists()).toBe(notice)
+    expect(consoleError).not.toHaveBeenCalled()
+  })
+
+  it('retries after a failed request and then lists the cheques', async () => {
+    let calls = 0
+    cheques(() => (++calls === 1 ? HttpResponse.error() : HttpResponse.json(ledger)))
+    const { wrapper } = await mountScreen(ChequesView)
+    await vi.waitFor(() => expect(wrapper.findComponent(FailureNotice).exists()).toBe(true))
+    await wrapper.findComponent(FailureNotice).find('button').trigger('click')
+    await vi.waitFor(() => expect(rowTexts(wrapper)).toHaveLength(4))
+    expect(wrapper.findComponent(FailureNotice).exists()).toBe(false)
+  })
+})

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest'
+import { calendarDay, isOverdue, stateName, stateRank } from './chequeRules'
+import { chequeList, chequeRow, directionCounts, drawerLine, filterCheques, partyName, presentStateChips, rowOverdue } from './cheques'
+
+const today = '2026-06-15'
+
+describe('cheque states', () => {
+  it.each([
+    [undefined, 'portfolio', 0],
+    ['', 'portfolio', 0],
+    ['  ', 'portfolio', 0],
+    [0, 'portfolio', 0],
+    ['deposited', 'deposited', 1],
+    [2, 'collected', 2],
+    ['3', 'returned', 3],
+    [4, 'under_collection', 4],
+    [5, 'endorsed', 99],
+    ['delivered', 'delivered', 99],
+    [8, 'cancelled', 99],
+    [6, '6', 6],
+    ['bounced', 'bounced', 99],
+    [{}, 'portfolio', 0],
+  ])('%j reads as %s, rank %i', (state, name, rank) => {
+    expect(stateName(state)).toBe(name)
+    expect(stateRank(state)).toBe(rank)
+  })
+})
+
+describe('overdue', () => {
+  it.each([
+    ['portfolio due yesterday', 'portfolio', '2026-06-14', true],
+    ['portfolio due today: cashable today, not late', 'portfolio', '2026-06-15', false],
+    ['no state, due long ago', '', '2025-01-01', true],
+    ['deposited, past, with a time', 'deposited', '2026-06-01 10:30:00', true],
+    ['deposited by number, past', 1, '2026-06-01', true],
+    ['collected, past', 'collected', '2026-01-01', false],
+    ['returned by number, past', 3, '2026-01-01', false],
+    ['under collection, past', 'under_collection', '2026-01-01', false],
+    ['endorsed, past', 'endorsed', '2026-01-01', false],
+    ['delivered, past', 'delivered', '2026-01-01', false],
+    ['cancelled, past', 'cancelled', '2026-01-01', false],
+    ['portfolio, due tomorrow', 'portfolio', '2026-06-16', false],
+    ['no due date', 'portfolio', '', false],
+    ['a due date that is no date', 'portfolio', 'غير محدد', false],
+    ['an impossible day', 'portfolio', '2026-02-30', false],
+    ['a due date as a number', 'portfolio', 20260101, false],
+  ])('%s', (_case, state, due, expected) => {
+    expect(isOverdue(state, due, today)).toBe(expected)
+  })
+
+  it.each([
+    ['2026-06-15', '2026-06-15'],
+    ['2026-06-15T23:59:59Z', '2026-06-15'],
+    ['2024-02-29', '2024-02-29'],
+    ['2023-02-29', ''],
+    ['15/06/2026', ''],
+    [null, ''],
+  ])('calendarDay(%j) is %j', (value, day) => {
+    expect(calendarDay(value)).toBe(day)
+  })
+})
+
+const cheque = (over: Record<string, unknown> = {}) => ({
+  cheque_id: '1',
+  cheque_number: '555',
+  cheque_type: 1,
+  status: 'portfolio',
+  amount: 100,
+  bank_id: 'B1',
+  bank_name: 'بنك فلسطين',
+  entity_code: 'C001',
+  entity_name: 'أحمد',
+  due_date: '2026-07-01 00:00:00',
+  ...over,
+})
+
+describe('rows and totals', () => {
+  it('reads a row with its fallbacks', () => {
+    const row = chequeRow(cheque({ bank_name: undefined, status: 3, owner_name: 'سامي', cheque_type: '2 ' }))
+    expect(row).toMatchObject({
+      voucherId: '1',
+      cheqNum: '555',
+      chequeType: '2',
+      status: 'returned',
+      bankName: 'B1',
+      ownerName: 'سامي',
+      dueDate: '2026-07-01',
+    })
+    expect(rowOverdue(row, today)).toBe(false)
+    expect(rowOverdue(chequeRow(cheque({ due_date: '2026-06-14 23:00:00' })), today)).toBe(true)
+    expect(rowOverdue(chequeRow(cheque({ due_date: '2026-06-14', status: 2 })), today)).toBe(false)
+    expect(chequeRow({ amount: 'x' as never, due_date: 5 as never })).toMatchObject({
+      status: 'portfolio',
+      amount: 0,
+      custName: '',
+      ownerName: '',
+      bankName: '',
+      dueDate: '5',
+    })
+  })
+
+  it('takes the four totals from the summary, the last entry of a state winning, others ignored', () => {
+    const { rows, totals } = chequeList(
+      {
+        success: true,
+        cheques: [cheque(), null, 7, cheque({ cheque_id: '2' })],
+        summary: [
+          { status: 'portfolio', total: 10 },
+          { status: 'returned', total: '2,500.5' },
+          { status: 'portfolio', total: 30 },
+          { status: 'endorsed', total: 99 },
+          { status: 'collected' },
+          null,
+        ],
+      },
+    )
+    expect(rows.map((r) => r.voucherId)).toEqual(['1', '2'])
+    expect(totals).toEqual({ portfolio: 30, deposited: 0, collected: 0, returned: 2500.5 })
+  })
+
+  it.each([
+    ['success false', { success: false, cheques: [cheque()], summary: [{ status: 'portfolio', total: 5 }] }],
+    ['no answer', null],
+    ['cheques as an object', { success: true, cheques: {}, summary: 'x' }],
+  ])('%s gives no rows and zero totals', (_case, answer) => {
+    expect(chequeList(answer)).toEqual({ rows: [], totals: { portfolio: 0, deposited: 0, collected: 0, returned: 0 } })
+  })
+})
+
+describe('tabs, chips and filters', () => {
+  const rows = [
+    cheque({ cheque_id: 'a', entity_name: 'Ahmad Store', cheque_type: 1, status: 'portfolio' }),
+    cheque({ cheque_id: 'b', entity_name: 'سامر', owner_name: 'Khalil', cheque_type: 2, status: 'returned' }),
+    cheque({ cheque_id: 'c', entity_name: '', entity_code: 'CX9', cheque_number: 'AB-778', cheque_type: 3, status: '' }),
+    cheque({ cheque_id: 'd', cheque_type: '2', status: 'cancelled' }),
+    cheque({ cheque_id: 'e', cheque_type: 1, status: 3 }),
+  ].map((c) => chequeRow(c))
+  const ids = (list: { voucherId: string }[]) => list.map((r) => r.voucherId).join('')
+
+  it('counts directions over all rows; a direction that is neither counts only under all', () => {
+    expect(directionCounts(rows)).toEqual({ all: 5, incoming: 2, outgoing: 2 })
+  })
+
+  it('offers a chip for each state present, in order, and none for cancelled', () => {
+    expect(presentStateChips(rows).map((c) => c.label)).toEqual(['الكل', 'بالمحفظة', 'مرتجعة'])
+    expect(presentStateChips([]).map((c) => c.id)).toEqual([''])
+  })
+
+  it.each([
+    ['nothing', { direction: '', state: '', search: '' }, 'abcde'],
+    ['incoming', { direction: '1', state: '', search: '' }, 'ae'],
+    ['outgoing', { direction: '2', state: '', search: '' }, 'bd'],
+    ['returned, by name and by number', { direction: '', state: 'returned', search: '' }, 'be'],
+    ['portfolio includes the cheque without a state', { direction: '', state: 'portfolio', search: '' }, 'ac'],
+    ['a name in another case', { direction: '', state: '', search: '  ahmad ' }, 'a'],
+    ['the drawer', { direction: '', state: '', search: 'KHALIL' }, 'b'],
+    ['a cheque number with capitals, typed in small letters', { direction: '', state: '', search: 'ab-7' }, 'c'],
+    ['a party code', { direction: '', state: '', search: 'cx9' }, 'c'],
+    ['search within a chip and a tab', { direction: '2', state: 'returned', search: 'سامر' }, 'b'],
+    ['search that matches nothing', { direction: '', state: '', search: 'zzz' }, ''],
+  ])('filters by %s', (_case, filter, expected) => {
+    expect(ids(filterCheques(rows, filter))).toBe(expected)
+  })
+
+  it('names the party and the drawer only when the drawer is someone else', () => {
+    expect(partyName({ custName: '', custId: 'C1' })).toBe('C1')
+    expect(drawerLine({ ownerName: 'أحمد', custName: 'أحمد' })).toBe('')
+    expect(drawerLine({ ownerName: 'سامي', custName: 'أحمد' })).toBe('محرر: سامي')
+    expect(drawerLine({ ownerName: '', custName: 'أحمد' })).toBe('')
+  })
+})

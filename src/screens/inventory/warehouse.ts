@@ -1,0 +1,97 @@
+import { code, num, record, records, succeeded, text } from '@/access/answers'
+import type { WarehouseAnswer, WarehouseStockRow } from '@/access/contract'
+import { pathSegment } from '@/access/http'
+
+/** The main warehouse's id; rows without an id belong to it. */
+export const MAIN_WAREHOUSE = '0'
+
+/** Pause after the last keystroke before the list is fetched and filtered again. */
+export const SEARCH_PAUSE_MS = 300
+
+export interface WarehouseTile {
+  id: string
+  name: string
+  /** Rows with a quantity other than zero. */
+  count: number
+  /** Sum of those quantities. */
+  total: number
+}
+
+export interface StockRow {
+  code: string
+  store: string
+  qty: number
+  name: string
+  unit: string
+}
+
+/** A stock row's warehouse: missing, empty or zero is the main warehouse. */
+export function warehouseId(value: unknown): string {
+  if (value === 0) return MAIN_WAREHOUSE
+  const id = code(value)
+  return id === '' ? MAIN_WAREHOUSE : id
+}
+
+export function warehouseName(id: string): string {
+  return id === MAIN_WAREHOUSE ? 'المستودع الرئيسي' : 'مستودع ' + id
+}
+
+function stockRows(answer: unknown): WarehouseStockRow[] {
+  return succeeded(answer) ? records<WarehouseStockRow>(record<WarehouseAnswer>(answer).data) : []
+}
+
+// Ids written as plain whole numbers ("0", "12"; not "012" or "A1") sort first, by value.
+const plainNumber = /^(0|[1-9][0-9]*)$/
+
+/**
+ * One tile per warehouse that has a row, even when all its quantities are zero. Plain numeric ids come
+ * first in rising order (so the main warehouse leads), then the others in the order they first appear.
+ */
+export function warehouseTiles(answer: unknown): WarehouseTile[] {
+  const byId = new Map<string, WarehouseTile>()
+  for (const row of stockRows(answer)) {
+    const id = warehouseId(row.warehouse_id)
+    let tile = byId.get(id)
+    if (!tile) {
+      tile = { id, name: warehouseName(id), count: 0, total: 0 }
+      byId.set(id, tile)
+    }
+    const qty = num(row.qty)
+    if (qty !== 0) {
+      tile.count++
+      tile.total += qty
+    }
+  }
+  const tiles = [...byId.values()]
+  const numeric = tiles.filter((t) => plainNumber.test(t.id)).sort((a, b) => Number(a.id) - Number(b.id))
+  const others = tiles.filter((t) => !plainNumber.test(t.id))
+  return [...numeric, ...others]
+}
+
+/** The typed search as it filters: blanks at either end are not part of it, case is folded. */
+export function searchKey(typed: string): string {
+  return typed.trim().toLowerCase()
+}
+
+/**
+ * The rows with a quantity other than zero, in the answer's order, that match the search in the name or
+ * the code (both case-folded); an unsuccessful answer gives none.
+ */
+export function itemRows(answer: unknown, typed: string): StockRow[] {
+  const key = searchKey(typed)
+  const rows: StockRow[] = []
+  for (const row of stockRows(answer)) {
+    const qty = num(row.qty)
+    if (qty === 0) continue
+    const itemCode = text(row.product_code)
+    const name = text(row.product_name) || itemCode
+    if (key && !name.toLowerCase().includes(key) && !itemCode.toLowerCase().includes(key)) continue
+    rows.push({ code: itemCode, store: warehouseId(row.warehouse_id), qty, name, unit: text(row.unit) })
+  }
+  return rows
+}
+
+/** The item's own screen; a row without a code leads nowhere. */
+export function itemPath(itemCode: string): string | undefined {
+  return itemCode === '' ? undefined : '/items/' + pathSegment(itemCode)
+}
