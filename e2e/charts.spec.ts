@@ -76,6 +76,13 @@ test('a failed breakdown leaves the trend a quiet line in the same box, and the 
   expect(await trendBox(page).boundingBox()).toEqual(box)
 })
 
+test('with amounts hidden the trend blurs its axis figures and says مخفي for them', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('zadavud_hide_amounts', 'true'))
+  await page.goto(appPath('/'))
+  await expect(trendChart(page)).toHaveAttribute('aria-label', /مجموع المبيعات مخفي ومجموع الربح مخفي/)
+  expect(await trendChart(page).locator('.chart__ticks').evaluate((el) => getComputedStyle(el).filter)).toMatch(/^blur/)
+})
+
 // `npm run shots`: the dashboard's trend and the three report charts, light and dark, and at 150 %.
 const shotsDir = fileURLToPath(new URL('../shots/', import.meta.url))
 

@@ -118,3 +118,25 @@ describe('compared pairs', () => {
     expect(compareChart([]).summary).toBe('رسم الفترة الحالية مقابل السابقة: لا توجد أرقام.')
   })
 })
+
+describe('summaries while amounts are hidden', () => {
+  it.each([
+    [
+      'daily',
+      () => dailyChart([day('12-01', 1500, 20), day('12-02', 300, -15)], true, true),
+      'رسم المبيعات والربح اليومي من 1/12 إلى 2/12. مجموع المبيعات مخفي ومجموع الربح مخفي. أعلى مبيعات في 1/12: مخفي. أيام بخسارة: 1.',
+    ],
+    [
+      'ageing',
+      () => agingChart([bucket('جاري (0-30)', 100, '25.0'), bucket('خطر (61-90)', 300, '75.0')], true),
+      'رسم توزيع الذمم حسب العمر: جاري (0-30) مخفي، خطر (61-90) مخفي.',
+    ],
+    [
+      'compared',
+      () => compareChart([row('المبيعات', 1500, 1000), row('الفواتير', 7, 9)], true),
+      'رسم الفترة الحالية مقابل السابقة: المبيعات مخفي مقابل مخفي.',
+    ],
+  ])('the %s chart says مخفي for every figure, keeping its days and names', (_name, make, summary) => {
+    expect(make().summary).toBe(summary)
+  })
+})

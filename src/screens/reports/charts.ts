@@ -1,6 +1,7 @@
 import { dateText, num, record, records, succeeded } from '@/access/answers'
 import type { DailyBreakdownAnswer, DailyBreakdownRow } from '@/access/contract'
 import { fmt } from '@/access/numbers'
+import { HIDDEN_TEXT } from '@/ui/amounts'
 import type { ChartSeries } from '@/ui/chart'
 import type { AgingBucket, CompareRow, DayRow } from './report'
 
@@ -29,6 +30,10 @@ export interface ChartData {
   summary: string
 }
 
+/** A figure of a summary as fmt prints it, or "مخفي" while amounts are hidden. */
+const figure = (hidden: boolean) => (value: number | string) =>
+  hidden ? HIDDEN_TEXT : typeof value === 'number' ? fmt(value) : value
+
 /** Longer runs than this draw sales as a line even where bars are asked for: a bar a day would be a sliver. */
 export const MAX_DAILY_BARS = 31
 
@@ -42,7 +47,7 @@ export function dayLabel(monthDay: string): string {
  * Sales and profit a day, from the daily movement's rows in their order: two lines, or sales as bars
  * (`salesBars`, for short runs, where a line of one or two points says little).
  */
-export function dailyChart(days: readonly DayRow[], salesBars = false): ChartData {
+export function dailyChart(days: readonly DayRow[], salesBars = false, hidden = false): ChartData {
   const labels = days.map((d) => dayLabel(d.date))
   const bars = salesBars && days.length <= MAX_DAILY_BARS
   const series: ChartSeries[] = [
@@ -62,10 +67,14 @@ export function dailyChart(days: readonly DayRow[], salesBars = false): ChartDat
       negativeColor: 'var(--danger)',
     },
   ]
-  return { labels, series, summary: dailySummary(days, labels) }
+  return { labels, series, summary: dailySummary(days, labels, figure(hidden)) }
 }
 
-function dailySummary(days: readonly DayRow[], labels: readonly string[]): string {
+function dailySummary(
+  days: readonly DayRow[],
+  labels: readonly string[],
+  amount: ReturnType<typeof figure>,
+): string {
   if (!days.length) return 'رسم المبيعات والربح اليومي: لا توجد أيام.'
   const sales = days.reduce((sum, d) => sum + d.sales, 0)
   const profit = days.reduce((sum, d) => sum + d.profit, 0)
@@ -77,8 +86,8 @@ function dailySummary(days: readonly DayRow[], labels: readonly string[]): strin
   const span = days.length === 1 ? `ليوم ${labels[0]}` : `من ${labels[0]} إلى ${labels[labels.length - 1]}`
   return [
     `رسم المبيعات والربح اليومي ${span}.`,
-    `مجموع المبيعات ${fmt(sales)} ومجموع الربح ${fmt(profit)}.`,
-    days.length > 1 ? `أعلى مبيعات في ${labels[best]}: ${fmt(days[best].sales)}.` : '',
+    `مجموع المبيعات ${amount(sales)} ومجموع الربح ${amount(profit)}.`,
+    days.length > 1 ? `أعلى مبيعات في ${labels[best]}: ${amount(days[best].sales)}.` : '',
     losses ? `أيام بخسارة: ${losses}.` : '',
   ]
     .filter(Boolean)
@@ -89,7 +98,8 @@ function dailySummary(days: readonly DayRow[], labels: readonly string[]): strin
 const agingColors = ['--aging-1', '--aging-2', '--aging-3', '--aging-4', '--aging-5']
 
 /** The debt by age as one bar of segments; buckets without debt take no room. */
-export function agingChart(buckets: readonly AgingBucket[]): ChartData {
+export function agingChart(buckets: readonly AgingBucket[], hidden = false): ChartData {
+  const shown = figure(hidden)
   const series: ChartSeries[] = buckets.flatMap((b, i) =>
     b.amount > 0
       ? [
@@ -105,7 +115,7 @@ export function agingChart(buckets: readonly AgingBucket[]): ChartData {
   )
   const held = buckets.filter((b) => b.amount > 0)
   const summary = held.length
-    ? 'رسم توزيع الذمم حسب العمر: ' + held.map((b) => `${b.label} ${b.pct}%`).join('، ') + '.'
+    ? 'رسم توزيع الذمم حسب العمر: ' + held.map((b) => `${b.label} ${shown(b.pct + '%')}`).join('، ') + '.'
     : 'رسم توزيع الذمم حسب العمر: لا توجد ذمم.'
   return { labels: ['الذمم'], series, summary }
 }
@@ -114,7 +124,8 @@ export function agingChart(buckets: readonly AgingBucket[]): ChartData {
 const moneyRows = new Set(['المبيعات', 'التكلفة', 'الربح', 'المرتجعات'])
 
 /** The current and the previous period side by side, a pair of bars a figure. */
-export function compareChart(rows: readonly CompareRow[]): ChartData {
+export function compareChart(rows: readonly CompareRow[], hidden = false): ChartData {
+  const amount = figure(hidden)
   const shown = rows.filter((r) => moneyRows.has(r.label))
   const series: ChartSeries[] = [
     { id: 'cur', label: 'الحالي', kind: 'bar', values: shown.map((r) => r.cur), color: 'var(--primary)' },
@@ -122,7 +133,7 @@ export function compareChart(rows: readonly CompareRow[]): ChartData {
   ]
   const summary = shown.length
     ? 'رسم الفترة الحالية مقابل السابقة: ' +
-      shown.map((r) => `${r.label} ${fmt(r.cur)} مقابل ${fmt(r.prev)}`).join('، ') +
+      shown.map((r) => `${r.label} ${amount(r.cur)} مقابل ${amount(r.prev)}`).join('، ') +
       '.'
     : 'رسم الفترة الحالية مقابل السابقة: لا توجد أرقام.'
   return { labels: shown.map((r) => r.label), series, summary }

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import SkeletonLoader from '@/access/SkeletonLoader.vue'
+import { amountsHidden } from '@/ui/amounts'
 import { todayLocal } from '@/ui/dates'
 import FailureNotice from '@/ui/FailureNotice.vue'
 import DashboardView from './DashboardView.vue'
@@ -282,6 +283,26 @@ describe('DashboardView trend', () => {
     await flushPromises()
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
     expect([asked, seen.length]).toEqual([0, 0])
+  })
+
+  it('words the trend with مخفي while amounts are hidden, and with its figures once they show again', async () => {
+    analytics()
+    server.use(
+      http.get('/api/dashboard', () => HttpResponse.json(dashboardAnswer)),
+      http.get('/api/daily-breakdown', () => HttpResponse.json(days(100))),
+    )
+    amountsHidden.value = true
+    try {
+      const { wrapper } = await mountScreen(DashboardView)
+      await vi.waitFor(() => expect(chart(wrapper).exists()).toBe(true))
+      expect(chart(wrapper).attributes('aria-label')).toContain('مجموع المبيعات مخفي ومجموع الربح مخفي')
+      expect(chart(wrapper).attributes('aria-label')).not.toMatch(/\d{3}/)
+      amountsHidden.value = false
+      await flushPromises()
+      expect(chart(wrapper).attributes('aria-label')).toContain('مجموع المبيعات 300 ومجموع الربح 5')
+    } finally {
+      amountsHidden.value = false
+    }
   })
 
   it('says so when the period sold nothing', async () => {
