@@ -97,6 +97,8 @@ for (const [theme, prefs] of [
     test(`screenshots of the charts (${theme})`, { tag: '@shots' }, async ({ page }) => {
       await page.goto(appPath('/'))
       await expect(trendChart(page)).toBeVisible()
+      await settle(page)
+      await page.screenshot({ path: `${shotsDir}charts-dashboard-today-${theme}.png`, animations: 'disabled' })
       await contentArea(page).getByRole('group', { name: 'الفترة' }).getByRole('button', { name: 'الشهر' }).click()
       await expect(trendChart(page)).toBeVisible()
       await settle(page)
