@@ -80,7 +80,11 @@ test('with amounts hidden the trend blurs its axis figures and says مخفي for
   await page.addInitScript(() => localStorage.setItem('zadavud_hide_amounts', 'true'))
   await page.goto(appPath('/'))
   await expect(trendChart(page)).toHaveAttribute('aria-label', /مجموع المبيعات مخفي ومجموع الربح مخفي/)
-  expect(await trendChart(page).locator('.chart__ticks').evaluate((el) => getComputedStyle(el).filter)).toMatch(/^blur/)
+  expect(
+    await trendChart(page)
+      .locator('.chart__ticks')
+      .evaluate((el) => getComputedStyle(el).filter),
+  ).toMatch(/^blur/)
 })
 
 // `npm run shots`: the dashboard's trend and the three report charts, light and dark, and at 150 %.
@@ -98,8 +102,14 @@ for (const [theme, prefs] of [
       await page.goto(appPath('/'))
       await expect(trendChart(page)).toBeVisible()
       await settle(page)
-      await page.screenshot({ path: `${shotsDir}charts-dashboard-today-${theme}.png`, animations: 'disabled' })
-      await contentArea(page).getByRole('group', { name: 'الفترة' }).getByRole('button', { name: 'الشهر' }).click()
+      await page.screenshot({
+        path: `${shotsDir}charts-dashboard-today-${theme}.png`,
+        animations: 'disabled',
+      })
+      await contentArea(page)
+        .getByRole('group', { name: 'الفترة' })
+        .getByRole('button', { name: 'الشهر' })
+        .click()
       await expect(trendChart(page)).toBeVisible()
       await settle(page)
       await trendBox(page).scrollIntoViewIfNeeded()
@@ -111,7 +121,10 @@ for (const [theme, prefs] of [
         ['الحركة', 'trend'],
         ['مقارنة', 'compare'],
       ] as const) {
-        await contentArea(page).getByRole('group', { name: 'التقرير' }).getByRole('button', { name: tab }).click()
+        await contentArea(page)
+          .getByRole('group', { name: 'التقرير' })
+          .getByRole('button', { name: tab })
+          .click()
         await expect(contentArea(page).getByRole('img', { name: /^رسم / })).toBeVisible()
         await settle(page)
         await page.screenshot({ path: `${shotsDir}charts-${name}-${theme}.png`, animations: 'disabled' })

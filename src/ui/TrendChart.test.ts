@@ -112,18 +112,57 @@ describe('TrendChart, stacked and dense', () => {
 
   it('leaves out the dots of a long run of days but keeps its line', () => {
     const days = Array.from({ length: 200 }, (_, i) => String(i))
-    const long: ChartSeries[] = [{ id: 'l', label: 'ل', kind: 'line', color: 'var(--info)', values: days.map(Number) }]
+    const long: ChartSeries[] = [
+      { id: 'l', label: 'ل', kind: 'line', color: 'var(--info)', values: days.map(Number) },
+    ]
     const wrapper = chart({ labels: days, series: long })
     expect(wrapper.findAll('circle')).toHaveLength(0)
     expect(wrapper.find('path.chart__line').attributes('d')).toMatch(/^M/)
+  })
+
+  it('keeps the bars of one day thumb-wide in the middle, a loss in its own colour', () => {
+    const day: ChartSeries[] = [
+      { id: 's', label: 'المبيعات', kind: 'bar', color: 'var(--primary)', values: [900] },
+      {
+        id: 'p',
+        label: 'الربح',
+        kind: 'bar',
+        color: 'var(--success)',
+        negativeColor: 'var(--danger)',
+        values: [-40],
+      },
+    ]
+    const wrapper = chart({ labels: ['24/12'], series: day })
+    const bars = wrapper.findAll('rect[style]').filter((r) => !r.classes().length)
+    expect(bars.map((b) => b.attributes('style'))).toEqual(['fill: var(--primary);', 'fill: var(--danger);'])
+    const widths = bars.map((b) => Number(b.attributes('width')))
+    expect(Math.max(...widths)).toBeLessThanOrEqual(16 * 2.25)
+    // The pair sits around the middle of the drawing, not at one end.
+    const middle =
+      (Math.min(...bars.map((b) => Number(b.attributes('x')))) +
+        Math.max(...bars.map((b) => Number(b.attributes('x')) + Number(b.attributes('width'))))) /
+      2
+    expect(Math.abs(middle - 180)).toBeLessThan(30)
   })
 
   it('names each of a few Arabic categories under its bars, on a phone-wide card', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300)
     const labels = ['المبيعات', 'التكلفة', 'الربح', 'المرتجعات']
     const pairs: ChartSeries[] = [
-      { id: 'cur', label: 'الحالي', kind: 'bar', color: 'var(--primary)', values: [471_956, 365_275, 106_681, 2843] },
-      { id: 'prev', label: 'السابق', kind: 'bar', color: 'var(--ink-muted)', values: [472_693, 362_333, 110_360, 4857] },
+      {
+        id: 'cur',
+        label: 'الحالي',
+        kind: 'bar',
+        color: 'var(--primary)',
+        values: [471_956, 365_275, 106_681, 2843],
+      },
+      {
+        id: 'prev',
+        label: 'السابق',
+        kind: 'bar',
+        color: 'var(--ink-muted)',
+        values: [472_693, 362_333, 110_360, 4857],
+      },
     ]
     const wrapper = chart({ labels, series: pairs })
     await nextTick()

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { agingChart, compareChart, dailyChart, dayLabel, MAX_DAILY_BARS, trendRows } from './charts'
+import {
+  agingChart,
+  compareChart,
+  dailyChart,
+  dayLabel,
+  MAX_DAILY_BARS,
+  MAX_PAIRED_DAYS,
+  trendRows,
+} from './charts'
 import type { AgingBucket, CompareRow, DayRow } from './report'
 
 const day = (date: string, sales: number, profit: number): DayRow => ({ date, sales, profit, count: 1 })
@@ -47,14 +55,19 @@ describe('daily points', () => {
   })
 
   it.each([
-    [1, true, 'bar'],
-    [MAX_DAILY_BARS, true, 'bar'],
-    [MAX_DAILY_BARS + 1, true, 'line'],
-    [5, false, 'line'],
-  ])('draws %i days of sales with bars asked %s as a %s', (count, bars, kind) => {
-    const days = Array.from({ length: count }, (_, i) => day(`12-${String((i % 28) + 1).padStart(2, '0')}`, i, 1))
-    expect(dailyChart(days, bars).series[0].kind).toBe(kind)
-    expect(dailyChart(days, bars).series[1].kind).toBe('line')
+    [1, true, 'bar', 'bar'],
+    [MAX_PAIRED_DAYS, true, 'bar', 'bar'],
+    [MAX_PAIRED_DAYS + 1, true, 'bar', 'line'],
+    [MAX_DAILY_BARS, true, 'bar', 'line'],
+    [MAX_DAILY_BARS + 1, true, 'line', 'line'],
+    [1, false, 'line', 'line'],
+    [5, false, 'line', 'line'],
+  ])('draws %i days with bars asked %s: sales as a %s, profit as a %s', (count, bars, sales, profit) => {
+    const days = Array.from({ length: count }, (_, i) =>
+      day(`12-${String((i % 28) + 1).padStart(2, '0')}`, i, 1),
+    )
+    const [salesSeries, profitSeries] = dailyChart(days, bars).series
+    expect([salesSeries.kind, profitSeries.kind]).toEqual([sales, profit])
   })
 
   it('words a single day and no day for screen readers', () => {
@@ -65,7 +78,12 @@ describe('daily points', () => {
   })
 })
 
-const bucket = (label: string, amount: number, pct: string): AgingBucket => ({ label, amount, color: '#000', pct })
+const bucket = (label: string, amount: number, pct: string): AgingBucket => ({
+  label,
+  amount,
+  color: '#000',
+  pct,
+})
 
 describe('ageing buckets', () => {
   it('makes one bar of the buckets that hold debt, each in its place on the theme scale', () => {
@@ -82,7 +100,9 @@ describe('ageing buckets', () => {
       ['خطر (61-90)', [300], 'var(--aging-3)'],
       ['متعثر (91-180)', [600], 'var(--aging-4)'],
     ])
-    expect(chart.summary).toBe('رسم توزيع الذمم حسب العمر: جاري (0-30) 10.0%، خطر (61-90) 30.0%، متعثر (91-180) 60.0%.')
+    expect(chart.summary).toBe(
+      'رسم توزيع الذمم حسب العمر: جاري (0-30) 10.0%، خطر (61-90) 30.0%، متعثر (91-180) 60.0%.',
+    )
   })
 
   it('has no segment and says so when there is no debt', () => {

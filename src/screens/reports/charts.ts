@@ -43,13 +43,17 @@ export function dayLabel(monthDay: string): string {
   return match ? `${Number(match[2])}/${Number(match[1])}` : monthDay
 }
 
+/** Runs this short (a day, a week) draw the profit as bars beside the sales: a line of a few points says little. */
+export const MAX_PAIRED_DAYS = 8
+
 /**
- * Sales and profit a day, from the daily movement's rows in their order: two lines, or sales as bars
- * (`salesBars`, for short runs, where a line of one or two points says little).
+ * Sales and profit a day, from the daily movement's rows in their order: two lines, or with `bars` sales
+ * as bars (up to a month) and the profit beside them as bars too (up to a week).
  */
 export function dailyChart(days: readonly DayRow[], salesBars = false, hidden = false): ChartData {
   const labels = days.map((d) => dayLabel(d.date))
   const bars = salesBars && days.length <= MAX_DAILY_BARS
+  const paired = salesBars && days.length <= MAX_PAIRED_DAYS
   const series: ChartSeries[] = [
     {
       id: 'sales',
@@ -61,7 +65,7 @@ export function dailyChart(days: readonly DayRow[], salesBars = false, hidden = 
     {
       id: 'profit',
       label: 'الربح',
-      kind: 'line',
+      kind: paired ? 'bar' : 'line',
       values: days.map((d) => d.profit),
       color: 'var(--success)',
       negativeColor: 'var(--danger)',
