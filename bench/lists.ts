@@ -1,5 +1,5 @@
-import { chromium, type Locator, type Page } from '@playwright/test'
-import { quietChromiumArgs } from '../e2e/chromium.mjs'
+import type { Locator, Page } from '@playwright/test'
+import { withPhone } from './phone'
 
 /** A long-list screen and how a person works it. */
 export interface ListScreen {
@@ -57,19 +57,7 @@ export async function measureListScreen(
   storage: Record<string, string>,
   screen: ListScreen,
 ): Promise<ListFigures> {
-  const browser = await chromium.launch({ executablePath: executable, args: quietChromiumArgs })
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar',
-      storageState: {
-        cookies: [],
-        origins: [{ origin: new URL(baseUrl).origin, localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })) }],
-      },
-    })
+  return withPhone(baseUrl, executable, storage, async (context) => {
     const page = await context.newPage()
     await page.addInitScript(() => {
       window.benchEvents = []
@@ -132,9 +120,7 @@ export async function measureListScreen(
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return { mountMs, tapToRowsMs, typingMs, chipMs, rowsInDom, domNodes }
-  } finally {
-    await browser.close()
-  }
+  })
 }
 
 export const listScreens: ListScreen[] = [

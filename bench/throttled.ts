@@ -1,5 +1,4 @@
-import { chromium } from '@playwright/test'
-import { quietChromiumArgs } from '../e2e/chromium.mjs'
+import { withPhone } from './phone'
 
 export interface ThrottledFigures {
   /** Sum of layout shifts without recent input, over the whole load. */
@@ -22,19 +21,7 @@ export async function throttledLoad(
   executable: string,
   storage: Record<string, string>,
 ): Promise<ThrottledFigures> {
-  const browser = await chromium.launch({ executablePath: executable, args: quietChromiumArgs })
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar',
-      storageState: {
-        cookies: [],
-        origins: [{ origin: new URL(baseUrl).origin, localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })) }],
-      },
-    })
+  return withPhone(baseUrl, executable, storage, async (context) => {
     const page = await context.newPage()
     await page.addInitScript(() => {
       const w = window as unknown as { benchShifts: { value: number; nodes: string }[]; benchLcp?: { t: number; el: string } }
@@ -79,7 +66,5 @@ export async function throttledLoad(
       lcpElement: figures.lcp?.el ?? '',
       shifted: figures.shifts.map((s) => `${s.value.toFixed(3)} ${s.nodes}`),
     }
-  } finally {
-    await browser.close()
-  }
+  })
 }

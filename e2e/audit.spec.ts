@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import type { DeletedDocsAnswer } from '../src/access/contract'
+import { seriousFindings } from './axe'
 import { apiGet, appPath, contentArea, expect, overflowing, routeOf, settle, test } from './fixtures'
 
 test.use({ signedIn: true })
@@ -9,12 +9,6 @@ const main = contentArea
 const rows = (page: Page) => main(page).locator('.deleted-row')
 const row = (page: Page, title: string) => rows(page).filter({ has: page.locator('.row__title', { hasText: title }) })
 const subtitle = (page: Page) => main(page).locator('.page-header__subtitle')
-
-/** Serious and critical axe findings of the screen as it shows now (a report or an open panel). */
-async function axeFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`)
-}
 
 test('more → AI audit: a kind runs with its waiting texts, the report shows formatted, shares, prints, and goes back', async ({
   page,
@@ -49,7 +43,7 @@ test('more → AI audit: a kind runs with its waiting texts, the report shows fo
   await expect(report.locator('strong').first()).toBeVisible()
   expect(await report.locator('li').count()).toBeGreaterThan(3)
   expect(await report.locator('.report-body').innerText()).not.toMatch(/^#|\*\*/m)
-  expect(await axeFindings(page)).toEqual([])
+  expect(await seriousFindings(page)).toEqual([])
 
   await report.getByRole('button', { name: 'مشاركة' }).click()
   const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened)
@@ -101,7 +95,7 @@ test('more → deleted documents: chips, the log panel, the period, and the AI a
   await expect(panel).toContainText('5%')
   await expect(panel.locator('.deleted-neighbour').first()).toHaveText('قبله—')
   await expect(panel.locator('.deleted-neighbour').nth(1)).toContainText('10001')
-  expect(await axeFindings(page)).toEqual([])
+  expect(await seriousFindings(page)).toEqual([])
 
   // Today's gap has an estimated date with a time: "اليوم" still holds it.
   const todays = (answer.deleted ?? []).find((d) => !d.history && d.estDate?.includes('T'))!
@@ -118,7 +112,7 @@ test('more → deleted documents: chips, the log panel, the period, and the AI a
   await expect(report).toBeVisible()
   await expect(rows(page)).toHaveCount(0)
   await expect(report.locator('table tr').first().locator('td')).toHaveText(['النوع', 'العدد'])
-  expect(await axeFindings(page)).toEqual([])
+  expect(await seriousFindings(page)).toEqual([])
   await report.getByRole('button', { name: 'إغلاق التقرير' }).click()
   await expect(rows(page)).toHaveCount(total)
 })

@@ -1,5 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
+import { seriousFindings } from './axe'
 import { appPath, contentArea, expect, overflowing, routeOf, settle, test } from './fixtures'
 
 test.use({ signedIn: true })
@@ -157,10 +157,7 @@ for (const dark of [false, true]) {
       const problems: string[] = []
       const check = async (label: string) => {
         await settle(page)
-        const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
-        for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
-          problems.push(`${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
-        }
+        problems.push(...(await seriousFindings(page, ['wcag2a', 'wcag2aa', 'wcag21aa'])).map((finding) => `${label}: ${finding}`))
       }
       await page.goto(appPath('/orders'))
       await rows(page).first().click()

@@ -46,6 +46,19 @@ test('the first week below zero → its cheques → a cheque', async ({ page }) 
   await expect(page.getByRole('heading', { name: 'تفاصيل الشيك' })).toBeVisible()
 })
 
+test('the ladder opens from the cheques screen and from the dashboard\'s cheque alerts', async ({ page }) => {
+  await page.goto(appPath('/cheques'))
+  await contentArea(page).getByRole('link', { name: 'تدفق الشيكات' }).click()
+  await expect.poll(() => routeOf(page)).toBe('/cash-flow')
+  await expect(headline(page)).toBeVisible()
+
+  await page.goto(appPath('/'))
+  const alerts = contentArea(page).locator('section', { has: page.getByRole('heading', { name: /^تنبيهات الشيكات/ }) })
+  await alerts.getByRole('link', { name: 'تدفق الشيكات' }).click()
+  await expect.poll(() => routeOf(page)).toBe('/cash-flow')
+  await expect(headline(page)).toBeVisible()
+})
+
 test('the export button downloads the ladder shown as a CSV', async ({ page }) => {
   await openDipping(page)
   const download = page.waitForEvent('download')

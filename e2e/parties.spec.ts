@@ -1,5 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import { seriousFindings } from './axe'
 import { appPath, contentArea, expect, overflowing, routeOf, settle, test } from './fixtures'
 import { fetchDemoIds } from './routes'
 
@@ -17,14 +17,6 @@ const localDate = (page: Page, what: 'today' | 'year') =>
     if (w === 'year') return `${d.getFullYear()}-01-01`
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
   }, what)
-
-/** Serious and critical accessibility faults of what is on screen now. */
-async function axeFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
-}
 
 test('clients → kind chips → a search across kinds with a completed balance → the detail → back', async ({ page }) => {
   await page.goto(appPath('/clients'))
@@ -70,7 +62,7 @@ test('client detail → the statement in a new window: items, share link, PDF, a
   await expect(sheet.getByRole('link', { name: 'إرسال الرصيد' })).toHaveAttribute('href', /^https:\/\/wa\.me\/97[02]\d+\?text=/)
   await expect(sheet.getByRole('link', { name: 'مطالبة مالية' })).toBeVisible()
   await settle(page)
-  expect(await axeFaults(page)).toEqual([])
+  expect(await seriousFindings(page)).toEqual([])
   await sheet.getByRole('button', { name: 'إلغاء' }).click()
   await expect(sheet).toBeHidden()
 
@@ -99,7 +91,7 @@ test('client detail → the statement in a new window: items, share link, PDF, a
   expect(whatsapp.searchParams.get('text')).toContain(await link.inputValue())
   await toggle.click()
   await expect(statement.locator('.items tbody tr').first()).toBeVisible()
-  expect(await axeFaults(statement)).toEqual([])
+  expect(await seriousFindings(statement)).toEqual([])
 
   const pdfRequest = context.waitForEvent('request', (r) => new URL(r.url()).pathname.startsWith('/api/statement/pdf/'))
   await statement.getByRole('button', { name: 'PDF' }).click()
@@ -107,8 +99,12 @@ test('client detail → the statement in a new window: items, share link, PDF, a
   expect(pdf.status()).toBe(200)
   expect(pdf.headers()['content-type']).toContain('application/pdf')
 
+  // The window closes under the click, so the click's own aftermath may find no page; the close is what counts.
   const closed = statement.waitForEvent('close')
-  await statement.getByRole('button', { name: 'عودة' }).click()
+  await statement
+    .getByRole('button', { name: 'عودة' })
+    .click({ noWaitAfter: true })
+    .catch(() => {})
   await closed
 })
 

@@ -1,5 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
+import { seriousFindings } from './axe'
 import { appPath, contentArea, expect, moduleStrip, overflowing, routeOf, settle, test } from './fixtures'
 
 test.use({ signedIn: true })
@@ -213,28 +213,11 @@ for (const dark of [false, true]) {
       for (const [label, loaded] of tabs) {
         await openTab(page, label, loaded)
         await settle(page)
-        const { violations } = await new AxeBuilder({ page })
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
-          .analyze()
-        for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
-          problems.push(
-            `${label}: ${v.id} at ${v.nodes
-              .map((n) => n.target.join(' '))
-              .slice(0, 3)
-              .join(' | ')}`,
-          )
-        }
+        problems.push(...(await seriousFindings(page, ['wcag2a', 'wcag2aa', 'wcag21aa'])).map((finding) => `${label}: ${finding}`))
       }
       await periodChip(page, 'مخصص').click()
       await expect(page.getByRole('dialog', { name: 'فترة مخصصة' })).toBeVisible()
-      const { violations } = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
-        .analyze()
-      problems.push(
-        ...violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => `sheet: ${v.id}`),
-      )
+      problems.push(...(await seriousFindings(page, ['wcag2a', 'wcag2aa', 'wcag21aa'])).map((finding) => `sheet: ${finding}`))
       expect(problems).toEqual([])
     })
   })

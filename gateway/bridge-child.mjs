@@ -9,6 +9,8 @@ const worker = new Worker(new URL('./bridge-worker.mjs', import.meta.url), { res
 let current
 
 worker.on('message', (answer) => {
+  // The worker has loaded SQLite: the gateway may now start a query's clock.
+  if (answer?.ready === true) return process.send(answer)
   current = undefined
   process.send(answer)
 })

@@ -56,3 +56,6 @@ parentPort.on('message', (job) => {
   }
   parentPort.postMessage(answer)
 })
+
+// Loaded (SQLite with it): queries may come.
+parentPort.postMessage({ ready: true })

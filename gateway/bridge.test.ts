@@ -118,6 +118,19 @@ describe('the query processes', () => {
     }
   })
 
+  it("a process's start does not count against a query's time limit", async () => {
+    // Starting a process and loading SQLite takes far longer than 60 ms; the quick query itself does not.
+    const pool = new QueryPool({ timeoutMs: 60, maxBytes: cap })
+    try {
+      expect(await pool.run(file(), 'SELECT 5', 10)).toEqual({ ok: true, columns: ['5'], rows: [[5]] })
+      expect(await pool.run(file(), runaway, 10)).toEqual({ ok: false, code: 'timeout' })
+      // The killed process is replaced by one that starts at once, and again its start is not counted.
+      expect(await pool.run(file(), 'SELECT 6', 10)).toEqual({ ok: true, columns: ['6'], rows: [[6]] })
+    } finally {
+      await pool.close()
+    }
+  })
+
   it('runs a few at once; a later query waits for a free process, or is refused when none comes', async () => {
     const pool = new QueryPool({ timeoutMs: 400, maxBytes: cap, size: 2, waitMs: 100, maxWaiting: 1 })
     try {

@@ -112,6 +112,8 @@ export class QueryPool {
   private readonly maxWaiting: number
   private closed = false
   private nextId = 1
+  /** Settles once a process has loaded SQLite and can take a query (or has died trying). */
+  private readonly ready = new WeakMap<ChildProcess, Promise<void>>()
 
   constructor(private readonly options: PoolOptions) {
     this.size = options.size ?? 3
@@ -146,6 +148,18 @@ export class QueryPool {
       const at = this.idle.indexOf(child)
       if (at >= 0) this.idle.splice(at, 1)
     })
+    this.ready.set(
+      child,
+      new Promise<void>((resolve) => {
+        const onReady = (message: unknown) => {
+          if ((message as { ready?: boolean } | null)?.ready !== true) return
+          child.off('message', onReady)
+          resolve()
+        }
+        child.on('message', onReady)
+        child.once('exit', () => resolve())
+      }),
+    )
     // A pool nobody closed must not keep the gateway's process alive.
     child.unref()
     child.channel?.unref()
@@ -166,7 +180,11 @@ export class QueryPool {
       child.off('exit', onExit)
       this.running.delete(child)
       if (reusable && !this.closed && child.connected) this.idle.push(child)
-      else child.kill('SIGKILL')
+      else {
+        child.kill('SIGKILL')
+        // A warm process for the next query, so it need not wait for one to start.
+        if (!this.closed && this.idle.length === 0) this.idle.push(this.spawnChild())
+      }
       job.resolve(outcome)
       this.pump()
     }
@@ -178,12 +196,17 @@ export class QueryPool {
       else finish({ ok: false, code: answer.code === 'too-big' ? 'too-big' : 'crashed' }, answer.code === 'too-big')
     }
     const onExit = () => finish({ ok: false, code: 'crashed' }, false)
-    const timer = setTimeout(() => finish({ ok: false, code: 'timeout' }, false), this.options.timeoutMs)
+    let timer: ReturnType<typeof setTimeout> | undefined
     child.on('message', onMessage)
     child.once('exit', onExit)
     this.running.set(child, () => finish({ ok: false, code: 'stopping' }, false))
-    child.send({ id, file: job.file, sql: job.sql, maxRows: job.maxRows, maxBytes: this.options.maxBytes }, (err) => {
-      if (err) finish({ ok: false, code: 'crashed' }, false)
+    // The time limit is the query's own: a fresh process's start does not count against it.
+    void this.ready.get(child)!.then(() => {
+      if (done) return
+      timer = setTimeout(() => finish({ ok: false, code: 'timeout' }, false), this.options.timeoutMs)
+      child.send({ id, file: job.file, sql: job.sql, maxRows: job.maxRows, maxBytes: this.options.maxBytes }, (err) => {
+        if (err) finish({ ok: false, code: 'crashed' }, false)
+      })
     })
   }
 

@@ -1,13 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
+import { useGateway } from '@/access/testGateway'
 import { useAppStore } from './stores/app'
 
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+const server = useGateway()
 
 const health = (resolver: () => Response) => http.get('/api/bridge/health', resolver)
 

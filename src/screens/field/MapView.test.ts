@@ -1,6 +1,6 @@
-import { http, HttpResponse } from 'msw'
+import { HttpResponse } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, useGateway } from '@/screens/sales/testing'
+import { answerBridge, bridgeRows, mountScreen, useGateway } from '@/screens/sales/testing'
 import type { MapMarker } from './leafletMap'
 import MapView from './MapView.vue'
 
@@ -29,20 +29,10 @@ const server = useGateway()
 
 type Reply = (sql: string) => Response
 
-const rowsOf = (rows: unknown[][]) => HttpResponse.json({ success: true, rows, columns: [] })
+const rowsOf = bridgeRows
 const customers = (n: number, town = 'نابلس') => Array.from({ length: n }, (_, i) => [`C${i}`, `زبون ${i}`, town, '059', '1'])
 
-function bridge(reply: Reply) {
-  const seen: string[] = []
-  server.use(
-    http.post('/api/bridge/query', async ({ request }) => {
-      const { sql } = (await request.json()) as { sql: string }
-      seen.push(sql)
-      return reply(sql)
-    }),
-  )
-  return seen
-}
+const bridge = (reply: Reply) => answerBridge(server, reply)
 
 const demo: Reply = (sql) => {
   if (sql.includes('FROM salesmen')) return rowsOf([['1', 'سعيد'], ['2', 'بلا زبائن']])

@@ -1,15 +1,15 @@
-import { http, HttpResponse } from 'msw'
+import { HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import SkeletonLoader from '@/access/SkeletonLoader.vue'
 import { firstOfMonth } from '@/ui/dates'
-import { deferred, mountScreen, useGateway } from '@/screens/sales/testing'
+import { answerBridge, bridgeRows, deferred, mountScreen, useGateway } from '@/screens/sales/testing'
 import OrdersView from './OrdersView.vue'
 
 const server = useGateway()
 
 type Reply = (sql: string) => Response | Promise<Response>
 
-const rowsOf = (rows: unknown[][]) => HttpResponse.json({ success: true, rows, columns: [] })
+const rowsOf = bridgeRows
 
 const demo: Reply = (sql) => {
   if (sql.includes('FROM orders'))
@@ -29,17 +29,7 @@ const demo: Reply = (sql) => {
   return HttpResponse.json({ success: false, error: 'unexpected' })
 }
 
-function bridge(reply: Reply) {
-  const seen: string[] = []
-  server.use(
-    http.post('/api/bridge/query', async ({ request }) => {
-      const { sql } = (await request.json()) as { sql: string }
-      seen.push(sql)
-      return reply(sql)
-    }),
-  )
-  return seen
-}
+const bridge = (reply: Reply) => answerBridge(server, reply)
 
 const tiles = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
   wrapper.findAll('.figure').map((t) => t.find('.figure__value').text() + ' ' + t.find('.figure__label').text())

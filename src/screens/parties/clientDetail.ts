@@ -2,8 +2,8 @@ import type { ChequeRecord, CustomerAnswer, InvoiceSummary } from '@/access/cont
 import { code as codeText, dateText, num, record, records, succeeded, text } from '@/access/answers'
 import { chequeStatus, fmt } from '@/access/format'
 import { pathSegment } from '@/access/http'
-import { daysAgo, firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
 import type { Period } from '@/ui/periods'
+import { recentPeriodChips, recentRange, type RecentPeriod } from '@/ui/recentPeriods'
 
 // ── The party ─────────────────────────────────────────────────────────────
 
@@ -153,30 +153,12 @@ export function signedAmount(row: DocRow): string {
 
 // ── Periods ───────────────────────────────────────────────────────────────
 
-export type DetailPeriod = 'week' | 'month' | '3months' | 'year' | 'custom'
+export type DetailPeriod = RecentPeriod | 'custom'
 
-export const periodChips: readonly { id: DetailPeriod; label: string }[] = [
-  { id: 'week', label: 'أسبوع' },
-  { id: 'month', label: 'شهر' },
-  { id: '3months', label: '3 أشهر' },
-  { id: 'year', label: 'سنة' },
-  { id: 'custom', label: 'مخصص' },
-]
+export const periodChips: readonly { id: DetailPeriod; label: string }[] = [...recentPeriodChips, { id: 'custom', label: 'مخصص' }]
 
 export function detailRange(period: DetailPeriod, custom: Period, now: Date = new Date()): Period {
-  const to = todayLocal(now)
-  switch (period) {
-    case 'week':
-      return { from: daysAgo(7, now), to }
-    case 'month':
-      return { from: firstOfMonth(now), to }
-    case '3months':
-      return { from: monthsBack(3, now), to }
-    case 'year':
-      return { from: firstOfYear(now), to }
-    case 'custom':
-      return { from: custom.from, to: custom.to }
-  }
+  return period === 'custom' ? { from: custom.from, to: custom.to } : recentRange(period, now)
 }
 
 /** The app path of the printable statement, opened in a new window. */

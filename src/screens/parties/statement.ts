@@ -1,8 +1,9 @@
 import type { CustomerAnswer, InvoiceDetailAnswer, InvoiceLine, StatementMovement } from '@/access/contract'
 import { isRecord, num, record, records, succeeded, text } from '@/access/answers'
 import { pathSegment } from '@/access/http'
-import { daysAgo, firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
+import { todayLocal } from '@/ui/dates'
 import type { Period } from '@/ui/periods'
+import { recentPeriodChips, recentRange, type RecentPeriod } from '@/ui/recentPeriods'
 
 // ── Amounts ───────────────────────────────────────────────────────────────
 
@@ -210,32 +211,14 @@ export function itemLines(answer: unknown): ItemLine[] {
 
 // ── Periods ───────────────────────────────────────────────────────────────
 
-export type StatementPeriod = 'week' | 'month' | '3months' | 'year' | 'all'
+export type StatementPeriod = RecentPeriod | 'all'
 
-export const periodChips: readonly { id: StatementPeriod; label: string }[] = [
-  { id: 'week', label: 'أسبوع' },
-  { id: 'month', label: 'شهر' },
-  { id: '3months', label: '3 أشهر' },
-  { id: 'year', label: 'سنة' },
-  { id: 'all', label: 'الكل' },
-]
+export const periodChips: readonly { id: StatementPeriod; label: string }[] = [...recentPeriodChips, { id: 'all', label: 'الكل' }]
 
 export const ALL_FROM = '2020-01-01'
 
 export function statementRange(period: StatementPeriod, now: Date = new Date()): Period {
-  const to = todayLocal(now)
-  switch (period) {
-    case 'week':
-      return { from: daysAgo(7, now), to }
-    case 'month':
-      return { from: firstOfMonth(now), to }
-    case '3months':
-      return { from: monthsBack(3, now), to }
-    case 'year':
-      return { from: firstOfYear(now), to }
-    case 'all':
-      return { from: ALL_FROM, to }
-  }
+  return period === 'all' ? { from: ALL_FROM, to: todayLocal(now) } : recentRange(period, now)
 }
 
 // ── Sharing ───────────────────────────────────────────────────────────────

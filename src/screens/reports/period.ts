@@ -1,5 +1,5 @@
-import { daysAgo, firstOfMonth, firstOfYear, todayLocal, toLocalIsoDate } from '@/ui/dates'
-import type { Period, PeriodPreset } from '@/ui/periods'
+import { todayLocal, toLocalIsoDate } from '@/ui/dates'
+import { periodRange, type Period, type PeriodPreset } from '@/ui/periods'
 
 export type ReportPreset = Extract<PeriodPreset, 'week' | 'month' | 'year' | 'all' | 'custom'>
 
@@ -50,18 +50,13 @@ export function ordered({ from, to }: Period): Period {
 
 /** The dates a load asks for. A custom period entered back to front is put in order first. */
 export function reportRange(preset: ReportPreset, custom: Period, now: Date = new Date()): Period {
-  const today = todayLocal(now)
   switch (preset) {
-    case 'week':
-      return { from: daysAgo(7, now), to: today }
-    case 'month':
-      return { from: firstOfMonth(now), to: today }
-    case 'year':
-      return { from: firstOfYear(now), to: today }
     case 'all':
-      return { from: ALL_FROM, to: today }
+      return { from: ALL_FROM, to: todayLocal(now) }
     case 'custom':
       return ordered(custom)
+    default:
+      return periodRange(preset, undefined, now)
   }
 }
 

@@ -1,21 +1,20 @@
 // Test helpers for the sales screens (imported by their *.test.ts only).
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import type { SetupServer } from 'msw/node'
+import { afterEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { useGateway as useFakeGateway } from '@/access/testGateway'
 
-/** A fake gateway per test file; every request must have a handler. */
+/** A fake gateway per test file (every request must have a handler); mounted screens, mocks and stubbed globals go after each test. */
 export function useGateway() {
-  const server = setupServer()
+  const server = useFakeGateway()
   enableAutoUnmount(afterEach)
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
   afterEach(() => {
-    server.resetHandlers()
     vi.restoreAllMocks()
     vi.unstubAllGlobals()
   })
-  afterAll(() => server.close())
   return server
 }
 
@@ -36,4 +35,22 @@ export function deferred() {
   let resolve!: () => void
   const promise = new Promise<void>((r) => (resolve = r))
   return { promise, resolve }
+}
+
+/** A bridge answer holding these rows. */
+export function bridgeRows(rows: unknown[][]): Response {
+  return HttpResponse.json({ success: true, rows, columns: [] })
+}
+
+/** Answers every bridge query with `reply(sql)`; gives the list the queries' SQL is added to, in order. */
+export function answerBridge(server: SetupServer, reply: (sql: string) => Response | Promise<Response>): string[] {
+  const seen: string[] = []
+  server.use(
+    http.post('/api/bridge/query', async ({ request }) => {
+      const { sql } = (await request.json()) as { sql: string }
+      seen.push(sql)
+      return reply(sql)
+    }),
+  )
+  return seen
 }
