@@ -30,8 +30,18 @@ describe('csv cells', () => {
     [Number.POSITIVE_INFINITY, ''],
     [null, ''],
     [undefined, ''],
+    [-300.25, '-300.25'],
+    [0.1 + 0.2, '0.3'],
+    [-0, '0'],
+    [123456789.123, '123456789.123'],
+    [1e21, '1e+21'],
   ])('number %s is written %o, never grouped or quoted', (value, written) => {
     expect(csvCell(value)).toBe(written)
+  })
+
+  it('guards texts only: a negative amount given as a number stays a number, the same digits as text do not', () => {
+    // A bare "-300.25" is what a spreadsheet reads as a number; the same text is kept as text.
+    expect(csvText(['a', 'b'], [[-300.25, '-300.25']])).toBe(`\uFEFF"a","b"\r\n-300.25,"'-300.25"\r\n`)
   })
 })
 
@@ -50,7 +60,19 @@ describe('csv files', () => {
     expect([...new TextEncoder().encode(text).slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
   })
 
-  it('names the file by what and the local date', () => {
-    expect(csvFileName('cash-flow', new Date(2026, 11, 23, 23, 59))).toBe('cash-flow-2026-12-23.csv')
+  const day = new Date(2026, 11, 23, 23, 59)
+
+  it.each([
+    ['cash-flow', 'cash-flow-2026-12-23.csv'],
+    [['statement', 'C-001'], 'statement-C-001-2026-12-23.csv'],
+    [['stock', '0'], 'stock-0-2026-12-23.csv'],
+    // A code from the gateway can hold anything: it never makes a path, a hidden file or a control character.
+    [['documents', '../../etc/x'], 'documents-etc_x-2026-12-23.csv'],
+    [['documents', 'a b\u202E\n:c'], 'documents-a_b_c-2026-12-23.csv'],
+    [['documents', ''], 'documents-2026-12-23.csv'],
+    [['documents', 'زبون'], 'documents-زبون-2026-12-23.csv'],
+    [['documents', 'x'.repeat(50)], `documents-${'x'.repeat(32)}-2026-12-23.csv`],
+  ])('names the file by what and the local date: %j', (what, name) => {
+    expect(csvFileName(what, day)).toBe(name)
   })
 })

@@ -13,9 +13,20 @@ export const BOM = '\uFEFF'
  */
 const FORMULA_START = /^[ ]*[=+\-@\t\r]/
 
-/** One cell. Texts are always quoted (so commas, quotes and line breaks stay inside the cell). */
+/** A whole file's content before it is written: the header row and the rows, cell by cell. */
+export interface CsvTable {
+  header: readonly string[]
+  rows: readonly (readonly CsvCell[])[]
+}
+
+/**
+ * One cell. Numbers are written bare, so a spreadsheet reads "-300.25" as minus 300.25: the formula guard
+ * is for texts only (a number cannot carry a formula), and an amount that must stay a number must come in
+ * as a number. Texts are always quoted (so commas, quotes and line breaks stay inside the cell).
+ */
 export function csvCell(value: CsvCell): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  // Fifteen digits drop the binary noise of sums (0.1 + 0.2) without touching any real amount.
+  if (typeof value === 'number') return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : ''
   if (typeof value !== 'string' || value === '') return ''
   // A leading apostrophe makes the program keep the cell as text and not run it.
   const safe = FORMULA_START.test(value) ? `'${value}` : value
@@ -28,7 +39,16 @@ export function csvText(header: readonly string[], rows: readonly (readonly CsvC
   return BOM + lines.join('\r\n') + '\r\n'
 }
 
-/** A file name that says what and when: `cheques-2026-12-23.csv`. */
-export function csvFileName(what: string, now: Date = new Date()): string {
-  return `${what}-${todayLocal(now)}.csv`
+/** Characters no file system or share target takes well in a name, and blanks. */
+const UNSAFE_NAME = /[\\/:*?"<>|\p{Cc}\p{Cf}\s]+/gu
+
+/**
+ * A file name that says what and when: `cheques-2026-12-23.csv`. Further parts (a party's or a warehouse's
+ * code from the gateway) come after the first, each made safe for a file name and cut to 32 characters.
+ */
+export function csvFileName(what: string | readonly string[], now: Date = new Date()): string {
+  const parts = (typeof what === 'string' ? [what] : what)
+    .map((part) => [...wellFormed(part).replace(UNSAFE_NAME, '_').replace(/^[._]+|_+$/g, '')].slice(0, 32).join(''))
+    .filter(Boolean)
+  return `${[...parts, todayLocal(now)].join('-')}.csv`
 }

@@ -1,5 +1,7 @@
 import { num, record, records, succeeded, text } from '@/access/answers'
 import type { ChequeRecord, ChequesAnswer, ChequeSummaryEntry } from '@/access/contract'
+import { chequeStatus } from '@/access/format'
+import type { CsvTable } from '@/ui/csv'
 import { isOverdue, stateName } from './chequeRules'
 
 /** One row of the cheques list. */
@@ -143,4 +145,36 @@ export function partyName(row: Pick<ChequeRow, 'custName' | 'custId'>): string {
 /** The drawer, shown only when it is someone other than the party. */
 export function drawerLine(row: Pick<ChequeRow, 'ownerName' | 'custName'>): string {
   return row.ownerName && row.ownerName !== row.custName ? 'محرر: ' + row.ownerName : ''
+}
+
+// ── Export ─────────────────────────────────────────────────────────────────
+
+export const CHEQUES_CSV_HEADER = [
+  'الاتجاه',
+  'الطرف',
+  'كود الطرف',
+  'المحرر',
+  'البنك',
+  'رقم الشيك',
+  'الحالة',
+  'تاريخ الاستحقاق',
+  'المبلغ',
+] as const
+
+/** The rows shown (after the tab, chip and search), one line each, the amount as a plain number. */
+export function chequesCsv(rows: readonly ChequeRow[]): CsvTable {
+  return {
+    header: CHEQUES_CSV_HEADER,
+    rows: rows.map((row) => [
+      row.chequeType === '2' ? 'صادر' : 'وارد',
+      partyName(row),
+      row.custId,
+      row.ownerName,
+      row.bankName,
+      row.cheqNum,
+      chequeStatus(row.status).label,
+      row.dueDate,
+      row.amount,
+    ]),
+  }
 }

@@ -1,6 +1,7 @@
 import { code, num, record, records, succeeded, text } from '@/access/answers'
 import type { WarehouseAnswer, WarehouseStockRow } from '@/access/contract'
 import { pathSegment } from '@/access/http'
+import type { CsvTable } from '@/ui/csv'
 
 /** The main warehouse's id; rows without an id belong to it. */
 export const MAIN_WAREHOUSE = '0'
@@ -94,4 +95,16 @@ export function itemRows(answer: unknown, typed: string): StockRow[] {
 /** The item's own screen; a row without a code leads nowhere. */
 export function itemPath(itemCode: string): string | undefined {
   return itemCode === '' ? undefined : '/items/' + pathSegment(itemCode)
+}
+
+// ── Export ─────────────────────────────────────────────────────────────────
+
+export const STOCK_CSV_HEADER = ['كود الصنف', 'اسم الصنف', 'المستودع', 'الكمية', 'الوحدة'] as const
+
+/** The chosen warehouse's rows as searched, the quantity as the gateway gave it. */
+export function stockCsv(rows: readonly StockRow[]): CsvTable {
+  return {
+    header: STOCK_CSV_HEADER,
+    rows: rows.map((row) => [row.code, row.name, warehouseName(row.store), row.qty, row.unit]),
+  }
 }

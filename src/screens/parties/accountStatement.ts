@@ -1,5 +1,6 @@
 import { code as codeOf, dateText, isRecord, num, records, text } from '@/access/answers'
 import { fmt } from '@/access/format'
+import type { CsvTable } from '@/ui/csv'
 import { daysAgo, firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
 import { typeLabel } from './statement'
 
@@ -168,4 +169,27 @@ export function sideWord(balance: number): string {
   if (balance > 0) return '(مدين)'
   if (balance < 0) return '(دائن)'
   return ''
+}
+
+// ── Export ─────────────────────────────────────────────────────────────────
+
+export const MOVEMENTS_CSV_HEADER = ['التاريخ', 'رقم السند', 'النوع', 'الطرف المقابل', 'المبلغ', 'الرصيد', 'جانب الرصيد'] as const
+
+/**
+ * The movements shown (side, order and minimum applied): the amount signed as shown (a debit plus, a
+ * credit minus), the running balance as shown with its side beside it.
+ */
+export function movementsCsv(rows: readonly MovementRow[]): CsvTable {
+  return {
+    header: MOVEMENTS_CSV_HEADER,
+    rows: rows.map((row) => [
+      row.date,
+      row.number,
+      row.type,
+      row.counterpart,
+      row.debit ? row.amount : -row.amount,
+      Math.abs(row.running),
+      sideWord(row.running).slice(1, -1),
+    ]),
+  }
 }

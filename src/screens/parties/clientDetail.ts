@@ -1,7 +1,8 @@
 import type { ChequeRecord, CustomerAnswer, InvoiceSummary } from '@/access/contract'
 import { code as codeText, dateText, num, record, records, succeeded, text } from '@/access/answers'
-import { chequeStatus, fmt } from '@/access/format'
+import { chequeStatus, fmt, voucherType } from '@/access/format'
 import { pathSegment } from '@/access/http'
+import type { CsvTable } from '@/ui/csv'
 import type { Period } from '@/ui/periods'
 import { recentPeriodChips, recentRange, type RecentPeriod } from '@/ui/recentPeriods'
 
@@ -149,6 +150,22 @@ export function sums(rows: readonly DocRow[]): Sums {
 /** A row's amount: its side's sign, then its magnitude. */
 export function signedAmount(row: DocRow): string {
   return (row.credit ? '-' : '+') + fmt(row.amount)
+}
+
+export const DOCUMENTS_CSV_HEADER = ['نوع المستند', 'رقم المستند', 'التاريخ', 'العملة', 'المبلغ'] as const
+
+/** The documents shown (after the type chip, in the period asked), the amount signed as shown. */
+export function documentsCsv(rows: readonly DocRow[]): CsvTable {
+  return {
+    header: DOCUMENTS_CSV_HEADER,
+    rows: rows.map((row) => [
+      voucherType(row.number).label,
+      row.number,
+      row.date,
+      row.currency,
+      row.credit ? -row.amount : row.amount,
+    ]),
+  }
 }
 
 // ── Periods ───────────────────────────────────────────────────────────────

@@ -2,6 +2,7 @@ import type { CustomerAnswer, InvoiceDetailAnswer, InvoiceLine, StatementMovemen
 import { isRecord, num, record, records, succeeded, text } from '@/access/answers'
 import { pathSegment } from '@/access/http'
 import { todayLocal } from '@/ui/dates'
+import type { CsvCell, CsvTable } from '@/ui/csv'
 import type { Period } from '@/ui/periods'
 import { recentPeriodChips, recentRange, type RecentPeriod } from '@/ui/recentPeriods'
 
@@ -83,6 +84,8 @@ export interface StatementRow {
   credit: string
   balance: string
   note: string
+  /** The balance after the row, debit above zero. */
+  running: number
 }
 
 export type Side = 'مدين' | 'دائن'
@@ -122,6 +125,7 @@ export function buildStatement(answer: unknown, from: string): Statement {
       credit: printedOrEmpty(openingCredit),
       balance: amount3(Math.abs(running)),
       note: running > 0 ? 'مدين' : 'دائن',
+      running,
     })
   }
   records<StatementMovement>(source.transactions).forEach((movement, i) => {
@@ -144,6 +148,7 @@ export function buildStatement(answer: unknown, from: string): Statement {
       credit: debit ? '' : amount3(amount),
       balance: amount3(Math.abs(running)),
       note: text(movement.note),
+      running,
     })
   })
   const side: Side = totalDebit > totalCredit ? 'مدين' : 'دائن'
@@ -158,8 +163,47 @@ export function buildStatement(answer: unknown, from: string): Statement {
     credit: amount3(totalCredit),
     balance: final,
     note: side,
+    running: totalDebit - totalCredit,
   })
   return { rows, totalDebit, totalCredit, final, side }
+}
+
+export const STATEMENT_CSV_HEADER = [
+  '##',
+  'تاريخ السند',
+  'رقم السند',
+  'نوع السند',
+  'مدين',
+  'دائن',
+  'الرصيد',
+  'جانب الرصيد',
+  'ملاحظات',
+] as const
+
+/** A printed amount of the table as the number it shows (three decimals); an empty cell stays empty. */
+function shownAmount(printed: string): CsvCell {
+  return printed === '' ? null : Number(printed.replaceAll(',', ''))
+}
+
+/**
+ * The whole table as shown (opening row, movements with their running balance, totals row), every row and
+ * not only those drawn so far, amounts as the numbers shown and the balance's side in a column of its own.
+ */
+export function statementCsv(statement: Pick<Statement, 'rows'>): CsvTable {
+  return {
+    header: STATEMENT_CSV_HEADER,
+    rows: statement.rows.map((row) => [
+      row.position === '' ? null : Number(row.position),
+      row.date,
+      row.document,
+      row.type,
+      shownAmount(row.debit),
+      shownAmount(row.credit),
+      shownAmount(row.balance),
+      row.running > 0 ? 'مدين' : row.running < 0 ? 'دائن' : '',
+      row.note,
+    ]),
+  }
 }
 
 /** Rows added to the table each time its end scrolls into view. */
