@@ -80,10 +80,12 @@ test('reports: from the module strip through the eight tabs, a custom period bac
   await expect(contentArea(page).getByText(/تقديرية/)).toBeVisible()
   await expect(contentArea(page).locator('.bucket')).toHaveCount(5)
   await expect(heading(page, 'أكبر المتعثرين (60+ يوم)')).toBeVisible()
+  await expect(contentArea(page).getByRole('img', { name: /^رسم توزيع الذمم حسب العمر: .+%/ })).toBeVisible()
 
   // The demo month holds a day sold at a loss.
   await openTab(page, 'الحركة', 'الحركة اليومية')
   await expect(contentArea(page).locator('tbody td.text-danger').first()).toBeVisible()
+  await expect(contentArea(page).getByRole('img', { name: /^رسم المبيعات والربح اليومي من .+ أيام بخسارة: \d+\.$/ })).toBeVisible()
   requests.take()
 
   // A custom period entered back to front is asked in order.
@@ -114,6 +116,7 @@ test('reports: from the module strip through the eight tabs, a custom period bac
   expect(dayNumber(previous[1])).toBe(dayNumber(early) - 1)
   expect(dayNumber(previous[1]) - dayNumber(previous[0])).toBe(dayNumber(late) - dayNumber(early))
   await expect(contentArea(page).locator('.compare__row:not(.compare__legend)')).toHaveCount(5)
+  await expect(contentArea(page).getByRole('img', { name: /^رسم الفترة الحالية مقابل السابقة: المبيعات .+ مقابل / })).toBeVisible()
   await expect(contentArea(page).locator('.compare__legend')).toHaveText('الحاليالسابقالتغيّر')
   requests.take()
 

@@ -23,6 +23,9 @@ const figure = (page: Page, label: string) =>
 
 test('dashboard → a recent operation → its detail → back', async ({ page }) => {
   await page.goto(appPath('/'))
+  await expect(
+    contentArea(page).getByRole('img', { name: /^رسم المبيعات والربح اليومي .+ مجموع المبيعات [\d,.]+ ومجموع الربح/ }),
+  ).toBeVisible()
   const recent = contentArea(page).locator('section', {
     has: page.getByRole('heading', { name: /^آخر العمليات/ }),
   })

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import TrendChart from './TrendChart.vue'
 import type { ChartSeries } from './chart'
 
@@ -67,5 +68,108 @@ describe('TrendChart', () => {
     const wrapper = chart({ labels: [], series: [] })
     expect(wrapper.html()).not.toContain('NaN')
     expect(wrapper.findAll('rect.chart__hit')).toHaveLength(0)
+  })
+})
+
+describe('TrendChart, stacked and dense', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  const parts: ChartSeries[] = [
+    { id: 'a', label: 'جاري', kind: 'bar', color: 'var(--aging-1)', values: [100] },
+    { id: 'b', label: 'متأخر', kind: 'bar', color: 'var(--aging-2)', values: [0] },
+    { id: 'c', label: 'خطر', kind: 'bar', color: 'var(--aging-3)', values: [300] },
+  ]
+  const segments = (wrapper: ReturnType<typeof chart>) =>
+    wrapper.findAll('.chart__stack rect[style]').map((r) => ({
+      x: Number(r.attributes('x')),
+      width: Number(r.attributes('width')),
+      color: r.attributes('style'),
+    }))
+
+  it.each([
+    [true, 'the first part on the right'],
+    [false, 'the first part on the left'],
+  ])('stacks the parts of one whole in one bar, as wide as their shares (rtl %s: %s)', (rtl) => {
+    const wrapper = chart({ labels: ['الذمم'], series: parts, stacked: true, rtl, height: 28, legend: false })
+    const [first, second] = segments(wrapper)
+    // An empty part takes no room; the others share the width 1 : 3.
+    expect(segments(wrapper)).toHaveLength(2)
+    expect(first.color).toContain('--aging-1')
+    expect(second.width / first.width).toBeCloseTo(3, 5)
+    expect(rtl ? first.x > second.x : first.x < second.x).toBe(true)
+    // No axes, columns or taps in a stacked bar, and no legend when asked for none.
+    expect(wrapper.findAll('.chart__hit, .chart__grid line, circle')).toHaveLength(0)
+    expect(wrapper.find('.chart__legend').exists()).toBe(false)
+    expect(wrapper.html()).not.toContain('NaN')
+  })
+
+  it('draws an empty track when no part holds anything', () => {
+    const empty = parts.map((s) => ({ ...s, values: [0] }))
+    const wrapper = chart({ labels: ['الذمم'], series: empty, stacked: true })
+    expect(wrapper.find('rect.chart__empty').exists()).toBe(true)
+    expect(segments(wrapper)).toHaveLength(0)
+  })
+
+  it('leaves out the dots of a long run of days but keeps its line', () => {
+    const days = Array.from({ length: 200 }, (_, i) => String(i))
+    const long: ChartSeries[] = [
+      { id: 'l', label: 'ل', kind: 'line', color: 'var(--info)', values: days.map(Number) },
+    ]
+    const wrapper = chart({ labels: days, series: long })
+    expect(wrapper.findAll('circle')).toHaveLength(0)
+    expect(wrapper.find('path.chart__line').attributes('d')).toMatch(/^M/)
+  })
+
+  it('keeps the bars of one day thumb-wide in the middle, a loss in its own colour', () => {
+    const day: ChartSeries[] = [
+      { id: 's', label: 'المبيعات', kind: 'bar', color: 'var(--primary)', values: [900] },
+      {
+        id: 'p',
+        label: 'الربح',
+        kind: 'bar',
+        color: 'var(--success)',
+        negativeColor: 'var(--danger)',
+        values: [-40],
+      },
+    ]
+    const wrapper = chart({ labels: ['24/12'], series: day })
+    const bars = wrapper.findAll('rect[style]').filter((r) => !r.classes().length)
+    expect(bars.map((b) => b.attributes('style'))).toEqual(['fill: var(--primary);', 'fill: var(--danger);'])
+    const widths = bars.map((b) => Number(b.attributes('width')))
+    expect(Math.max(...widths)).toBeLessThanOrEqual(16 * 2.25)
+    // The pair sits around the middle of the drawing, not at one end.
+    const middle =
+      (Math.min(...bars.map((b) => Number(b.attributes('x')))) +
+        Math.max(...bars.map((b) => Number(b.attributes('x')) + Number(b.attributes('width'))))) /
+      2
+    expect(Math.abs(middle - 180)).toBeLessThan(30)
+  })
+
+  it('names each of a few Arabic categories under its bars, on a phone-wide card', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300)
+    const labels = ['المبيعات', 'التكلفة', 'الربح', 'المرتجعات']
+    const pairs: ChartSeries[] = [
+      {
+        id: 'cur',
+        label: 'الحالي',
+        kind: 'bar',
+        color: 'var(--primary)',
+        values: [471_956, 365_275, 106_681, 2843],
+      },
+      {
+        id: 'prev',
+        label: 'السابق',
+        kind: 'bar',
+        color: 'var(--ink-muted)',
+        values: [472_693, 362_333, 110_360, 4857],
+      },
+    ]
+    const wrapper = chart({ labels, series: pairs })
+    await nextTick()
+    expect(wrapper.find('svg').attributes('width')).toBe('300')
+    expect(wrapper.findAll('.chart__labels text').map((t) => t.text())).toEqual(labels)
+    // Two bars side by side per category.
+    expect(wrapper.findAll('rect[style*="--primary"]')).toHaveLength(4)
+    expect(wrapper.findAll('rect[style*="--ink-muted"]')).toHaveLength(4)
   })
 })

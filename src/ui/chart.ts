@@ -8,7 +8,7 @@ export interface ChartSeries {
   values: readonly number[]
   /** A CSS colour, as a rule a theme variable such as `var(--success)`. */
   color: string
-  /** Line points below zero take this colour (e.g. `var(--danger)`). */
+  /** Line points and bars below zero take this colour (e.g. `var(--danger)`). */
   negativeColor?: string
   /** Series of very different sizes (flows and a balance) go on two axes that share the zero line. */
   axis?: 'main' | 'second'

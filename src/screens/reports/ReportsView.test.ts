@@ -185,6 +185,24 @@ describe('ReportsView', () => {
     expect(wrapper.findComponent(FailureNotice).exists()).toBe(false)
   })
 
+  it.each([
+    ['أعمار الديون', 'رسم توزيع الذمم حسب العمر: متأخر (31-60) 16.7%، متعثر (91-180) 83.3%.', 'إجمالي الذمم'],
+    ['الحركة', 'رسم المبيعات والربح اليومي ليوم 1/6. مجموع المبيعات 900 ومجموع الربح -25.50. أيام بخسارة: 1.', '1234'],
+    ['مقارنة', 'رسم الفترة الحالية مقابل السابقة: المبيعات 2,000 مقابل 2,000، التكلفة 1,500 مقابل 1,500، الربح 500 مقابل 500، المرتجعات 40 مقابل 40.', 'التغيّر'],
+  ])('%s: a chart named in words, with its figures beside it', async (label, summary, figures) => {
+    gateway()
+    const { wrapper, button, consoleError } = await mountReports()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('هامش الربح'))
+    expect(wrapper.find('[role="img"]').exists()).toBe(false)
+    await button(label).trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('[role="img"]').exists()).toBe(true))
+    expect(wrapper.findAll('[role="img"]')).toHaveLength(1)
+    expect(wrapper.find('[role="img"]').attributes('aria-label')).toBe(summary)
+    expect(wrapper.find('[role="img"] svg').attributes('aria-hidden')).toBe('true')
+    expect(wrapper.text()).toContain(figures)
+    expect(consoleError).not.toHaveBeenCalled()
+  })
+
   it('ageing without debtors shows no debt and empty bars; never loaded, its empty state', async () => {
     let answer: Reply = () => HttpResponse.json({ success: true, customers: [{ code: 'C1', balance: 900 }] })
     gateway({ '/api/customers': (url, request) => answer(url, request) })

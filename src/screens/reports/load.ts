@@ -8,7 +8,7 @@ import { overdueCheques } from './cheques'
 import { customerBalances } from './customers'
 import { daysInPeriod, previousRange } from './period'
 import type { ReportRecord, ReportTab } from './report'
-import { salesmenRows, topItemRows, trendRows } from './sales'
+import { salesmenRows, topItemRows } from './sales'
 import { comparison, summaryFigures } from './summary'
 
 export const ALL_CUSTOMERS = 5000
@@ -51,8 +51,14 @@ export async function loadTab(tab: ReportTab, range: Period): Promise<TabLoad> {
       const dashboard = await ask(dataProvider.getDashboard(from, to))
       return done(agingReport(customers, dashboard, daysInPeriod(range)))
     }
-    case 'trend':
-      return done({ dailyData: trendRows(await ask(dataProvider.getDailyBreakdown(from, to))) })
+    case 'trend': {
+      // The days are read by the chart module, which the tab's chart needs anyway; it loads beside the request.
+      const reading = import('./charts')
+      // Awaited below unless the request fails first; then its own failure is the one that counts.
+      reading.catch(() => undefined)
+      const answer = await ask(dataProvider.getDailyBreakdown(from, to))
+      return done({ dailyData: (await reading).trendRows(answer) })
+    }
     case 'compare': {
       const current = await ask(dataProvider.getDashboard(from, to))
       const before = previousRange(range)

@@ -3,7 +3,8 @@ import { agingReport, bucketOf, estimatedAge } from './aging'
 import { chequeRank, overdueCheques } from './cheques'
 import { customerBalances } from './customers'
 import { daysInPeriod, latinDigits, previousRange, reportRange, shiftDate } from './period'
-import { salesmenRows, topItemRows, trendRows } from './sales'
+import { trendRows } from './charts'
+import { salesmenRows, topItemRows } from './sales'
 import { changeLook, comparison, margin, summaryFigures } from './summary'
 
 // Local clock times: the dates follow the device's calendar whatever its zone.

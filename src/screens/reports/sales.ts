@@ -1,26 +1,6 @@
 import { code, num, record, records, succeeded, text } from '@/access/answers'
-import type {
-  DailyBreakdownAnswer,
-  DailyBreakdownRow,
-  SalesmanStats,
-  SalesmenStatsAnswer,
-  TopItem,
-  TopItemsAnswer,
-} from '@/access/contract'
-import { latinDigits } from './period'
-import type { DayRow, ItemRow, SalesmanRow } from './report'
-
-/** The days of a `/daily-breakdown` answer, in its order; none unless it says `success`. */
-export function trendRows(answer: unknown): DayRow[] {
-  if (!succeeded(answer)) return []
-  return records<DailyBreakdownRow>(record<DailyBreakdownAnswer>(answer).data).map((row) => ({
-    // The answer's date begins YYYY-MM-DD; the table shows month and day.
-    date: latinDigits(text(row.date)).slice(5, 10),
-    sales: num(row.sales),
-    profit: num(row.profit),
-    count: num(row.invoice_count),
-  }))
-}
+import type { SalesmanStats, SalesmenStatsAnswer, TopItem, TopItemsAnswer } from '@/access/contract'
+import type { ItemRow, SalesmanRow } from './report'
 
 /** The best sellers of a `/top-items` answer, in its order; the code stands in for an empty name. */
 export function topItemRows(answer: unknown): ItemRow[] {

@@ -2,7 +2,9 @@ import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import SkeletonLoader from '@/access/SkeletonLoader.vue'
+import { amountsHidden } from '@/ui/amounts'
 import { todayLocal } from '@/ui/dates'
+import FailureNotice from '@/ui/FailureNotice.vue'
 import DashboardView from './DashboardView.vue'
 import { deferred, mountScreen, useGateway } from './testing'
 
@@ -18,7 +20,7 @@ const dashboardAnswer = {
   ],
 }
 
-/** Answers the three analytics requests and counts them. */
+/** Answers the three analytics requests and counts them; the trend's daily breakdown gets an empty answer. */
 function analytics(answers: { customers?: unknown; products?: unknown; alerts?: unknown } = {}) {
   const seen: string[] = []
   const reply = (body: unknown) => ({ request }: { request: Request }) => {
@@ -29,6 +31,7 @@ function analytics(answers: { customers?: unknown; products?: unknown; alerts?: 
     http.get('/api/analytics/top-customers', reply(answers.customers ?? { customers: [] })),
     http.get('/api/analytics/top-products', reply(answers.products ?? { products: [] })),
     http.get('/api/analytics/cheque-alerts', reply(answers.alerts ?? { overdue: [], upcoming: [] })),
+    http.get('/api/daily-breakdown', () => HttpResponse.json({ success: true, data: [] })),
   )
   return seen
 }
@@ -134,6 +137,7 @@ describe('DashboardView', () => {
       }),
       http.get('/api/analytics/top-products', () => HttpResponse.json({ products: [] })),
       http.get('/api/analytics/cheque-alerts', () => HttpResponse.json({})),
+      http.get('/api/daily-breakdown', () => HttpResponse.json({ success: true, data: [] })),
     )
     const { wrapper } = await mountScreen(DashboardView)
     await vi.waitFor(() => expect(wrapper.text()).toContain('عميل قديم'))
@@ -185,5 +189,160 @@ describe('DashboardView', () => {
     touch('touchend')
     await flushPromises()
     expect(asked).toBe(2)
+  })
+})
+
+describe('DashboardView trend', () => {
+  const days = (sales: number) => ({
+    success: true,
+    data: [
+      { date: '2026-03-09', sales, profit: 10, invoice_count: 1 },
+      { date: '2026-03-10', sales: sales * 2, profit: -5, invoice_count: 2 },
+    ],
+  })
+  const box = (wrapper: { find: (s: string) => { element: Element } }) => wrapper.find('.trend-box').element
+  const chart = (wrapper: { find: (s: string) => { exists: () => boolean; attributes: (n: string) => string | undefined } }) =>
+    wrapper.find('.trend-box [role="img"]')
+
+  it('holds its box from the first paint, asks the days only after the main answer, then draws them', async () => {
+    analytics()
+    const main = deferred()
+    const breakdown = deferred()
+    const asked: string[] = []
+    server.use(
+      http.get('/api/dashboard', async () => {
+        asked.push('dashboard')
+        await main.promise
+        return HttpResponse.json(dashboardAnswer)
+      }),
+      http.get('/api/daily-breakdown', async ({ request }) => {
+        asked.push('breakdown' + new URL(request.url).search)
+        await breakdown.promise
+        return HttpResponse.json(days(100))
+      }),
+    )
+    const { wrapper, consoleError } = await mountScreen(DashboardView)
+    const first = box(wrapper)
+    await vi.waitFor(() => expect(wrapper.find('.trend-box [aria-busy="true"]').exists()).toBe(true))
+    await flushPromises()
+    expect(asked).toEqual(['dashboard'])
+
+    main.resolve()
+    const today = todayLocal()
+    await vi.waitFor(() => expect(asked).toEqual(['dashboard', `breakdown?from=${today}&to=${today}`]))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('1,500.50'))
+    // The figures are in; the trend's place still holds its placeholder.
+    expect(wrapper.find('.trend-box [aria-busy="true"]').exists()).toBe(true)
+    expect(chart(wrapper).exists()).toBe(false)
+
+    breakdown.resolve()
+    await vi.waitFor(() => expect(chart(wrapper).exists()).toBe(true))
+    expect(chart(wrapper).attributes('aria-label')).toBe(
+      'رسم المبيعات والربح اليومي من 9/3 إلى 10/3. مجموع المبيعات 300 ومجموع الربح 5. أعلى مبيعات في 10/3: 200. أيام بخسارة: 1.',
+    )
+    expect(wrapper.find('.trend-box [aria-busy="true"]').exists()).toBe(false)
+    // The same box throughout: the trend fills it, nothing is put in its place.
+    expect(box(wrapper)).toBe(first)
+    expect(consoleError).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no network', () => HttpResponse.error()],
+    ['success false', () => HttpResponse.json({ success: false, error: 'x' })],
+    ['a 500', () => HttpResponse.json({ success: false }, { status: 500 })],
+    ['a body that is not JSON', () => new HttpResponse('<html>down</html>', { headers: { 'Content-Type': 'text/html' } })],
+  ])('after %s keeps quiet: a short line in the same box, the figures and no failure notice', async (_name, reply) => {
+    analytics()
+    server.use(
+      http.get('/api/dashboard', () => HttpResponse.json(dashboardAnswer)),
+      http.get('/api/daily-breakdown', reply),
+    )
+    const { wrapper, consoleError } = await mountScreen(DashboardView)
+    const first = box(wrapper)
+    await vi.waitFor(() => expect(wrapper.find('.trend-box').text()).toContain('تعذر تحميل الرسم'))
+    expect(wrapper.text()).toContain('1,500.50')
+    expect(wrapper.findComponent(FailureNotice).exists()).toBe(false)
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(box(wrapper)).toBe(first)
+    expect(consoleError).not.toHaveBeenCalled()
+  })
+
+  it('asks no days when the main answer failed, and leaves no placeholder', async () => {
+    const seen = analytics()
+    let asked = 0
+    server.use(
+      http.get('/api/dashboard', () => HttpResponse.error()),
+      http.get('/api/daily-breakdown', () => {
+        asked += 1
+        return HttpResponse.json(days(1))
+      }),
+    )
+    const { wrapper } = await mountScreen(DashboardView)
+    await vi.waitFor(() => expect(wrapper.findComponent(FailureNotice).exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.trend-box').text()).toContain('تعذر تحميل الرسم'))
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect([asked, seen.length]).toEqual([0, 0])
+  })
+
+  it('words the trend with مخفي while amounts are hidden, and with its figures once they show again', async () => {
+    analytics()
+    server.use(
+      http.get('/api/dashboard', () => HttpResponse.json(dashboardAnswer)),
+      http.get('/api/daily-breakdown', () => HttpResponse.json(days(100))),
+    )
+    amountsHidden.value = true
+    try {
+      const { wrapper } = await mountScreen(DashboardView)
+      await vi.waitFor(() => expect(chart(wrapper).exists()).toBe(true))
+      expect(chart(wrapper).attributes('aria-label')).toContain('مجموع المبيعات مخفي ومجموع الربح مخفي')
+      expect(chart(wrapper).attributes('aria-label')).not.toMatch(/\d{3}/)
+      amountsHidden.value = false
+      await flushPromises()
+      expect(chart(wrapper).attributes('aria-label')).toContain('مجموع المبيعات 300 ومجموع الربح 5')
+    } finally {
+      amountsHidden.value = false
+    }
+  })
+
+  it('says so when the period sold nothing', async () => {
+    analytics()
+    server.use(
+      http.get('/api/dashboard', () => HttpResponse.json(dashboardAnswer)),
+      http.get('/api/daily-breakdown', () => HttpResponse.json({ success: true, data: [{ date: '2026-03-10', sales: 0, profit: 0 }] })),
+    )
+    const { wrapper } = await mountScreen(DashboardView)
+    await vi.waitFor(() => expect(wrapper.find('.trend-box').text()).toContain('لا توجد مبيعات في هذه الفترة'))
+    expect(chart(wrapper).exists()).toBe(false)
+  })
+
+  it('draws the newest period when an older period’s days arrive last', async () => {
+    analytics()
+    const slowWeek = deferred()
+    let staleAnswered = false
+    server.use(
+      http.get('/api/dashboard', () => HttpResponse.json(dashboardAnswer)),
+      http.get('/api/daily-breakdown', async ({ request }) => {
+        const from = new URL(request.url).searchParams.get('from')!
+        if (from.endsWith('-01-01')) return HttpResponse.json(days(3000))
+        if (from !== todayLocal()) {
+          await slowWeek.promise
+          staleAnswered = true
+          return HttpResponse.json(days(7))
+        }
+        return HttpResponse.json(days(1))
+      }),
+    )
+    const { wrapper } = await mountScreen(DashboardView)
+    await vi.waitFor(() => expect(chart(wrapper).attributes('aria-label')).toContain('مجموع المبيعات 3 '))
+    const chip = (label: string) => wrapper.findAll('button').find((b) => b.text() === label)!
+    await chip('الأسبوع').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.trend-box [aria-busy="true"]').exists()).toBe(true))
+    await chip('السنة').trigger('click')
+    await vi.waitFor(() => expect(chart(wrapper).attributes('aria-label')).toContain('مجموع المبيعات 9,000 '))
+    slowWeek.resolve()
+    await vi.waitFor(() => expect(staleAnswered).toBe(true))
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0)).then(flushPromises)
+    expect(chart(wrapper).attributes('aria-label')).toContain('مجموع المبيعات 9,000 ')
   })
 })

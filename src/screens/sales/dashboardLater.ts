@@ -1,9 +1,9 @@
 // What the home screen shows only once answers are in (or a finger pulls): its code loads beside the
 // first request.
 export { default as DashboardAnalytics } from './DashboardAnalytics.vue'
+export { default as DashboardTrend } from './DashboardTrend.vue'
+export { default as DashboardPager } from './DashboardPager.vue'
 export { default as DocumentRow } from './DocumentRow.vue'
-export { default as IconChevronLeft } from '~icons/bi/chevron-left'
-export { default as IconChevronRight } from '~icons/bi/chevron-right'
 export { default as IconArrowClockwise } from '~icons/bi/arrow-clockwise'
 export { default as IconInbox } from '~icons/bi/inbox'
 
