@@ -1,18 +1,16 @@
 import { code as codeOf, dateText, isRecord, num, records, text } from '@/access/answers'
 import { fmt } from '@/access/numbers'
 import type { CsvTable } from '@/ui/csv'
-import { daysAgo, firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
+import { todayLocal } from '@/ui/dates'
+import { recentPeriodChips, recentRange, type RecentPeriod } from '@/ui/recentPeriods'
 import { typeLabel } from './statement'
 
-export type StatementPeriod = 'week' | 'month' | '3months' | 'year' | 'all' | 'custom'
+export type StatementPeriod = RecentPeriod | 'all' | 'custom'
 export type SideFilter = 'all' | 'debit' | 'credit'
 export type SortOrder = 'date-desc' | 'date-asc' | 'amount-desc'
 
 export const periodChips: { id: StatementPeriod; label: string }[] = [
-  { id: 'week', label: 'أسبوع' },
-  { id: 'month', label: 'شهر' },
-  { id: '3months', label: '3 أشهر' },
-  { id: 'year', label: 'سنة' },
+  ...recentPeriodChips,
   { id: 'all', label: 'الكل' },
   { id: 'custom', label: 'مخصص' },
 ]
@@ -38,20 +36,9 @@ export function statementRange(
   now: Date = new Date(),
 ): { from: string; to: string } {
   const today = todayLocal(now)
-  switch (period) {
-    case 'week':
-      return { from: daysAgo(7, now), to: today }
-    case 'month':
-      return { from: firstOfMonth(now), to: today }
-    case '3months':
-      return { from: monthsBack(3, now), to: today }
-    case 'year':
-      return { from: firstOfYear(now), to: today }
-    case 'all':
-      return { from: EARLIEST, to: today }
-    case 'custom':
-      return { from: entered.from || EARLIEST, to: entered.to || today }
-  }
+  if (period === 'all') return { from: EARLIEST, to: today }
+  if (period === 'custom') return { from: entered.from || EARLIEST, to: entered.to || today }
+  return recentRange(period, now)
 }
 
 /** The period on entry: `custom` with the address's dates when it gives both. */

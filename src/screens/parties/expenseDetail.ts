@@ -1,6 +1,6 @@
 import { code as codeOf, dateText, isRecord, num, records, text } from '@/access/answers'
-import { firstOfMonth, firstOfYear, monthsBack, todayLocal } from '@/ui/dates'
-import { EARLIEST, type ExpensePeriod } from './expenses'
+import { recentRange } from '@/ui/recentPeriods'
+import { expensesRange, type ExpensePeriod } from './expenses'
 
 export { expenseDetailPath, expensePeriodChips } from './expenses'
 
@@ -9,20 +9,8 @@ export function detailRange(
   period: ExpensePeriod,
   entered: { from: string; to: string },
   now: Date = new Date(),
-) {
-  const today = todayLocal(now)
-  switch (period) {
-    case 'month':
-      return { from: firstOfMonth(now), to: today }
-    case 'quarter':
-      return { from: monthsBack(3, now), to: today }
-    case 'year':
-      return { from: firstOfYear(now), to: today }
-    case 'all':
-      return { from: EARLIEST, to: today }
-    case 'custom':
-      return { from: entered.from || EARLIEST, to: entered.to || today }
-  }
+): { from: string; to: string } {
+  return period === 'quarter' ? recentRange('3months', now) : expensesRange(period, entered, now)
 }
 
 const typeLabels: Record<string, string> = {

@@ -1,6 +1,7 @@
 import { code as codeOf, isRecord, num, records, text } from '@/access/answers'
 import { pathSegment } from '@/access/http'
-import { firstOfMonth, firstOfYear, toLocalIsoDate, todayLocal } from '@/ui/dates'
+import { toLocalIsoDate, todayLocal } from '@/ui/dates'
+import { recentRange } from '@/ui/recentPeriods'
 
 export type ExpensePeriod = 'month' | 'quarter' | 'year' | 'all' | 'custom'
 
@@ -24,20 +25,12 @@ export function expensesRange(
   period: ExpensePeriod,
   custom: { from: string; to: string },
   now: Date = new Date(),
-) {
+): { from: string; to: string } {
   const today = todayLocal(now)
-  switch (period) {
-    case 'month':
-      return { from: firstOfMonth(now), to: today }
-    case 'quarter':
-      return { from: firstOfQuarter(now), to: today }
-    case 'year':
-      return { from: firstOfYear(now), to: today }
-    case 'all':
-      return { from: EARLIEST, to: today }
-    case 'custom':
-      return { from: custom.from || EARLIEST, to: custom.to || today }
-  }
+  if (period === 'quarter') return { from: firstOfQuarter(now), to: today }
+  if (period === 'all') return { from: EARLIEST, to: today }
+  if (period === 'custom') return { from: custom.from || EARLIEST, to: custom.to || today }
+  return recentRange(period, now)
 }
 
 export const barColours = [
