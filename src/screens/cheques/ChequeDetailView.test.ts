@@ -1,23 +1,15 @@
-import { http, HttpResponse } from 'msw'
+import { HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import SkeletonLoader from '@/access/SkeletonLoader.vue'
 import FailureNotice from '@/ui/FailureNotice.vue'
 import { daysAgo } from '@/ui/dates'
 import { deferred, mountScreen, useGateway } from '../sales/testing'
+import { answerCheques } from './testing'
 import ChequeDetailView from './ChequeDetailView.vue'
 
 const server = useGateway()
 
-function cheques(reply: () => Response | Promise<Response>) {
-  const seen: URL[] = []
-  server.use(
-    http.get('/api/cheques', ({ request }) => {
-      seen.push(new URL(request.url))
-      return reply()
-    }),
-  )
-  return seen
-}
+const cheques = (reply: () => Response | Promise<Response>) => answerCheques(server, reply)
 
 const cheque = (id: string, over: Record<string, unknown> = {}) => ({
   cheque_id: id,
