@@ -106,8 +106,17 @@ function message(error: unknown): string {
 }
 
 async function main(): Promise<void> {
+  const dist = process.env.ZADAVUD_DIST_DIR ?? 'dist'
+  // A build left from earlier would be measured as if it were the code of today.
+  if (!process.argv.includes('--no-build')) {
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' })
+    if (built.status !== 0) {
+      note('build', 'vite build failed (see above)')
+      return
+    }
+  }
   // ── Sizes ──
-  const sizes = measureSizes(process.env.ZADAVUD_DIST_DIR ?? 'dist')
+  const sizes = measureSizes(dist)
   if ('error' in sizes) {
     note('bundle sizes', sizes.error)
   } else {
