@@ -8,10 +8,11 @@ import Icons from 'unplugin-icons/vite'
  * The home screen and what it imports, in one chunk named after the screen (one JS and one CSS request)
  * rather than a handful of shared pieces: on a slow line every extra request of the first screen costs a
  * round trip. Only modules that neither the entry nor the login screen load go in, so neither of those
- * first paints grows.
+ * first paints grows. The login screen's shared parts are gathered the same way.
  */
 function homeChunk(): Plugin {
   const captured = new Set<string>()
+  const loginCaptured = new Set<string>()
   return {
     name: 'zadavud-home-chunk',
     apply: 'build',
@@ -32,6 +33,11 @@ function homeChunk(): Plugin {
                 {
                   name: 'DashboardView',
                   test: (id: string) => captured.has(id),
+                  includeDependenciesRecursively: false,
+                },
+                {
+                  name: 'login-parts',
+                  test: (id: string) => loginCaptured.has(id),
                   includeDependenciesRecursively: false,
                 },
               ],
@@ -55,8 +61,18 @@ function homeChunk(): Plugin {
       }
       const entry = closure('/src/app/main.ts')
       const login = closure('/src/access/LoginView.vue')
-      for (const id of closure('/src/screens/sales/DashboardView.vue'))
-        if (!entry.has(id) && !login.has(id)) captured.add(id)
+      const home = closure('/src/screens/sales/DashboardView.vue')
+      for (const id of home) if (!entry.has(id) && !login.has(id)) captured.add(id)
+      // What the login screen shares with other screens, in one file beside the screen's own, where each
+      // would be a file of its own: on a slow line every file of that first screen costs a round trip.
+      // (A module only the login screen uses stays in the screen's own file.)
+      const queue = [...login].filter((id) => this.getModuleInfo(id)?.importers.some((by) => !login.has(by)))
+      while (queue.length) {
+        const id = queue.pop()!
+        if (loginCaptured.has(id) || entry.has(id) || home.has(id) || !login.has(id)) continue
+        loginCaptured.add(id)
+        queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      }
     },
   }
 }

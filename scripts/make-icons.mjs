@@ -1,4 +1,5 @@
-// Draws the brand mark (a white "Z" on a teal rounded square) into the PNG icons under public/.
+// Draws the brand mark (a white "Z" on a teal rounded square) into the PNG icons under public/ and the
+// login card's picture.
 // Pure Node: the PNG is encoded by hand with zlib, so no image library is needed.
 // Run: node scripts/make-icons.mjs
 import { deflateSync } from 'node:zlib'
@@ -121,6 +122,27 @@ const outputs = [
   ['icons/apple-touch-icon.png', 180, apple],
   ['favicon.png', 48, plain],
 ]
+
+// The same mark as a vector picture for the login card: a data address in the app's code, so that screen
+// paints whole at once instead of waiting for one more request.
+function svgMark({ inset, radius, zScale }) {
+  const n = (v) => +(v * 100).toFixed(2)
+  // One outline round the three strokes, so no seam shows where they meet.
+  const [top, bottom, diagonal] = zPolygons(zScale)
+  const outline = [top[0], top[1], top[2], diagonal[3], bottom[1], bottom[2], bottom[3], bottom[0], diagonal[1], top[3]]
+  const z = `M${outline.map(([x, y]) => `${n(x)} ${n(y)}`).join('L')}Z`
+  const side = n(1 - 2 * inset)
+  const hex = (rgb) => `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">` +
+    `<rect x="${n(inset)}" y="${n(inset)}" width="${side}" height="${side}" rx="${n(radius)}" fill="${hex(TEAL)}"/>` +
+    `<path d="${z}" fill="${hex(WHITE)}"/></svg>\n`
+  )
+}
+
+const logoFile = join(publicDir, '..', 'src', 'access', 'logo.svg')
+writeFileSync(logoFile, svgMark(plain))
+console.log('src/access/logo.svg')
 
 for (const [file, size, look] of outputs) {
   const target = join(publicDir, file)

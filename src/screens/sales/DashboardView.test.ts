@@ -345,4 +345,22 @@ describe('DashboardView trend', () => {
     for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0)).then(flushPromises)
     expect(chart(wrapper).attributes('aria-label')).toContain('مجموع المبيعات 9,000 ')
   })
+
+  it('sends the analytics only once the screen has painted, even when the answer is in before that', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    try {
+      const seen = analytics()
+      server.use(http.get('/api/dashboard', () => HttpResponse.json(dashboardAnswer)))
+      const { wrapper } = await mountScreen(DashboardView)
+      await vi.waitFor(() => expect(wrapper.text()).toContain('1,500.50'))
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(seen).toEqual([])
+      // The frame is painted, and the next one begins.
+      while (frames.length) frames.shift()!(performance.now())
+      await vi.waitFor(() => expect(seen).toHaveLength(3))
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
