@@ -26,7 +26,16 @@
       document.head.appendChild(link)
     })
     // Arrived after the app's code had started: the screen asks for itself.
-    if (window.zadavudStarted || !token || !/^\/app\/?$/.test(location.pathname) || location.search) return
+    if (!window.zadavudStarted && token && /^\/app\/?$/.test(location.pathname) && !location.search) sendDashboardRequest(token)
+    // A session's screens print Arabic dates: the platform's Arabic data loads now, while the app's code is
+    // still downloading, rather than in the middle of the first screen's paint (a first formatter takes
+    // many milliseconds on a phone; later ones take almost none).
+    if (token && !window.zadavudStarted) new Intl.DateTimeFormat('ar-u-nu-latn', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(0)
+  } catch {
+    // No storage: the screen asks for itself.
+  }
+
+  function sendDashboardRequest(token) {
     var now = new Date()
     var pad = function (n) {
       return String(n).padStart(2, '0')
@@ -40,7 +49,5 @@
     })
     response.catch(function () {})
     window.zadavudEarly = { path: path, response: response }
-  } catch {
-    // No storage: the screen asks for itself.
   }
 })()

@@ -51,21 +51,19 @@ export function todayUtc(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10)
 }
 
-const longDateFormat = new Intl.DateTimeFormat('ar-u-nu-latn', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-})
+// The formatters are made on first use: each costs start-up a few milliseconds (more on a phone), and this
+// module comes with the app's first code whether or not the first screen prints a date.
+let longDateFormat: Intl.DateTimeFormat | undefined
+let shortDateFormat: Intl.DateTimeFormat | undefined
 
 /** The long Arabic date (weekday, day, month name, year) with Latin digits. */
 export function longArabicDate(now: Date = new Date()): string {
+  longDateFormat ??= new Intl.DateTimeFormat('ar-u-nu-latn', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })
   return longDateFormat.format(now)
 }
 
-const shortDateFormat = new Intl.DateTimeFormat('ar-u-nu-latn', { dateStyle: 'short' })
-
 /** The short Arabic date (day/month/year) with Latin digits. */
 export function shortArabicDate(now: Date = new Date()): string {
+  shortDateFormat ??= new Intl.DateTimeFormat('ar-u-nu-latn', { dateStyle: 'short' })
   return shortDateFormat.format(now)
 }
