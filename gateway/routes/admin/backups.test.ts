@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { CloudStatusAnswer, FileBackup, FileBackupsAnswer } from '../../../src/access/contract'
 import { startTestGateway, testUser, type TestGateway } from '../../test-helpers'
 import { backupTexts } from './backups'
@@ -146,15 +146,47 @@ describe('limits of backup creation', () => {
 
   it('makes one backup at a time; a second meanwhile is refused with a reason', async () => {
     await settle()
-    const outcomes = await Promise.all([post('/api/backup/create', {}), post('/api/backup/create', {})])
-    const bodies = outcomes.map((res) => res.json()).sort((a, b) => Number(b.success) - Number(a.success))
-    expect(bodies).toEqual([{ success: true, sizeMB: expect.any(Number) }, { success: false, error: backupTexts.busy }])
+    // The demo database copies in a moment: the first copy is held until the second request has had its answer.
+    const db = gw.ctx.db()
+    const copy = db.backup.bind(db)
+    const holdNextCopy = () => {
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      vi.spyOn(db, 'backup').mockImplementationOnce(async (file) => {
+        await held
+        return copy(file)
+      })
+      return release
+    }
+    const busy = [409, { success: false, error: backupTexts.busy }]
 
-    // A triggered backup and a direct one: whichever comes first, the other is refused.
-    const pair = await Promise.all([post('/api/backups/trigger', {}), post('/api/backup/create', {})])
-    const refused = pair.filter((res) => res.json().success === false)
-    expect(refused.map((res) => [res.statusCode, res.json()])).toEqual([[409, { success: false, error: backupTexts.busy }]])
+    let release = holdNextCopy()
+    const first = post('/api/backup/create', {})
+    await vi.waitFor(() => expect(db.backup).toHaveBeenCalled())
+    const second = await post('/api/backup/create', {})
+    expect([second.statusCode, second.json()]).toEqual(busy)
+    release()
+    expect((await first).json()).toEqual({ success: true, sizeMB: expect.any(Number) })
+    vi.restoreAllMocks()
+
+    // A triggered backup and a direct one, either way round: while one runs, the other is refused.
+    release = holdNextCopy()
+    expect((await post('/api/backups/trigger', {})).json()).toEqual({ success: true })
+    const direct = await post('/api/backup/create', {})
+    expect([direct.statusCode, direct.json()]).toEqual(busy)
+    release()
     await settle()
+    vi.restoreAllMocks()
+
+    release = holdNextCopy()
+    const running = post('/api/backup/create', {})
+    await vi.waitFor(() => expect(db.backup).toHaveBeenCalled())
+    const triggered = await post('/api/backups/trigger', {})
+    expect([triggered.statusCode, triggered.json()]).toEqual(busy)
+    release()
+    expect((await running).json().success).toBe(true)
+    vi.restoreAllMocks()
+
     expect((await post('/api/backup/create', {})).json().success).toBe(true)
   })
 
