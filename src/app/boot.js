@@ -26,11 +26,13 @@
       document.head.appendChild(link)
     })
     // Arrived after the app's code had started: the screen asks for itself.
-    if (!window.zadavudStarted && token && /^\/app\/?$/.test(location.pathname) && !location.search) sendDashboardRequest(token)
-    // A session's screens print Arabic dates: the platform's Arabic data loads now, while the app's code is
-    // still downloading, rather than in the middle of the first screen's paint (a first formatter takes
-    // many milliseconds on a phone; later ones take almost none).
-    if (token && !window.zadavudStarted) new Intl.DateTimeFormat('ar-u-nu-latn', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(0)
+    if (token && !window.zadavudStarted) {
+      if (/^\/app\/?$/.test(location.pathname) && !location.search) sendDashboardRequest(token)
+      // A session's screens print Arabic dates: the platform's Arabic data loads now, while the app's code
+      // is still downloading, rather than in the middle of the first screen's paint (a first formatter
+      // takes many milliseconds on a phone; later ones take almost none).
+      new Intl.DateTimeFormat('ar-u-nu-latn', { dateStyle: 'long' }).format(0)
+    }
   } catch {
     // No storage: the screen asks for itself.
   }

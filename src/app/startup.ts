@@ -34,13 +34,6 @@ export async function unregisterServiceWorkers(): Promise<void> {
   await Promise.all(registrations.map((registration) => registration.unregister()))
 }
 
-/** Runs `task` once the main thread is free, or after `timeoutMs` at the latest. */
-export function whenIdle(task: () => void, timeoutMs: number): void {
-  if (typeof window.requestIdleCallback === 'function')
-    window.requestIdleCallback(task, { timeout: timeoutMs })
-  else setTimeout(task, 1)
-}
-
 /**
  * Runs once, right after the frame is mounted. The health poll and the reference data load start only
  * when a session is stored now: a later sign-in starts neither, a sign-out stops neither.

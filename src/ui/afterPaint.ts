@@ -1,13 +1,18 @@
+/** Runs `task` once the main thread is free, or after `timeoutMs` at the latest. */
+export function whenIdle(task: () => void, timeoutMs: number): void {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(task, { timeout: timeoutMs })
+  else setTimeout(task, 1)
+}
+
 /**
  * Resolves once the browser has put on screen the frame being prepared now and has a moment to spare
- * (200 ms at the latest). Work that can wait (code and requests for what only shows later) starts after it,
- * so on a slow line it does not compete with what paints first. In a tab that is not shown, frames wait
- * until it is.
+ * (`timeoutMs` at the latest). Work that can wait (code and requests for what only shows later) starts
+ * after it, so on a slow line it does not compete with what paints first. In a tab that is not shown,
+ * frames wait until it is.
  */
-export function afterNextPaint(): Promise<void> {
+export function afterNextPaint(timeoutMs = 200): Promise<void> {
   return new Promise((resolve) => {
-    const spare = () =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 200 }) : setTimeout(resolve, 0)
-    requestAnimationFrame(() => requestAnimationFrame(spare))
+    requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(resolve, timeoutMs)))
   })
 }
