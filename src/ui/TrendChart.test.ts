@@ -172,4 +172,25 @@ describe('TrendChart, stacked and dense', () => {
     expect(wrapper.findAll('rect[style*="--primary"]')).toHaveLength(4)
     expect(wrapper.findAll('rect[style*="--ink-muted"]')).toHaveLength(4)
   })
+
+  it('keeps the axis figures of a small chart apart at a large font', async () => {
+    const money: ChartSeries[] = [{ id: 'sales', label: 'المبيعات', kind: 'bar', color: 'var(--success)', values: [5000, 27741] }]
+    const figures = async (fontSize: string) => {
+      document.documentElement.style.fontSize = fontSize
+      const wrapper = mount(TrendChart, { props: { labels: ['أ', 'ب'], series: money, summary: 'ملخص', height: 120 } })
+      await nextTick()
+      const ys = wrapper.findAll('.chart__ticks text').map((t) => Number(t.attributes('y')))
+      wrapper.unmount()
+      return ys
+    }
+    try {
+      expect(await figures('16px')).toHaveLength(6)
+      const large = await figures('24px')
+      const gaps = large.slice(1).map((y, i) => Math.abs(y - large[i]))
+      // Each figure is 0.6875 rem tall; at 24 px that is 16.5 px.
+      expect(Math.min(...gaps)).toBeGreaterThan(16.5)
+    } finally {
+      document.documentElement.style.fontSize = ''
+    }
+  })
 })
