@@ -79,8 +79,8 @@ function homeChunk(): Plugin {
 
 /**
  * `src/app/boot.js`, served as /app/boot.js and started from the page's head before the app's code: the build
- * writes into it the files of the two screens an app opens first (login, home), so that the script can
- * start loading the right one beside the entry instead of after it.
+ * writes into it the files of the two screens an app opens first (login, home), and of the other screens'
+ * loaders, so that the script can start loading the right one beside the entry instead of after it.
  */
 function bootScript(): Plugin {
   const source = new URL('./src/app/boot.js', import.meta.url)
@@ -126,6 +126,8 @@ function bootScript(): Plugin {
       const firstScreens = {
         login: filesOf('/src/access/LoginView.vue'),
         dashboard: filesOf('/src/screens/sales/DashboardView.vue'),
+        // Any other first screen goes through the other screens' loaders.
+        later: filesOf('/src/app/laterScreens.ts'),
       }
       const text = readFileSync(source, 'utf8')
       if (!text.includes(placeholder)) this.error(`src/app/boot.js has lost its line "${placeholder}"`)

@@ -6,7 +6,7 @@ declare module '*.vue' {
 }
 
 interface Window {
-  /** The dashboard request that public/boot.js sent before the app's code had loaded. */
+  /** The dashboard request that the start-up script (boot.js) sent before the app's code had loaded. */
   zadavudEarly?: { path: string; response: Promise<Response> }
   /** Set when the app's code starts, so a start-up script that arrives later sends nothing. */
   zadavudStarted?: boolean

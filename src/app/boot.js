@@ -12,7 +12,7 @@
     if (localStorage.getItem('zadavud_hide_amounts') === 'true') document.documentElement.classList.add('hide-amounts')
     var token = localStorage.getItem('zadavud_token')
     // Without a session every address but the public statement page leads to the login screen.
-    var first = token ? (/^\/app\/?$/.test(location.pathname) ? 'dashboard' : '') : /^\/app\/statement\//.test(location.pathname) ? '' : 'login'
+    var first = token ? (/^\/app\/?$/.test(location.pathname) ? 'dashboard' : 'later') : /^\/app\/statement\//.test(location.pathname) ? 'later' : 'login'
     ;(FIRST_SCREENS[first] || []).forEach(function (file) {
       var link = document.createElement('link')
       if (/\.css$/.test(file)) {

@@ -1,4 +1,4 @@
-import { h } from 'vue'
+import { h, type Component } from 'vue'
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import type { TabId } from './navigation'
 import { installGuard } from './guard'
@@ -16,40 +16,50 @@ declare module 'vue-router' {
   }
 }
 
+type LaterScreen = keyof (typeof import('./laterScreens'))['laterScreens']
+
+/** The loaders of the screens after the first; the frame fetches them once the first screen is up. */
+export const loadLaterScreens = () => import('./laterScreens')
+
+/** A screen other than the first two, loaded with the loaders' file on first use. */
+function later(name: LaterScreen) {
+  return () => loadLaterScreens().then((module): Promise<{ default: Component }> => module.laterScreens[name]())
+}
+
 /** Every screen of the app, in the order the guard and the bars know them. Screens load on first use. */
 // prettier-ignore
 export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'login', component: () => import('@/access/LoginView.vue'), meta: { guest: true, hideNav: true } },
-  { path: '/statement/:code', name: 'statement', component: () => import('@/screens/parties/StatementView.vue'), props: true, meta: { public: true, hideNav: true, guest: true } },
+  { path: '/statement/:code', name: 'statement', component: later('statement'), props: true, meta: { public: true, hideNav: true, guest: true } },
   { path: '/', name: 'dashboard', component: () => import('@/screens/sales/DashboardView.vue'), meta: { tab: 'dashboard' } },
-  { path: '/items', name: 'items', component: () => import('@/screens/inventory/ItemsView.vue'), meta: { tab: 'items' } },
-  { path: '/items/:code', name: 'item-detail', component: () => import('@/screens/inventory/ItemDetailView.vue'), props: true, meta: { hideNav: true } },
-  { path: '/clients', name: 'clients', component: () => import('@/screens/parties/ClientsView.vue'), meta: { tab: 'clients' } },
-  { path: '/clients/:code', name: 'client-detail', component: () => import('@/screens/parties/ClientDetailView.vue'), props: true, meta: { hideNav: true } },
-  { path: '/cheques', name: 'cheques', component: () => import('@/screens/cheques/ChequesView.vue'), meta: { tab: 'cheques' } },
-  { path: '/cheques/:id', name: 'cheque-detail', component: () => import('@/screens/cheques/ChequeDetailView.vue'), props: true, meta: { hideNav: true } },
-  { path: '/cash-flow', name: 'cash-flow', component: () => import('@/screens/cheques/CashFlowView.vue'), meta: { tab: 'cheques' } },
-  { path: '/invoices', name: 'invoices', component: () => import('@/screens/sales/InvoicesView.vue'), meta: { tab: 'more' } },
-  { path: '/invoices/:id', name: 'invoice-detail', component: () => import('@/screens/sales/InvoiceDetailView.vue'), props: true, meta: { hideNav: true } },
-  { path: '/accounts', name: 'accounts', component: () => import('@/screens/parties/AccountsView.vue'), meta: { tab: 'more' } },
-  { path: '/accounts/:code/statement', name: 'account-statement', component: () => import('@/screens/parties/AccountStatementView.vue'), props: true, meta: { hideNav: true } },
-  { path: '/salesmen', name: 'salesmen', component: () => import('@/screens/field/SalesmenView.vue'), meta: { tab: 'more' } },
-  { path: '/reports', name: 'reports', component: () => import('@/screens/reports/ReportsView.vue'), meta: { tab: 'more' } },
-  { path: '/audit', name: 'audit', component: () => import('@/screens/audit/AuditView.vue'), meta: { tab: 'more' } },
-  { path: '/deleted', name: 'deleted', component: () => import('@/screens/audit/DeletedDocsView.vue'), meta: { tab: 'more' } },
-  { path: '/camera', name: 'camera', component: () => import('@/screens/admin/CameraView.vue'), meta: { tab: 'more' } },
-  { path: '/backups', name: 'backups', component: () => import('@/screens/admin/BackupsView.vue'), meta: { tab: 'more' } },
-  { path: '/map', name: 'map', component: () => import('@/screens/field/MapView.vue'), meta: { tab: 'more' } },
-  { path: '/orders', name: 'orders', component: () => import('@/screens/field/OrdersView.vue'), meta: { tab: 'orders' } },
-  { path: '/shipments', name: 'shipments', component: () => import('@/screens/inventory/ShipmentsView.vue'), meta: { tab: 'more' } },
-  { path: '/warehouse', name: 'warehouse', component: () => import('@/screens/inventory/WarehouseView.vue'), meta: { tab: 'more' } },
-  { path: '/cashbox', name: 'cashbox', component: () => import('@/screens/parties/CashBoxView.vue'), meta: { tab: 'more' } },
-  { path: '/expenses', name: 'expenses', component: () => import('@/screens/parties/ExpensesView.vue'), meta: { tab: 'more' } },
-  { path: '/expenses/:code', name: 'expense-detail', component: () => import('@/screens/parties/ExpenseDetailView.vue'), props: true, meta: { hideNav: true } },
-  { path: '/suppliers', name: 'suppliers', component: () => import('@/screens/parties/SuppliersView.vue'), meta: { tab: 'more' } },
-  { path: '/employees', name: 'employees', component: () => import('@/screens/parties/EmployeesView.vue'), meta: { tab: 'more' } },
-  { path: '/settings', name: 'settings', component: () => import('@/screens/admin/SettingsView.vue'), meta: { tab: 'more' } },
-  { path: '/more', name: 'more', component: () => import('./MoreView.vue'), meta: { tab: 'more' } },
+  { path: '/items', name: 'items', component: later('items'), meta: { tab: 'items' } },
+  { path: '/items/:code', name: 'item-detail', component: later('item-detail'), props: true, meta: { hideNav: true } },
+  { path: '/clients', name: 'clients', component: later('clients'), meta: { tab: 'clients' } },
+  { path: '/clients/:code', name: 'client-detail', component: later('client-detail'), props: true, meta: { hideNav: true } },
+  { path: '/cheques', name: 'cheques', component: later('cheques'), meta: { tab: 'cheques' } },
+  { path: '/cheques/:id', name: 'cheque-detail', component: later('cheque-detail'), props: true, meta: { hideNav: true } },
+  { path: '/cash-flow', name: 'cash-flow', component: later('cash-flow'), meta: { tab: 'cheques' } },
+  { path: '/invoices', name: 'invoices', component: later('invoices'), meta: { tab: 'more' } },
+  { path: '/invoices/:id', name: 'invoice-detail', component: later('invoice-detail'), props: true, meta: { hideNav: true } },
+  { path: '/accounts', name: 'accounts', component: later('accounts'), meta: { tab: 'more' } },
+  { path: '/accounts/:code/statement', name: 'account-statement', component: later('account-statement'), props: true, meta: { hideNav: true } },
+  { path: '/salesmen', name: 'salesmen', component: later('salesmen'), meta: { tab: 'more' } },
+  { path: '/reports', name: 'reports', component: later('reports'), meta: { tab: 'more' } },
+  { path: '/audit', name: 'audit', component: later('audit'), meta: { tab: 'more' } },
+  { path: '/deleted', name: 'deleted', component: later('deleted'), meta: { tab: 'more' } },
+  { path: '/camera', name: 'camera', component: later('camera'), meta: { tab: 'more' } },
+  { path: '/backups', name: 'backups', component: later('backups'), meta: { tab: 'more' } },
+  { path: '/map', name: 'map', component: later('map'), meta: { tab: 'more' } },
+  { path: '/orders', name: 'orders', component: later('orders'), meta: { tab: 'orders' } },
+  { path: '/shipments', name: 'shipments', component: later('shipments'), meta: { tab: 'more' } },
+  { path: '/warehouse', name: 'warehouse', component: later('warehouse'), meta: { tab: 'more' } },
+  { path: '/cashbox', name: 'cashbox', component: later('cashbox'), meta: { tab: 'more' } },
+  { path: '/expenses', name: 'expenses', component: later('expenses'), meta: { tab: 'more' } },
+  { path: '/expenses/:code', name: 'expense-detail', component: later('expense-detail'), props: true, meta: { hideNav: true } },
+  { path: '/suppliers', name: 'suppliers', component: later('suppliers'), meta: { tab: 'more' } },
+  { path: '/employees', name: 'employees', component: later('employees'), meta: { tab: 'more' } },
+  { path: '/settings', name: 'settings', component: later('settings'), meta: { tab: 'more' } },
+  { path: '/more', name: 'more', component: later('more'), meta: { tab: 'more' } },
 ]
 
 /**
