@@ -3,16 +3,18 @@ import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Icons from 'unplugin-icons/vite'
+import { FileSystemIconLoader } from 'unplugin-icons/loaders'
 
 /**
  * The home screen and what it imports, in one chunk named after the screen (one JS and one CSS request)
  * rather than a handful of shared pieces: on a slow line every extra request of the first screen costs a
  * round trip. Only modules that neither the entry nor the login screen load go in, so neither of those
- * first paints grows. The login screen's shared parts are gathered the same way.
+ * first paints grows. The login screen and the frame's bars are gathered the same way.
  */
 function homeChunk(): Plugin {
   const captured = new Set<string>()
   const loginCaptured = new Set<string>()
+  const barsCaptured = new Set<string>()
   return {
     name: 'zadavud-home-chunk',
     apply: 'build',
@@ -29,6 +31,11 @@ function homeChunk(): Plugin {
                   name: 'app',
                   tags: ['$initial'],
                   priority: 2,
+                },
+                {
+                  name: 'frameBars',
+                  test: (id: string) => barsCaptured.has(id),
+                  includeDependenciesRecursively: false,
                 },
                 {
                   name: 'DashboardView',
@@ -62,14 +69,17 @@ function homeChunk(): Plugin {
       const entry = closure('/src/app/main.ts')
       const login = closure('/src/access/LoginView.vue')
       const home = closure('/src/screens/sales/DashboardView.vue')
-      for (const id of home) if (!entry.has(id) && !login.has(id)) captured.add(id)
+      // The bars come with every screen of a session, so what they share with the home screen goes with them.
+      for (const id of closure('/src/app/frameBars.ts')) if (!entry.has(id)) barsCaptured.add(id)
+      for (const id of home) if (!entry.has(id) && !login.has(id) && !barsCaptured.has(id)) captured.add(id)
       // What the login screen shares with other screens, in one file beside the screen's own, where each
       // would be a file of its own: on a slow line every file of that first screen costs a round trip.
-      // (A module only the login screen uses stays in the screen's own file.)
+      // (A module only the login screen uses stays in the screen's own file, so the screens that share the
+      // others do not load the login screen with them.)
       const queue = [...login].filter((id) => this.getModuleInfo(id)?.importers.some((by) => !login.has(by)))
       while (queue.length) {
         const id = queue.pop()!
-        if (loginCaptured.has(id) || entry.has(id) || home.has(id) || !login.has(id)) continue
+        if (loginCaptured.has(id) || entry.has(id) || home.has(id) || barsCaptured.has(id) || !login.has(id)) continue
         loginCaptured.add(id)
         queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
       }
@@ -91,7 +101,9 @@ function bootScript(): Plugin {
     configResolved(config) {
       base = config.base
     },
-    transformIndexHtml: () => [{ tag: 'script', attrs: { src: `${base}boot.js`, async: true }, injectTo: 'head' }],
+    transformIndexHtml: () => [
+      { tag: 'script', attrs: { src: `${base}boot.js`, async: true }, injectTo: 'head' },
+    ],
     configureServer(server) {
       server.middlewares.use(`${base}boot.js`, (_request, response) => {
         response.setHeader('Content-Type', 'text/javascript')
@@ -128,6 +140,8 @@ function bootScript(): Plugin {
         dashboard: filesOf('/src/screens/sales/DashboardView.vue'),
         // Any other first screen goes through the other screens' loaders.
         later: filesOf('/src/app/laterScreens.ts'),
+        // Every screen of a session but the public statement page has the bars.
+        bars: filesOf('/src/app/frameBars.ts'),
       }
       const text = readFileSync(source, 'utf8')
       if (!text.includes(placeholder)) this.error(`src/app/boot.js has lost its line "${placeholder}"`)
@@ -140,12 +154,41 @@ function bootScript(): Plugin {
   }
 }
 
+/**
+ * The page's icon is the brand mark itself, written into the page as a data address: a separate file would
+ * be fetched while the first screen's code is still on its way.
+ */
+function brandIcon(): Plugin {
+  const file = new URL('./src/access/logo.svg', import.meta.url)
+  return {
+    name: 'zadavud-brand-icon',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          'href="/src/access/logo.svg"',
+          `href="data:image/svg+xml,${encodeURIComponent(readFileSync(file, 'utf8').trim())}"`,
+        ),
+    },
+  }
+}
+
 const gatewayUrl = process.env.ZADAVUD_GATEWAY_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: '/app/',
   // Every component is written with <script setup>, so the Options API's runtime need not ship.
-  plugins: [vue({ features: { optionsAPI: false } }), Icons({ compiler: 'vue3' }), homeChunk(), bootScript()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    Icons({
+      compiler: 'vue3',
+      // The brand mark (src/access/logo.svg, written by scripts/make-icons.mjs) drawn inline like the icons.
+      customCollections: { brand: FileSystemIconLoader(new URL('./src/access', import.meta.url).pathname) },
+    }),
+    homeChunk(),
+    bootScript(),
+    brandIcon(),
+  ],
   resolve: {
     alias: { '@': new URL('./src', import.meta.url).pathname },
   },

@@ -33,9 +33,9 @@ function staticClosure(dist: string, start: string[]): Set<string> {
   return seen
 }
 
-/** Route chunks the entry loads lazily, each with the deps Vite preloads with it (JS and CSS). */
-function lazyChunks(dist: string, entry: string): Map<string, string[]> {
-  const text = readFileSync(join(dist, entry), 'utf8')
+/** Chunks `file` loads lazily, each with the deps Vite preloads with it (JS and CSS). */
+function lazyChunks(dist: string, file: string): Map<string, string[]> {
+  const text = readFileSync(join(dist, file), 'utf8')
   const depsList = /m\.f=\[([^\]]*)\]/.exec(text)?.[1] ?? ''
   const deps = [...depsList.matchAll(assetRef)].map((m) => m[0])
   const chunks = new Map<string, string[]>()
@@ -48,6 +48,18 @@ function lazyChunks(dist: string, entry: string): Map<string, string[]> {
     chunks.set(own, [...files])
   }
   return chunks
+}
+
+/** The files the start script (boot.js) loads beside the entry for each first screen, as dist paths. */
+function firstScreens(dist: string): Record<string, string[]> | null {
+  const file = join(dist, 'boot.js')
+  if (!existsSync(file)) return null
+  const json = /var FIRST_SCREENS = (\{.*?\})\s*$/m.exec(readFileSync(file, 'utf8'))?.[1]
+  if (!json) return null
+  const screens = JSON.parse(json) as Record<string, string[]>
+  return Object.fromEntries(
+    Object.entries(screens).map(([name, files]) => [name, files.flatMap((f) => [...f.matchAll(assetRef)].map((m) => m[0]))]),
+  )
 }
 
 function sum(dist: string, files: Iterable<string>, ext: '.js' | '.css'): number {
@@ -70,17 +82,25 @@ export function measureSizes(dist: string): SizeReport | { error: string } {
   if (!entry) return { error: 'dist/index.html has no module script' }
 
   const base = staticClosure(dist, initial)
-  const chunks = lazyChunks(dist, entry)
-  const routeChunk = (name: string) => [...chunks.entries()].find(([file]) => screenName(file) === name)?.[1] ?? []
-
   const warnings: string[] = []
+  // The screens: the entry's lazy chunks, and those of the later screens' loaders file it loads.
+  const chunks = lazyChunks(dist, entry)
+  for (const loaders of [...chunks.keys()].filter((file) => screenName(file) === 'laterScreens')) {
+    chunks.delete(loaders)
+    for (const [file, files] of lazyChunks(dist, loaders)) chunks.set(file, files)
+  }
   if (!chunks.size) warnings.push('no lazy route chunks found in the entry script')
+
+  const started = firstScreens(dist)
+  if (!started) warnings.push('dist/boot.js names no first screens')
   const firstPaint = [
-    { address: '/app/login', screen: 'LoginView' },
-    { address: '/app/', screen: 'DashboardView' },
-  ].map(({ address, screen }) => {
-    if (!routeChunk(screen).length) warnings.push(`no chunk for ${screen} (first screen of ${address})`)
-    const files = new Set([...base, ...routeChunk(screen)])
+    // A session's first screen comes with the bars.
+    { address: '/app/login', screens: ['login'] },
+    { address: '/app/', screens: ['dashboard', 'bars'] },
+  ].map(({ address, screens }) => {
+    const loaded = screens.flatMap((name) => started?.[name] ?? [])
+    if (!started?.[screens[0]]?.length) warnings.push(`no files for the first screen of ${address}`)
+    const files = new Set([...base, ...staticClosure(dist, loaded)])
     return { address, js: sum(dist, files, '.js'), css: sum(dist, files, '.css'), files: [...files] }
   })
 

@@ -220,3 +220,31 @@ test('the first screen of a visit appears without a fade; later screen changes f
     .poll(() => page.evaluate(() => (window as { fadeSeen?: string[] }).fadeSeen?.length ?? 0))
     .toBeGreaterThan(0)
 })
+
+test("the bars come with the frame's first paint; the page's icon is inline and its manifest is linked", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: { strip?: boolean; tabs?: boolean } = {}
+    ;(window as { firstFrame?: typeof seen }).firstFrame = seen
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.frame')) return
+      seen.strip = !!document.querySelector('.strip')
+      seen.tabs = !!document.querySelector('.tabs')
+      observer.disconnect()
+    })
+    observer.observe(document, { subtree: true, childList: true })
+  })
+  const icons: string[] = []
+  page.on('request', (request) => {
+    if (/\.ico$/.test(request.url())) icons.push(request.url())
+  })
+  await page.goto(appPath('/'))
+  await expect(moduleStrip(page)).toBeVisible()
+  expect(await page.evaluate(() => (window as { firstFrame?: object }).firstFrame)).toEqual({ strip: true, tabs: true })
+  expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/)
+  // Linked once the first screen is up.
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/app/manifest.webmanifest')
+  // The browser looks for no icon of its own.
+  expect(icons).toEqual([])
+})

@@ -29,7 +29,7 @@ function cacheHeaders(reply: FastifyReply, filePath: string): void {
   const rel = filePath.split(path.sep).join('/')
   if (/\/index\.html(\.br|\.gz)?$/.test(rel)) reply.header('cache-control', 'no-store')
   else if (rel.includes('/assets/')) reply.header('cache-control', immutable)
-  else if (/\/(manifest\.webmanifest|favicon\.png|icons\/[^/]+)(\.br|\.gz)?$/.test(rel)) reply.header('cache-control', oneDay)
+  else if (/\/(manifest\.webmanifest|icons\/[^/]+)(\.br|\.gz)?$/.test(rel)) reply.header('cache-control', oneDay)
   else reply.header('cache-control', 'no-cache')
 }
 

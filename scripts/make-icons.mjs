@@ -120,11 +120,10 @@ const outputs = [
   ['icons/icon-512.png', 512, plain],
   ['icons/icon-maskable-512.png', 512, maskable],
   ['icons/apple-touch-icon.png', 180, apple],
-  ['favicon.png', 48, plain],
 ]
 
-// The same mark as a vector picture for the login card: a data address in the app's code, so that screen
-// paints whole at once instead of waiting for one more request.
+// The same mark as a vector picture, drawn inline on the login card and written into the page as its icon,
+// so neither waits for one more request.
 function svgMark({ inset, radius, zScale }) {
   const n = (v) => +(v * 100).toFixed(2)
   // One outline round the three strokes, so no seam shows where they meet.

@@ -13,7 +13,11 @@
     var token = localStorage.getItem('zadavud_token')
     // Without a session every address but the public statement page leads to the login screen.
     var first = token ? (/^\/app\/?$/.test(location.pathname) ? 'dashboard' : 'later') : /^\/app\/statement\//.test(location.pathname) ? 'later' : 'login'
-    ;(FIRST_SCREENS[first] || []).forEach(function (file) {
+    // A session's screens come with the frame's bars (the public statement page shows none, but the bars
+    // are small and such a visitor rarely has a session).
+    var files = (FIRST_SCREENS[first] || []).concat(token ? FIRST_SCREENS.bars || [] : [])
+    files.forEach(function (file, index) {
+      if (files.indexOf(file) !== index) return
       var link = document.createElement('link')
       if (/\.css$/.test(file)) {
         link.rel = 'preload'

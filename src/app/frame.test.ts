@@ -250,3 +250,45 @@ describe('More menu', () => {
     wrapper.unmount()
   })
 })
+
+describe('what the frame loads after the first screen', () => {
+  // Fresh modules for each case, so the bars' code has not been loaded by an earlier test.
+  async function freshFrame() {
+    vi.resetModules()
+    const [{ default: FreshApp }, { createAppRouter: freshRouter }, { bars }] = await Promise.all([
+      import('./App.vue'),
+      import('./router'),
+      import('./bars'),
+    ])
+    return { FreshApp, freshRouter, bars }
+  }
+
+  it("a screen with bars is shown once the bars' code is in; the login screen does not wait for it", async () => {
+    const { freshRouter, bars } = await freshFrame()
+    const router = freshRouter(createMemoryHistory('/app/'), stubbed)
+    await router.push('/login')
+    expect(router.currentRoute.value.name).toBe('login')
+    expect(bars.value).toBeUndefined()
+
+    localStorage.setItem('zadavud_token', token)
+    await router.push('/')
+    expect(router.currentRoute.value.name).toBe('dashboard')
+    expect(bars.value?.ModuleSwitcher).toBeDefined()
+  })
+
+  it('links the manifest once, and fetches the bars for a sign-in, after the login screen has painted', async () => {
+    document.head.querySelectorAll('link[rel="manifest"]').forEach((link) => link.remove())
+    const { FreshApp, freshRouter, bars } = await freshFrame()
+    const router = freshRouter(createMemoryHistory('/app/'), stubbed)
+    const wrapper = mount(FreshApp, { global: { plugins: [createPinia(), router] } })
+    await router.push('/login')
+    expect(document.head.querySelector('link[rel="manifest"]')).toBeNull()
+
+    await vi.waitFor(() => expect(bars.value).toBeDefined())
+    const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')
+    expect([...links].map((link) => new URL(link.href).pathname)).toEqual([`${import.meta.env.BASE_URL}manifest.webmanifest`])
+    // The bars are in, but the login screen shows none.
+    expect(wrapper.find('.strip').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/ui/theme.css'
 import '@/ui/base.css'
+import '@/access/login.css'
 import { dataProvider, readApiAnswer } from '@/access/dataProvider'
 import { startEarly } from '@/access/earlyLoad'
 import { storageKeys } from '@/access/storage'
@@ -9,6 +10,7 @@ import { dashboardKey } from '@/screens/sales/dashboardKey'
 import { applyHideAmounts, readHideAmounts } from '@/ui/amounts'
 import { periodRange } from '@/ui/periods'
 import App from './App.vue'
+import { loadBars } from './bars'
 import { createAppRouter } from './router'
 import { afterFrameMounted, describeFailure, unregisterServiceWorkers } from './startup'
 
@@ -45,7 +47,13 @@ window.addEventListener('unhandledrejection', (event) => {
   console.error('[Unhandled]', describeFailure(event.reason))
 })
 
-app.mount('#app')
-// A failure here reaches the "[Unhandled]" log line like any other.
-void unregisterServiceWorkers()
-afterFrameMounted()
+function start(): void {
+  app.mount('#app')
+  // A failure here reaches the "[Unhandled]" log line like any other.
+  void unregisterServiceWorkers()
+  afterFrameMounted()
+}
+// A session's first screen has bars: the frame waits for their code (the start script has it on its way),
+// so they paint with the frame rather than push it down after.
+if (localStorage.getItem(storageKeys.token)) void loadBars().then(start, start)
+else start()

@@ -1,6 +1,7 @@
 import { h, type Component } from 'vue'
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import type { TabId } from './navigation'
+import { loadBars } from './bars'
 import { installGuard } from './guard'
 
 declare module 'vue-router' {
@@ -75,5 +76,8 @@ export function createAppRouter(
 ) {
   const router = createRouter({ history, routes: [...table, unknownAddress] })
   installGuard(router)
+  // A screen with bars is shown with them. Without their code (offline) it is shown without; the next
+  // navigation tries again.
+  router.beforeResolve((to) => (to.meta.guest ? undefined : loadBars().catch(() => undefined)))
   return router
 }

@@ -28,6 +28,18 @@ export function applyFontScale(stored: string | null): void {
   if (percent !== null) document.documentElement.style.fontSize = `${percent}%`
 }
 
+/**
+ * Links the web app manifest, once. Called after the first screen has painted: linked from the page, the
+ * manifest and the icon it names are fetched while the first screen's code is still on its way.
+ */
+export function linkManifest(): void {
+  if (document.head.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`
+  document.head.append(link)
+}
+
 export async function unregisterServiceWorkers(): Promise<void> {
   if (!('serviceWorker' in navigator)) return
   const registrations = await navigator.serviceWorker.getRegistrations()
