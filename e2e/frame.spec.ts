@@ -230,7 +230,7 @@ test("the bars come with the frame's first paint; the page's icon is inline and 
     const observer = new MutationObserver(() => {
       if (!document.querySelector('.frame')) return
       seen.strip = !!document.querySelector('.strip')
-      seen.tabs = !!document.querySelector('.tabs')
+      seen.tabs = !!document.querySelector('.tab-bar')
       observer.disconnect()
     })
     observer.observe(document, { subtree: true, childList: true })

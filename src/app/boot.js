@@ -13,6 +13,12 @@
     var token = localStorage.getItem('zadavud_token')
     // Without a session every address but the public statement page leads to the login screen.
     var first = token ? (/^\/app\/?$/.test(location.pathname) ? 'dashboard' : 'later') : /^\/app\/statement\//.test(location.pathname) ? 'later' : 'login'
+    // The answer the home screen waits for goes out first, ahead of the code files: on a line of six
+    // connections it would otherwise wait for one of them. (Arrived after the app's code had started, the
+    // script leaves it to the screen.)
+    if (token && !window.zadavudStarted && /^\/app\/?$/.test(location.pathname) && !location.search) {
+      sendDashboardRequest(token)
+    }
     // A session's screens come with the frame's bars (the public statement page shows none, but the bars
     // are small and such a visitor rarely has a session).
     var files = (FIRST_SCREENS[first] || []).concat(token ? FIRST_SCREENS.bars || [] : [])
@@ -29,9 +35,7 @@
       link.href = file
       document.head.appendChild(link)
     })
-    // Arrived after the app's code had started: the screen asks for itself.
     if (token && !window.zadavudStarted) {
-      if (/^\/app\/?$/.test(location.pathname) && !location.search) sendDashboardRequest(token)
       // A session's screens print Arabic dates: the platform's Arabic data loads now, while the app's code
       // is still downloading, rather than in the middle of the first screen's paint (a first formatter
       // takes many milliseconds on a phone; later ones take almost none).

@@ -21,9 +21,9 @@ async function openFrame(path: string, token: string | null) {
   await router.push(path)
   await flushPromises()
   const strip = wrapper.find('.strip')
-  const tabs = wrapper.find('.tabs')
+  const tabs = wrapper.find('.tab-bar')
   const activeModule = wrapper.find('.strip [aria-current]')
-  const activeTab = wrapper.find('.tabs [aria-current]')
+  const activeTab = wrapper.find('.tab-bar [aria-current]')
   const screen = wrapper.find('.screen')
   return {
     path: router.currentRoute.value.path,
