@@ -291,4 +291,35 @@ describe('what the frame loads after the first screen', () => {
     expect(wrapper.find('.strip').exists()).toBe(false)
     wrapper.unmount()
   })
+
+  it('a screen is shown without bars whose code did not arrive, and the next touch fetches them again', async () => {
+    let offline = true
+    let tries = 0
+    vi.doMock('./frameBars', async (original) => {
+      tries += 1
+      if (offline) throw new Error('Failed to fetch dynamically imported module')
+      return original()
+    })
+    try {
+      const { FreshApp, freshRouter } = await freshFrame()
+      localStorage.setItem('zadavud_token', token)
+      const router = freshRouter(createMemoryHistory('/app/'), stubbed)
+      const wrapper = mount(FreshApp, { global: { plugins: [createPinia(), router] } })
+      await router.push('/')
+      await flushPromises()
+      expect([wrapper.find('.screen').text(), wrapper.find('.strip').exists()]).toEqual(['dashboard', false])
+      // The frame's own try once the screen has painted fails too.
+      await vi.waitFor(() => expect(tries).toBe(2))
+      await flushPromises()
+      expect(wrapper.find('.strip').exists()).toBe(false)
+
+      offline = false
+      await wrapper.find('main').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+      await vi.waitFor(() => expect(wrapper.find('.strip').exists()).toBe(true))
+      expect(wrapper.find('.tab-bar').exists()).toBe(true)
+      wrapper.unmount()
+    } finally {
+      vi.doUnmock('./frameBars')
+    }
+  })
 })
