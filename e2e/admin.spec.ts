@@ -205,6 +205,9 @@ test('camera: a PDF from the gallery shows as a named box, and upload says it is
 }) => {
   const asked: string[] = []
   await page.goto(appPath('/camera'))
+  // From here on: the frame's start-up requests (health, reference lists) are out by then.
+  await expect(contentArea(page).getByText('لا توجد مرفقات', { exact: true })).toBeVisible()
+  await settle(page)
   page.on('request', (r) => {
     const { pathname } = new URL(r.url())
     if (pathname.startsWith('/api/') && pathname !== '/api/bridge/health') asked.push(pathname)
