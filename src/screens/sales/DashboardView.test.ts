@@ -63,8 +63,9 @@ describe('DashboardView', () => {
     expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(false)
     expect(wrapper.text()).toContain('اليوم')
     expect(wrapper.text()).toContain('خسارة')
-    expect(wrapper.text()).toContain('آخر العمليات (2)')
-    // The rows' code loads beside the first request, so they may follow the figures by a moment.
+    // The list stands below the analytics, which follow once the screen has painted.
+    await vi.waitFor(() => expect(wrapper.text()).toContain('آخر العمليات (2)'))
+    // The rows' code loads once the screen has painted, so they may follow the figures by a moment.
     await vi.waitFor(() => expect(wrapper.text()).toContain('نقدي'))
     expect(wrapper.text()).not.toContain('N5')
 
@@ -179,7 +180,8 @@ describe('DashboardView', () => {
     expect(wrapper.find('.pull-band').attributes('style')).toContain('60px')
     touch('touchend')
     await vi.waitFor(() => expect(asked).toBe(2))
-    expect(wrapper.find('.pull-band .spin').exists()).toBe(true)
+    // The band's turning icon comes with the code that loads once the screen has painted.
+    await vi.waitFor(() => expect(wrapper.find('.pull-band .spin').exists()).toBe(true))
     second.resolve()
     await vi.waitFor(() => expect(wrapper.find('.pull-band').exists()).toBe(false))
 
