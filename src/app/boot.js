@@ -16,7 +16,7 @@
     // The answer the home screen waits for goes out first, ahead of the code files: on a line of six
     // connections it would otherwise wait for one of them. (Arrived after the app's code had started, the
     // script leaves it to the screen.)
-    if (token && !window.zadavudStarted && /^\/app\/?$/.test(location.pathname) && !location.search) {
+    if (first === 'dashboard' && !window.zadavudStarted && !location.search) {
       sendDashboardRequest(token)
     }
     // A session's screens come with the frame's bars (the public statement page shows none, but the bars
