@@ -1,0 +1,63 @@
+import { fmt } from './numbers'
+
+// Money in several currencies: amounts of different currencies are never added together, and a total is
+// kept per currency. Nothing here converts between currencies.
+
+/** The currency a figure is in when the gateway names none. */
+export const MAIN_CURRENCY = 'NIS'
+
+/** The order currencies are listed in after the main one; others follow by their code. */
+const KNOWN_ORDER = ['NIS', 'USD', 'JOD', 'EUR']
+
+/** A currency code as the gateway may write it ("usd ", "", null): upper case, the main one when empty. */
+export function currencyOf(value: unknown, main: string = MAIN_CURRENCY): string {
+  const code = typeof value === 'string' ? value.trim().toUpperCase() : ''
+  return code || main
+}
+
+export interface CurrencyTotal {
+  currency: string
+  amount: number
+  count: number
+}
+
+function rank(currency: string, main: string): number {
+  if (currency === main) return -1
+  const at = KNOWN_ORDER.indexOf(currency)
+  return at < 0 ? KNOWN_ORDER.length : at
+}
+
+/** Totals by currency, the main currency first (present even when nothing is in it), then the others. */
+export function totalsByCurrency<T>(
+  rows: Iterable<T>,
+  amountOf: (row: T) => unknown,
+  currencyOfRow: (row: T) => unknown,
+  main: string = MAIN_CURRENCY,
+): CurrencyTotal[] {
+  const sums = new Map<string, CurrencyTotal>([[main, { currency: main, amount: 0, count: 0 }]])
+  for (const row of rows) {
+    const currency = currencyOf(currencyOfRow(row), main)
+    const amount = Number(amountOf(row))
+    let entry = sums.get(currency)
+    if (!entry) sums.set(currency, (entry = { currency, amount: 0, count: 0 }))
+    entry.count += 1
+    if (Number.isFinite(amount)) entry.amount += amount
+  }
+  return [...sums.values()].sort(
+    (a, b) => rank(a.currency, main) - rank(b.currency, main) || a.currency.localeCompare(b.currency),
+  )
+}
+
+/** The figure in the main currency and, apart, those in others that hold anything. */
+export function splitMain(
+  totals: readonly CurrencyTotal[],
+  main: string = MAIN_CURRENCY,
+): { main: CurrencyTotal; others: CurrencyTotal[] } {
+  const first = totals.find((t) => t.currency === main) ?? { currency: main, amount: 0, count: 0 }
+  return { main: first, others: totals.filter((t) => t.currency !== main && (t.count > 0 || t.amount !== 0)) }
+}
+
+/** The other currencies' line under a main figure: "+ 1,250 USD · + 300 EUR"; empty when there are none. */
+export function othersLine(others: readonly CurrencyTotal[]): string {
+  return others.map((t) => `${t.amount < 0 ? '−' : '+'} ${fmt(Math.abs(t.amount))} ${t.currency}`).join(' · ')
+}
