@@ -217,6 +217,8 @@ export default defineConfig({
           name: 'gateway',
           environment: 'node',
           include: ['gateway/**/*.test.ts'],
+          // Every answer a gateway test receives is checked against the contract on its way out.
+          env: { ZADAVUD_CONTRACT_CHECK: 'throw' },
         },
       },
     ],

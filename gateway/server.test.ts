@@ -237,10 +237,12 @@ describe('proxy mode', () => {
 
 describe('the token rule, route by route', () => {
   // Sign-in, registration and the statement PDF; health, which says only whether the database answers; and
-  // the two file links that open in a plain window and carry their own short-lived signed ticket.
+  // the two file links that open in a plain window and carry their own short-lived signed ticket; the
+  // contract's OpenAPI document, which holds no business data.
   const publicRoutes = [
     'GET /api/backups/file',
     'GET /api/bridge/health',
+    'GET /api/openapi.json',
     'GET /api/statement/pdf/:id',
     'GET /api/upload/file/:id',
     'POST /api/auth/login',

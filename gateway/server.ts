@@ -8,6 +8,8 @@ import { registerBridgeRoutes } from './bridge'
 import type { GatewayConfig } from './config'
 import { createContext, defaultOpeners, type DemoDatabaseOpeners, type GatewayContext } from './context'
 import { addFaultHook } from './faults'
+import { openApiDocument } from './contract/openapi'
+import { addContractSchemas, type ContractRouteOptions } from './contract/routes'
 import { registerAdminRoutes } from './routes/admin/index'
 import { isAppDeepLink, registerStatic, sendAppShell } from './static'
 
@@ -22,6 +24,8 @@ export interface BuildOptions {
   /** Register the ERP data endpoints (default true). */
   dataRoutes?: boolean
   logger?: FastifyServerOptions['logger']
+  /** How routes take their schemas from the contract (tests ask to be told of answers that stray from it). */
+  contract?: ContractRouteOptions
   /** Told of every route as it is declared (tests check the token rule route by route). */
   onRoute?: (route: DeclaredRoute) => void
 }
@@ -157,6 +161,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       if (typeof body === 'string' && body.trim() === '') return done(null, undefined)
       jsonParser(request, body as string, done)
     })
+    addContractSchemas(app, options.contract)
+    // The contract, for a company's IT: public, and without any business data.
+    const openApi = JSON.stringify(openApiDocument())
+    app.get('/api/openapi.json', { config: { public: true } }, (_request, reply) => reply.type('application/json; charset=utf-8').send(openApi))
     const ctx = options.context ?? createContext(config, options.openers ?? (await defaultOpeners()))
     if (!options.context) app.addHook('onClose', () => ctx.close())
     const limiters = createLimiters()

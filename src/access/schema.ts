@@ -83,7 +83,7 @@ export const HealthAnswer = Type.Object({
   database: opt(Text()),
 })
 
-export const BridgeRequest = Type.Object({ sql: Type.String(), max_rows: Type.Number() })
+export const BridgeRequest = Type.Object({ sql: Type.String(), max_rows: Type.Optional(Type.Number()) })
 
 export const BridgeAnswer = answer(
   {
@@ -266,7 +266,7 @@ export const ChequeRecord = Type.Object({
   owner_name: opt(Text()),
   issue_date: opt(Day()),
   received_date: opt(Day()),
-  due_date: Day('cheques show no due date and the cash ladder leaves them out'),
+  due_date: opt(Day('cheques show no due date and the cash ladder leaves them out')),
   pay_date: opt(Day()),
   return_date: opt(Day()),
 })
