@@ -32,7 +32,7 @@ function injectFetch(app: FastifyInstance): typeof fetch {
     const headers = new Headers()
     for (const [name, value] of Object.entries(res.headers))
       if (value !== undefined) headers.set(name, String(value))
-    return new Response(res.rawPayload, { status: res.statusCode, headers })
+    return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers })
   }) as typeof fetch
 }
 
