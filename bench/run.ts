@@ -9,6 +9,7 @@ import { findChromium } from '../e2e/chromium.mjs'
 import { isPlaceholder } from '../e2e/placeholder'
 import { demoEmail, demoPassword, startGateway, type RunningGateway } from '../e2e/gateway.mjs'
 import type { ChequesAnswer, LoginAnswer } from '../src/access/contract'
+import { measureAnswerSchemas } from './answers'
 import { buildFloors } from './floors'
 import { runLighthouse, type LighthouseFigures } from './lighthouse'
 import { throttledLoad } from './throttled'
@@ -129,6 +130,16 @@ async function main(): Promise<void> {
       const css = screen.css ? ` + ${kb(screen.css)} CSS` : ''
       add(`lazy chunk ${screen.name}: JS (gzip)${css}`, kb(screen.js), '≤ 12 KB', screen.js <= 12 * 1024)
     }
+  }
+
+  // ── Answers serialised from the contract's route schemas, and without them ──
+  try {
+    for (const t of await measureAnswerSchemas()) {
+      const pair = `${t.withSchemas.toFixed(1)} / ${t.without.toFixed(1)} ms`
+      add(`answer ${t.path} (${kb(t.bytes)}, scale 10): with / without route schemas`, pair)
+    }
+  } catch (error) {
+    note('answers with route schemas', `failed: ${message(error)}`)
   }
 
   const chromium = findChromium()
