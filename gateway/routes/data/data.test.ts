@@ -134,6 +134,20 @@ describe('data endpoints', () => {
     expect(page.map((d) => d.invoice_number)).toEqual(all.slice(10, 20).map((d) => d.invoice_number))
   })
 
+  it("customer gives one party's documents, also those past the first page of all parties", async () => {
+    const all = (await get<InvoicesAnswer>('/api/invoices?prefix=&from=&to=&limit=5000')).body.invoices ?? []
+    const firstPage = new Set(all.slice(0, 200).map((d) => d.invoice_number))
+    // A party with documents both on the first page and past it.
+    const code = all.find((d, i) => i >= 200 && all.slice(0, 200).some((e) => e.entity_code === d.entity_code))?.entity_code
+    expect(code).toBeTruthy()
+    const own = all.filter((d) => d.entity_code === code)
+    const { body } = await get<InvoicesAnswer>(`/api/invoices?prefix=&from=&to=&limit=5000&customer=${encodeURIComponent(code!)}`)
+    expect(body.invoices?.map((d) => d.invoice_number)).toEqual(own.map((d) => d.invoice_number))
+    expect(own.some((d) => !firstPage.has(d.invoice_number))).toBe(true)
+    const none = (await get<InvoicesAnswer>('/api/invoices?prefix=&from=&to=&customer=NO-SUCH')).body.invoices
+    expect(none).toEqual([])
+  })
+
   it('refuses a period bound that is not a date', async () => {
     const { status, body } = await get<InvoicesAnswer>('/api/invoices?prefix=I&from=2026-13-45')
     expect(status).toBe(400)

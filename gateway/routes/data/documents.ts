@@ -147,21 +147,26 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
     return { success: true, overdue: overdue.map(present), upcoming: upcoming.map(present) }
   })
 
-  /** One page of documents by `prefix`, `from`, `to`, `limit`, `offset`, newest first; null for a bad date. */
+  /**
+   * One page of documents by `prefix`, `from`, `to`, `limit`, `offset` and, when given, one party's
+   * (`customer`), newest first; null for a bad date.
+   */
   function listDocuments(query: unknown, kindFilter: string): DocRow[] | null {
     const range = period(query)
     if (!range) return null
     const prefix = prefixFilter(text(query, 'prefix'))
+    const customer = text(query, 'customer').trim()
+    const party = customer === '' ? { sql: '', args: [] } : { sql: 'AND d.party_code = ?', args: [customer] }
     const limit = whole(query, 'limit', 200, 1, 5000)
     const offset = whole(query, 'offset', 0, 0, 10_000_000)
     return ctx
       .db()
       .prepare(
         `SELECT ${docColumns} FROM documents d LEFT JOIN customer c ON c.Code = d.party_code
-         WHERE ${kindFilter} ${prefix.sql} AND d.date BETWEEN ? AND ?
+         WHERE ${kindFilter} ${prefix.sql} AND d.date BETWEEN ? AND ? ${party.sql}
          ORDER BY d.date DESC, d.time DESC, d.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(...prefix.args, range.from, range.to, limit, offset) as DocRow[]
+      .all(...prefix.args, range.from, range.to, ...party.args, limit, offset) as DocRow[]
   }
 
   app.get('/invoices', async (request, reply): Promise<InvoicesAnswer> => {
