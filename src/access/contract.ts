@@ -82,12 +82,23 @@ export interface RefListAnswer extends ResultRecord {
 
 // ── Dashboard and analytics ────────────────────────────────────────────────
 
+/** The period's invoices in one currency (a gateway that keeps currencies apart sends these). */
+export interface DashboardCurrencyStats {
+  currency?: string
+  sales?: number
+  cogs?: number
+  profit?: number
+  invoice_count?: number
+}
+
 export interface DashboardStats {
   sales?: number
   cogs?: number
   profit?: number
   invoice_count?: number
   returns?: number
+  /** The same figures per currency; `sales`, `cogs` and `profit` above add the currencies together. */
+  currencies?: DashboardCurrencyStats[]
 }
 
 export interface DashboardTransaction {

@@ -80,6 +80,7 @@ describe('data endpoints', () => {
       profit: expect.any(Number),
       invoice_count: expect.any(Number),
       returns: expect.any(Number),
+      currencies: expect.any(Array),
     })
     expect(body.stats?.profit).toBeCloseTo((body.stats?.sales ?? 0) - (body.stats?.cogs ?? 0), 2)
     const rows = body.transactions ?? []
@@ -90,6 +91,18 @@ describe('data endpoints', () => {
     const invoice = rows.find((r) => r.invoice_number)
     expect(invoice).toMatchObject({ total_amount: expect.any(Number), currency_code: expect.any(String) })
     expect(rows.find((r) => r.voucher_number)).toMatchObject({ amount: expect.any(Number) })
+  })
+
+  it("dashboard: today's figures per currency, the USD sale apart from the NIS ones", async () => {
+    const { body } = await get<DashboardAnswer>(`/api/dashboard?from=${today}&to=${today}`)
+    const stats = body.stats!
+    const usd = stats.currencies?.find((c) => c.currency === 'USD')
+    expect(usd).toEqual({ currency: 'USD', sales: 1250, cogs: 910, profit: 340, invoice_count: 1 })
+    const sum = (pick: (c: NonNullable<typeof usd>) => number | undefined) =>
+      (stats.currencies ?? []).reduce((a, c) => a + (pick(c) ?? 0), 0)
+    // The mixed totals are the per-currency figures added (how a gateway without currencies answers).
+    expect(sum((c) => c.sales)).toBeCloseTo(stats.sales ?? 0, 2)
+    expect(sum((c) => c.invoice_count)).toBe(stats.invoice_count)
   })
 
   it('cheque alerts are a handful of cheques in hand: due in the last ten days, or this week', async () => {

@@ -59,6 +59,13 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
          FROM documents WHERE date BETWEEN ? AND ? AND letter IN ('I', 'S')`,
       )
       .get(range.from, range.to) as { sales: number; cogs: number; invoice_count: number; returns: number }
+    // The totals above add every currency together, as ERP gateways do; the same figures per currency beside them.
+    const perCurrency = db
+      .prepare(
+        `SELECT currency, SUM(total) AS sales, SUM(cost) AS cogs, COUNT(*) AS invoice_count
+         FROM documents WHERE date BETWEEN ? AND ? AND letter = 'I' GROUP BY currency ORDER BY currency`,
+      )
+      .all(range.from, range.to) as { currency: string; sales: number; cogs: number; invoice_count: number }[]
     const rows = db
       .prepare(
         `SELECT ${docColumns} FROM documents d LEFT JOIN customer c ON c.Code = d.party_code
@@ -84,6 +91,13 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
         profit: round2(sums.sales - sums.cogs),
         invoice_count: sums.invoice_count,
         returns: round2(sums.returns),
+        currencies: perCurrency.map((c) => ({
+          currency: c.currency,
+          sales: round2(c.sales),
+          cogs: round2(c.cogs),
+          profit: round2(c.sales - c.cogs),
+          invoice_count: c.invoice_count,
+        })),
       },
       transactions,
     }
