@@ -79,14 +79,26 @@ describe('uncollected', () => {
         null,
       ],
     }
-    expect(uncollected(answer, 'C1')).toEqual({ count: 4, amount: 175.5 })
+    expect(uncollected(answer, 'C1')).toEqual({ count: 4, amount: 175.5, others: [] })
+  })
+
+  it('keeps cheques of other currencies apart', () => {
+    const answer = {
+      success: true,
+      cheques: [
+        { ...cheque('portfolio', 100), currency_code: 'NIS' },
+        { ...cheque('portfolio', 3600), currency_code: 'EUR' },
+        { ...cheque(1, 50), currency_code: '' },
+      ],
+    }
+    expect(uncollected(answer, 'C1')).toEqual({ count: 3, amount: 150, others: [{ currency: 'EUR', amount: 3600, count: 1 }] })
   })
 
   it.each([
     ['no success', { success: false, cheques: [cheque('portfolio', 5)] }],
     ['no list', { success: true, cheques: {} }],
     ['nothing', undefined],
-  ])('%s counts nothing', (_, answer) => expect(uncollected(answer, 'C1')).toEqual({ count: 0, amount: 0 }))
+  ])('%s counts nothing', (_, answer) => expect(uncollected(answer, 'C1')).toEqual({ count: 0, amount: 0, others: [] }))
 })
 
 describe('documents', () => {

@@ -68,7 +68,10 @@ const openStates = new Set(['portfolio', 'deposited', 'under_collection'].map((s
 
 export interface Uncollected {
   count: number
+  /** In the main currency. */
   amount: number
+  /** In each other currency, never added to `amount`. */
+  others: CurrencyTotal[]
 }
 
 /**
@@ -76,18 +79,22 @@ export interface Uncollected {
  * only the cheques of this very party count.
  */
 export function uncollected(answer: unknown, partyCode: string): Uncollected {
-  const result = { count: 0, amount: 0 }
-  if (!succeeded(answer)) return result
+  if (!succeeded(answer)) return { count: 0, amount: 0, others: [] }
   const own = codeText(partyCode)
-  for (const cheque of records<ChequeRecord>((answer as { cheques?: unknown }).cheques)) {
-    if (codeText(cheque.entity_code) !== own) continue
+  const open = records<ChequeRecord>((answer as { cheques?: unknown }).cheques).filter((cheque) => {
+    if (codeText(cheque.entity_code) !== own) return false
     const state = cheque.status
-    if (state === undefined || state === null || text(state) === '') continue
-    if (!openStates.has(chequeStatus(text(state)))) continue
-    result.count += 1
-    result.amount += num(cheque.amount)
-  }
-  return result
+    if (state === undefined || state === null || text(state) === '') return false
+    return openStates.has(chequeStatus(text(state)))
+  })
+  const { main, others } = splitMain(
+    totalsByCurrency(
+      open,
+      (cheque) => num(cheque.amount),
+      (cheque) => cheque.currency_code,
+    ),
+  )
+  return { count: open.length, amount: main.amount, others }
 }
 
 // ── Documents ─────────────────────────────────────────────────────────────
