@@ -148,6 +148,7 @@ export interface ChequeAlert {
   entity_name?: string
   due_date?: string
   amount?: number
+  currency_code?: string
 }
 
 export interface ChequeAlertsAnswer extends ResultRecord {

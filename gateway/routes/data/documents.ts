@@ -151,7 +151,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
     const now = today()
     const select = db.prepare(
       `SELECT q.cheque_id, q.cheque_number, q.entity_code, COALESCE(TRIM(c.Com_name), q.entity_code) AS entity_name,
-         q.due_date, q.amount
+         q.due_date, q.amount, q.currency_code
        FROM cheques q LEFT JOIN customer c ON c.Code = q.entity_code
        WHERE q.status = 'portfolio' AND q.due_date BETWEEN ? AND ?
        ORDER BY q.due_date, q.cheque_id LIMIT 30`,

@@ -126,11 +126,11 @@ describe('figures and side lists', () => {
   })
 
   it('puts overdue cheques first and marks them', () => {
-    const rows = chequeAlertRows({ upcoming: [{ cheque_number: 'U1' }], overdue: [{ cheque_number: 'O1' }, { cheque_number: 'O2' }] })
-    expect(rows.map((r) => [r.cheque_number, r.isOverdue])).toEqual([
-      ['O1', true],
-      ['O2', true],
-      ['U1', false],
+    const rows = chequeAlertRows({ upcoming: [{ cheque_number: 'U1' }], overdue: [{ cheque_number: 'O1', currency_code: 'eur' }, { cheque_number: 'O2' }] })
+    expect(rows.map((r) => [r.cheque_number, r.isOverdue, r.currency_code])).toEqual([
+      ['O1', true, 'EUR'],
+      ['O2', true, 'NIS'],
+      ['U1', false, 'NIS'],
     ])
     expect(chequeAlertRows({ upcoming: [{ cheque_number: 'U1' }] })).toHaveLength(1)
     expect(chequeAlertRows(null)).toEqual([])

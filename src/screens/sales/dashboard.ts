@@ -164,6 +164,7 @@ export function chequeAlertRows(answer: ChequeAlertsAnswer | null | undefined): 
     entity_name: text(c.entity_name),
     due_date: dateText(c.due_date),
     amount: num(c.amount),
+    currency_code: currencyOf(c.currency_code),
     isOverdue,
   })
   return [...records<ChequeAlert>(a.overdue).map((c) => row(c, true)), ...records<ChequeAlert>(a.upcoming).map((c) => row(c, false))]
