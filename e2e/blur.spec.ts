@@ -58,9 +58,10 @@ test('the eye hides every figure in place, is read as مخفي, survives a reloa
   // Blurred, not removed: the same text in the same boxes.
   expect(await figureText()).toBe(shownText)
   expect(await boxes(page)).toEqual(before)
-  // Screen readers get مخفي for every KPI and no digit at all.
+  // Screen readers get مخفي for every KPI (and for each of its figures in other currencies) and no digit at all.
   const snapshot = await kpis(page).ariaSnapshot()
-  expect(snapshot.match(/مخفي/g)).toHaveLength(4)
+  const figures = 4 + (await kpis(page).locator('.kpi__other').count())
+  expect(snapshot.match(/مخفي/g)).toHaveLength(figures)
   expect(snapshot).not.toMatch(/\d/)
   // A recent operation: its amount blurred and read as مخفي, its date left readable.
   const row = recentRows(page).first()

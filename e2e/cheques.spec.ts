@@ -108,6 +108,40 @@ test('a returned cheque sent by its number: lifecycle, and the WhatsApp notice t
   await expect.poll(() => routeOf(page)).toBe('/cheques')
 })
 
+test('the state tiles keep each currency apart, summed from the whole list; a row names a currency other than NIS', async ({
+  page,
+  session,
+}) => {
+  const all = (await apiGet<ChequesAnswer>(session, '/cheques?limit=5000')).cheques ?? []
+  expect(all.length, 'the demo list is whole: fewer cheques than the screen asks for').toBeLessThan(5000)
+  const inPortfolio = all.filter((c) => c.status === '' || c.status === 'portfolio' || c.status === 0 || c.status === '0')
+  const sum = (currency: string) =>
+    inPortfolio.filter((c) => (c.currency_code || 'NIS') === currency).reduce((a, c) => a + (c.amount ?? 0), 0)
+  const foreign = ['USD', 'JOD', 'EUR'].filter((c) => sum(c) !== 0)
+  expect(foreign.length, 'the demo portfolio holds cheques in other currencies').toBeGreaterThan(0)
+  const plain = (n: number) => Math.round(n * 100) / 100
+
+  await page.goto(appPath('/cheques'))
+  const tile = contentArea(page).locator('.kpi').filter({ hasText: 'بالمحفظة' })
+  await expect(tile).toBeVisible()
+  const shown = Number((await tile.locator('.kpi__value').textContent())!.replaceAll(',', ''))
+  expect(shown).toBe(plain(sum('NIS')))
+  const others = tile.locator('.kpi__others')
+  await expect(others).toBeVisible()
+  expect((await others.boundingBox())!.height).toBeGreaterThan(8)
+  for (const currency of foreign) await expect(others).toContainText(currency)
+  // The summary's empty-state cheque is in the portfolio, counted once.
+  expect(inPortfolio.some((c) => c.cheque_id === chequeEdgeIds.noState)).toBe(true)
+  await expect(contentArea(page).getByRole('note')).toHaveCount(0)
+  await expect(contentArea(page).locator('.limit-notice')).toHaveCount(0)
+
+  const eur = all.find((c) => c.currency_code === 'EUR')!
+  await search(page).fill(eur.cheque_number!)
+  const row = contentArea(page).locator(`a[href="/app/cheques/${eur.cheque_id}"]`)
+  await expect(row.locator('.currency')).toHaveText('EUR')
+  await expect(row.locator('.currency')).toBeVisible()
+})
+
 test('an id that is not a cheque says so', async ({ page }) => {
   await page.goto(appPath('/cheques/no-such-cheque'))
   await expect(contentArea(page).getByText('الشيك غير موجود')).toBeVisible()

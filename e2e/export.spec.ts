@@ -87,6 +87,7 @@ test('cheques: the file holds the rows the direction tab and the search leave, a
     'الحالة',
     'تاريخ الاستحقاق',
     'المبلغ',
+    'العملة',
   ])
   const body = file.rows.slice(1)
   expect(body).toHaveLength(count)

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { seriousFindings } from './axe'
-import { appPath, contentArea, expect, overflowing, routeOf, settle, test } from './fixtures'
+import type { InvoicesAnswer } from '../src/access/contract'
+import { apiGet, appPath, contentArea, expect, overflowing, routeOf, settle, test } from './fixtures'
 import { fetchDemoIds } from './routes'
 
 test.use({ signedIn: true })
@@ -106,6 +107,34 @@ test('client detail → the statement in a new window: items, share link, PDF, a
     .click({ noWaitAfter: true })
     .catch(() => {})
   await closed
+})
+
+test("a client whose documents fall beyond the period's first 200 of all parties still sees them all", async ({ page, session }) => {
+  const { ids } = await fetchDemoIds(session)
+  const period = async (code: string) => {
+    await page.goto(appPath(`/clients/${encodeURIComponent(code)}`))
+    // The month's documents first, so the request caught below is the one the chip sends.
+    await expect(contentArea(page).getByRole('heading', { name: /^كشف الحساب \(\d+\)$/ })).toBeVisible()
+    await settle(page)
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/invoices')
+    await contentArea(page).getByRole('group', { name: 'الفترة' }).getByRole('button', { name: '3 أشهر', exact: true }).click()
+    return new URL((await asked).url()).searchParams
+  }
+  const query = await period(ids.customer)
+  const [from, to] = [query.get('from')!, query.get('to')!]
+  const docs = async (extra: string) =>
+    (await apiGet<InvoicesAnswer>(session, `/invoices?prefix=&from=${from}&to=${to}${extra}`)).invoices ?? []
+  const first = new Set((await docs('&limit=200')).map((d) => d.entity_code))
+  const all = await docs('&limit=5000')
+  expect(all.length, 'the demo period holds more than 200 documents').toBeGreaterThan(200)
+  const code = all.find((d) => d.entity_code && /^C/.test(d.entity_code) && !first.has(d.entity_code))?.entity_code
+  expect(code, 'a client with documents in the period, none among its first 200').toBeTruthy()
+  const own = all.filter((d) => d.entity_code === code).length
+
+  expect((await period(code!)).get('customer')).toBe(code)
+  await expect(contentArea(page).getByRole('heading', { name: `كشف الحساب (${own})` })).toBeVisible()
+  await expect(contentArea(page).locator('a[href^="/app/invoices/"]').first()).toBeVisible()
+  await expect(contentArea(page).getByText('لا توجد حركات')).toHaveCount(0)
 })
 
 test('the statement page: "الكل" and the date fields reload it; printing keeps only the statement', async ({ page, session }) => {

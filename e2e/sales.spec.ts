@@ -83,6 +83,41 @@ test('receipts come from /vouchers, without a branch row, and their profit equal
   expect(await figure(page, 'الربح').textContent()).toBe(await figure(page, 'إجمالي').textContent())
 })
 
+test("today's USD sale stays apart from the NIS figures on the dashboard and the documents list", async ({ page }) => {
+  await page.goto(appPath('/'))
+  const sales = contentArea(page).locator('.kpi').filter({ hasText: 'المبيعات' })
+  await expect(sales.locator('.kpi__others')).toHaveText('+ 1,250 USD')
+  expect((await sales.locator('.kpi__others').boundingBox())!.height).toBeGreaterThan(8)
+  await expect(contentArea(page).locator('.kpi').filter({ hasText: 'التكلفة' }).locator('.kpi__others')).toHaveText('+ 910 USD')
+  const dashboardSales = await sales.locator('.kpi__value').textContent()
+
+  await page.goto(appPath('/invoices'))
+  await chip(page, 'الفترة', 'اليوم').click()
+  await expect(chip(page, 'الفترة', 'اليوم')).toHaveAttribute('aria-pressed', 'true')
+  const total = contentArea(page).locator('.figure').filter({ hasText: 'إجمالي' })
+  await expect(total.locator('.figure__others')).toHaveText('+ 1,250 USD')
+  await expect(total.locator('.figure__value')).toHaveText(dashboardSales!)
+})
+
+test('the documents list says when it stops at 200, and the next page adds the next 200', async ({ page }) => {
+  await page.goto(appPath('/invoices'))
+  await chip(page, 'الفترة', 'الكل').click()
+  const notice = contentArea(page).locator('.limit-notice')
+  await expect(notice).toContainText('أول 200 مستند — ضيّق الفترة')
+  expect((await notice.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+  await expect(figure(page, 'عدد')).toHaveText('200')
+  const more = notice.getByRole('button', { name: 'عرض المزيد' })
+  const box = (await more.boundingBox())!
+  expect(box.height).toBeGreaterThanOrEqual(44)
+  // The button is what a tap at its middle reaches.
+  expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim(), [box.x + box.width / 2, box.y + box.height / 2])).toBe('عرض المزيد')
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/invoices')
+  await more.click()
+  expect(new URL((await asked).url()).searchParams.get('offset')).toBe('200')
+  await expect(figure(page, 'عدد')).toHaveText('400')
+  await expect(notice).toContainText('أول 400 مستند')
+})
+
 test('a custom period asks for its own dates', async ({ page }) => {
   await page.goto(appPath('/invoices'))
   await expect(figure(page, 'عدد')).toBeVisible()

@@ -150,6 +150,16 @@ describe('the reference gateway against the contract', () => {
   })
 })
 
+describe("the app's answer types", () => {
+  it('derive one type from each schema of the contract', () => {
+    const types = fs.readFileSync(path.join(projectRoot, 'src/access/contract.ts'), 'utf8')
+    const derived = [...types.matchAll(/^export type (\w+) = .*typeof S\.(\w+)>/gm)]
+      .filter((m) => m[1] === m[2])
+      .map((m) => m[1])
+    expect(derived.sort()).toEqual(Object.keys(S).sort())
+  })
+})
+
 describe('an answer that strays from the contract', () => {
   it('is reported by the route it came from, and serialising keeps what the schema does not name', async () => {
     const app = Fastify()

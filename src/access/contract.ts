@@ -32,6 +32,7 @@ export type BridgeRequest = Static<typeof S.BridgeRequest>
 export type BridgeAnswer = Answer<typeof S.BridgeAnswer>
 export type RefListName = Static<typeof S.RefListName>
 export type RefListAnswer = Answer<typeof S.RefListAnswer>
+export type DashboardCurrencyStats = Answer<typeof S.DashboardCurrencyStats>
 export type DashboardStats = Answer<typeof S.DashboardStats>
 export type DashboardTransaction = Answer<typeof S.DashboardTransaction>
 export type DashboardAnswer = Answer<typeof S.DashboardAnswer>

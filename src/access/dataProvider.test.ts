@@ -23,6 +23,7 @@ describe('dataProvider read operations', () => {
     ['getDashboard', () => dataProvider.getDashboard('2026-01-01', '2026-01-31'), '/api/dashboard?from=2026-01-01&to=2026-01-31'],
     ['getDailyBreakdown, empty period', () => dataProvider.getDailyBreakdown('', ''), '/api/daily-breakdown?from=&to='],
     ['getInvoices with only from and to', () => dataProvider.getInvoices({ from: '2026-01-01', to: '2026-01-02' }), '/api/invoices?prefix=I&from=2026-01-01&to=2026-01-02&limit=50&offset=0'],
+    ['getInvoices for one party', () => dataProvider.getInvoices({ prefix: '', customer: 'C 1/2' }), '/api/invoices?prefix=&from=&to=&limit=50&offset=0&customer=C+1%2F2'],
     ['getInvoices, every field', () => dataProvider.getInvoices({ prefix: 'S', from: '', to: '', limit: 15, offset: 30 }), '/api/invoices?prefix=S&from=&to=&limit=15&offset=30'],
     ['getInvoice, id as one segment', () => dataProvider.getInvoice('IA/1 2?x'), '/api/invoices/IA%2F1%202%3Fx'],
     ['getAccounts', () => dataProvider.getAccounts(), '/api/accounts'],

@@ -39,6 +39,8 @@ export interface DocumentQuery {
   to?: string
   limit?: number
   offset?: number
+  /** One party's documents only (`customer`); sent only when given, and some gateways ignore it. */
+  customer?: string
 }
 
 export interface ChequeQuery {
@@ -131,8 +133,8 @@ export const dataProvider = {
   getDailyBreakdown: (from: string, to: string) =>
     apiGet<DailyBreakdownAnswer>('/daily-breakdown', { from, to }),
 
-  getInvoices: ({ prefix = 'I', from = '', to = '', limit = 50, offset = 0 }: DocumentQuery = {}) =>
-    apiGet<InvoicesAnswer>('/invoices', { prefix, from, to, limit, offset }),
+  getInvoices: ({ prefix = 'I', from = '', to = '', limit = 50, offset = 0, customer }: DocumentQuery = {}) =>
+    apiGet<InvoicesAnswer>('/invoices', { prefix, from, to, limit, offset, customer: unlessEmpty(customer) }),
 
   getInvoice: (id: string | number) => apiGet<InvoiceDetailAnswer>(`/invoices/${segment(id)}`),
 

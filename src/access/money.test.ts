@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currencyOf, othersLine, splitMain, totalsByCurrency } from './money'
+import { currencyOf, othersLine, othersParts, splitMain, totalsByCurrency } from './money'
 
 describe('totals by currency', () => {
   const rows = [
@@ -43,6 +43,7 @@ describe('totals by currency', () => {
         ).others,
       ),
     ).toBe('+ 1,250 USD · − 300 EUR')
+    expect(othersParts(splitMain(totalsByCurrency(rows, (r) => r.a, (r) => r.c)).others)).toEqual(['+ 1,250 USD', '− 300 EUR'])
   })
 
   it.each([

@@ -57,7 +57,12 @@ export function splitMain(
   return { main: first, others: totals.filter((t) => t.currency !== main && (t.count > 0 || t.amount !== 0)) }
 }
 
+/** Each other currency's figure under a main one, to be shown one a line: ["+ 1,250 USD", "− 300 EUR"]. */
+export function othersParts(others: readonly CurrencyTotal[]): string[] {
+  return others.map((t) => `${t.amount < 0 ? '−' : '+'} ${fmt(Math.abs(t.amount))} ${t.currency}`)
+}
+
 /** The other currencies' line under a main figure: "+ 1,250 USD · + 300 EUR"; empty when there are none. */
 export function othersLine(others: readonly CurrencyTotal[]): string {
-  return others.map((t) => `${t.amount < 0 ? '−' : '+'} ${fmt(Math.abs(t.amount))} ${t.currency}`).join(' · ')
+  return othersParts(others).join(' · ')
 }

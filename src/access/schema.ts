@@ -110,6 +110,15 @@ export const RefListAnswer = answer({
 
 // ── Dashboard and analytics ─────────────────────────────────────────────────
 
+/** The period's invoices in one currency (a gateway that keeps currencies apart sends these). */
+export const DashboardCurrencyStats = Type.Object({
+  currency: opt(Text()),
+  sales: opt(Num('the home screen reads 0 sales in that currency')),
+  cogs: opt(Num()),
+  profit: opt(Num()),
+  invoice_count: opt(Num()),
+})
+
 export const DashboardStats = Type.Object(
   {
     sales: Num('the home screen reads 0 sales'),
@@ -117,6 +126,13 @@ export const DashboardStats = Type.Object(
     profit: Num('the home screen reads 0 profit'),
     invoice_count: opt(Num('the home screen reads 0 documents')),
     returns: opt(Num('the home screen reads 0 returns')),
+    /** The same figures per currency; `sales`, `cogs` and `profit` above add the currencies together. */
+    currencies: opt(
+      Type.Array(
+        DashboardCurrencyStats,
+        effect('the home screen notes that its figures may add currencies together'),
+      ),
+    ),
   },
   effect('the home screen figures read 0'),
 )
@@ -168,6 +184,7 @@ export const ChequeAlert = Type.Object({
   entity_name: opt(Text('cheque alerts show no party')),
   due_date: opt(Day('cheque alerts show no due date')),
   amount: opt(Num('cheque alerts read 0')),
+  currency_code: opt(Text('alert amounts are read as the main currency')),
 })
 
 export const ChequeAlertsAnswer = answer({

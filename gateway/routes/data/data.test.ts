@@ -80,6 +80,7 @@ describe('data endpoints', () => {
       profit: expect.any(Number),
       invoice_count: expect.any(Number),
       returns: expect.any(Number),
+      currencies: expect.any(Array),
     })
     expect(body.stats?.profit).toBeCloseTo((body.stats?.sales ?? 0) - (body.stats?.cogs ?? 0), 2)
     const rows = body.transactions ?? []
@@ -90,6 +91,18 @@ describe('data endpoints', () => {
     const invoice = rows.find((r) => r.invoice_number)
     expect(invoice).toMatchObject({ total_amount: expect.any(Number), currency_code: expect.any(String) })
     expect(rows.find((r) => r.voucher_number)).toMatchObject({ amount: expect.any(Number) })
+  })
+
+  it("dashboard: today's figures per currency, the USD sale apart from the NIS ones", async () => {
+    const { body } = await get<DashboardAnswer>(`/api/dashboard?from=${today}&to=${today}`)
+    const stats = body.stats!
+    const usd = stats.currencies?.find((c) => c.currency === 'USD')
+    expect(usd).toEqual({ currency: 'USD', sales: 1250, cogs: 910, profit: 340, invoice_count: 1 })
+    const sum = (pick: (c: NonNullable<typeof usd>) => number | undefined) =>
+      (stats.currencies ?? []).reduce((a, c) => a + (pick(c) ?? 0), 0)
+    // The mixed totals are the per-currency figures added (how a gateway without currencies answers).
+    expect(sum((c) => c.sales)).toBeCloseTo(stats.sales ?? 0, 2)
+    expect(sum((c) => c.invoice_count)).toBe(stats.invoice_count)
   })
 
   it('cheque alerts are a handful of cheques in hand: due in the last ten days, or this week', async () => {
@@ -132,6 +145,20 @@ describe('data endpoints', () => {
     for (const key of ['sales', 'purchase', 'receipt', 'payment', 'journal']) expect(types.has(key), key).toBe(true)
     const page = (await get<InvoicesAnswer>('/api/invoices?prefix=&limit=10&offset=10')).body.invoices ?? []
     expect(page.map((d) => d.invoice_number)).toEqual(all.slice(10, 20).map((d) => d.invoice_number))
+  })
+
+  it("customer gives one party's documents, also those past the first page of all parties", async () => {
+    const all = (await get<InvoicesAnswer>('/api/invoices?prefix=&from=&to=&limit=5000')).body.invoices ?? []
+    const firstPage = new Set(all.slice(0, 200).map((d) => d.invoice_number))
+    // A party with documents both on the first page and past it.
+    const code = all.find((d, i) => i >= 200 && all.slice(0, 200).some((e) => e.entity_code === d.entity_code))?.entity_code
+    expect(code).toBeTruthy()
+    const own = all.filter((d) => d.entity_code === code)
+    const { body } = await get<InvoicesAnswer>(`/api/invoices?prefix=&from=&to=&limit=5000&customer=${encodeURIComponent(code!)}`)
+    expect(body.invoices?.map((d) => d.invoice_number)).toEqual(own.map((d) => d.invoice_number))
+    expect(own.some((d) => !firstPage.has(d.invoice_number))).toBe(true)
+    const none = (await get<InvoicesAnswer>('/api/invoices?prefix=&from=&to=&customer=NO-SUCH')).body.invoices
+    expect(none).toEqual([])
   })
 
   it('refuses a period bound that is not a date', async () => {

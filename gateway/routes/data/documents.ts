@@ -59,6 +59,13 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
          FROM documents WHERE date BETWEEN ? AND ? AND letter IN ('I', 'S')`,
       )
       .get(range.from, range.to) as { sales: number; cogs: number; invoice_count: number; returns: number }
+    // The totals above add every currency together, as ERP gateways do; the same figures per currency beside them.
+    const perCurrency = db
+      .prepare(
+        `SELECT currency, SUM(total) AS sales, SUM(cost) AS cogs, COUNT(*) AS invoice_count
+         FROM documents WHERE date BETWEEN ? AND ? AND letter = 'I' GROUP BY currency ORDER BY currency`,
+      )
+      .all(range.from, range.to) as { currency: string; sales: number; cogs: number; invoice_count: number }[]
     const rows = db
       .prepare(
         `SELECT ${docColumns} FROM documents d LEFT JOIN customer c ON c.Code = d.party_code
@@ -84,6 +91,13 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
         profit: round2(sums.sales - sums.cogs),
         invoice_count: sums.invoice_count,
         returns: round2(sums.returns),
+        currencies: perCurrency.map((c) => ({
+          currency: c.currency,
+          sales: round2(c.sales),
+          cogs: round2(c.cogs),
+          profit: round2(c.sales - c.cogs),
+          invoice_count: c.invoice_count,
+        })),
       },
       transactions,
     }
@@ -137,7 +151,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
     const now = today()
     const select = db.prepare(
       `SELECT q.cheque_id, q.cheque_number, q.entity_code, COALESCE(TRIM(c.Com_name), q.entity_code) AS entity_name,
-         q.due_date, q.amount
+         q.due_date, q.amount, q.currency_code
        FROM cheques q LEFT JOIN customer c ON c.Code = q.entity_code
        WHERE q.status = 'portfolio' AND q.due_date BETWEEN ? AND ?
        ORDER BY q.due_date, q.cheque_id LIMIT 30`,
@@ -147,21 +161,26 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
     return { success: true, overdue: overdue.map(present), upcoming: upcoming.map(present) }
   })
 
-  /** One page of documents by `prefix`, `from`, `to`, `limit`, `offset`, newest first; null for a bad date. */
+  /**
+   * One page of documents by `prefix`, `from`, `to`, `limit`, `offset` and, when given, one party's
+   * (`customer`), newest first; null for a bad date.
+   */
   function listDocuments(query: unknown, kindFilter: string): DocRow[] | null {
     const range = period(query)
     if (!range) return null
     const prefix = prefixFilter(text(query, 'prefix'))
+    const customer = text(query, 'customer').trim()
+    const party = customer === '' ? { sql: '', args: [] } : { sql: 'AND d.party_code = ?', args: [customer] }
     const limit = whole(query, 'limit', 200, 1, 5000)
     const offset = whole(query, 'offset', 0, 0, 10_000_000)
     return ctx
       .db()
       .prepare(
         `SELECT ${docColumns} FROM documents d LEFT JOIN customer c ON c.Code = d.party_code
-         WHERE ${kindFilter} ${prefix.sql} AND d.date BETWEEN ? AND ?
+         WHERE ${kindFilter} ${prefix.sql} AND d.date BETWEEN ? AND ? ${party.sql}
          ORDER BY d.date DESC, d.time DESC, d.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(...prefix.args, range.from, range.to, limit, offset) as DocRow[]
+      .all(...prefix.args, range.from, range.to, ...party.args, limit, offset) as DocRow[]
   }
 
   app.get('/invoices', async (request, reply): Promise<InvoicesAnswer> => {

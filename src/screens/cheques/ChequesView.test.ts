@@ -41,7 +41,10 @@ const ledger = {
 
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper']
 const button = (wrapper: Wrapper, group: string, label: string) =>
-  wrapper.find(`[aria-label="${group}"]`).findAll('button').find((b) => b.text().startsWith(label))!
+  wrapper
+    .find(`[aria-label="${group}"]`)
+    .findAll('button')
+    .find((b) => b.text().startsWith(label))!
 const rowTexts = (wrapper: Wrapper) => wrapper.findAll('[role="listitem"]').map((r) => r.text())
 
 describe('ChequesView', () => {
@@ -59,7 +62,12 @@ describe('ChequesView', () => {
     answer.resolve()
     await vi.waitFor(() => expect(rowTexts(wrapper)).toHaveLength(4))
     expect(wrapper.find('[aria-label="الاتجاه"]').text()).toBe('الكل4واردة2صادرة2')
-    expect(wrapper.findAll('.kpi').map((k) => k.text())).toEqual(['1,500بالمحفظة', '0مودعة', '0محصّلة', '250.50مرتجعة'])
+    expect(wrapper.findAll('.kpi').map((k) => k.text())).toEqual([
+      '1,500بالمحفظة',
+      '0مودعة',
+      '0محصّلة',
+      '250.50مرتجعة',
+    ])
     expect(wrapper.find('[aria-label="الحالة"]').text()).toBe('الكلبالمحفظةمرتجعة')
 
     const [first, second, third] = rowTexts(wrapper)
@@ -69,7 +77,12 @@ describe('ChequesView', () => {
     expect(second).toContain('مرتجع')
     expect(third).not.toContain('متأخر')
     expect(wrapper.find('a[href="/app/cheques/1"]').exists()).toBe(true)
-    expect(wrapper.findAll('.amount').map((a) => a.classes('text-danger'))).toEqual([false, true, false, false])
+    expect(wrapper.findAll('.amount').map((a) => a.classes('text-danger'))).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ])
     expect(seen).toHaveLength(1)
     expect(consoleError).not.toHaveBeenCalled()
   })
@@ -98,9 +111,17 @@ describe('ChequesView', () => {
 
   it.each([
     ['an empty ledger', () => HttpResponse.json({ success: true, cheques: [], summary: [] }), false],
-    ['success false', () => HttpResponse.json({ success: false, cheques: ledger.cheques, summary: ledger.summary }), false],
+    [
+      'success false',
+      () => HttpResponse.json({ success: false, cheques: ledger.cheques, summary: ledger.summary }),
+      false,
+    ],
     ['no network', () => HttpResponse.error(), true],
-    ['a body that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }), true],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }),
+      true,
+    ],
     ['a server failure', () => HttpResponse.json({ success: false, error: 'db' }, { status: 500 }), true],
   ])('after %s shows zero totals and "لا توجد شيكات"', async (_case, reply, notice) => {
     cheques(reply)
@@ -113,6 +134,58 @@ describe('ChequesView', () => {
     expect(wrapper.findComponent(FailureNotice).exists()).toBe(notice)
     expect(consoleError).not.toHaveBeenCalled()
   })
+
+  it('keeps currencies apart: tiles per currency from a whole list, rows naming a currency other than NIS', async () => {
+    cheques(() =>
+      HttpResponse.json({
+        success: true,
+        cheques: [
+          cheque('1', { amount: 1000 }),
+          cheque('2', { amount: 3600, currency_code: 'EUR' }),
+          cheque('3', { amount: 1250, currency_code: 'USD', status: 'returned' }),
+        ],
+        // Adds the currencies together, as a gateway without currencies in its summary does.
+        summary: [
+          { status: 'portfolio', total: 4600 },
+          { status: 'returned', total: 1250 },
+        ],
+      }),
+    )
+    const { wrapper } = await mountScreen(ChequesView)
+    await vi.waitFor(() => expect(rowTexts(wrapper)).toHaveLength(3))
+    const kpis = wrapper.findAll('.kpi')
+    expect(kpis[0].find('.kpi__value').text()).toBe('1,000')
+    expect(kpis[0].find('.kpi__others').text()).toBe('+ 3,600 EUR')
+    expect(kpis[3].find('.kpi__value').text()).toBe('0')
+    expect(kpis[3].find('.kpi__others').text()).toBe('+ 1,250 USD')
+    expect(wrapper.findAll('.row__end').map((e) => e.text())).toEqual(['1,000', '3,600EUR', '1,250USD'])
+    expect(wrapper.find('[role="note"]').exists()).toBe(false)
+    expect(wrapper.find('.limit-notice').exists()).toBe(false)
+  })
+
+  it('a list cut at its limit: the mixed summary with its note, and "more" asks for a higher limit', async () => {
+    const many = (n: number) =>
+      Array.from({ length: n }, (_, i) =>
+        cheque(String(i + 1), { amount: 10, currency_code: i % 2 ? 'USD' : 'NIS' }),
+      )
+    const summary = [{ status: 'portfolio', total: 600000 }]
+    const seen: URL[] = cheques(() =>
+      HttpResponse.json({ success: true, cheques: many(seen.length === 1 ? 5000 : 5002), summary }),
+    )
+    const { wrapper } = await mountScreen(ChequesView)
+    await vi.waitFor(() => expect(wrapper.find('.limit-notice').exists()).toBe(true), { timeout: 4000 })
+    expect(wrapper.find('.kpi__value').text()).toBe('600,000')
+    expect(wrapper.find('.kpi__others').exists()).toBe(false)
+    expect(wrapper.find('[role="note"]').text()).toContain('تجمع مبالغ العملات المختلفة معاً')
+    expect(wrapper.find('.limit-notice').text()).toContain('أول 5,000 شيك')
+    await wrapper.find('.limit-notice button').trigger('click')
+    // The whole list now: summed by currency, no note.
+    await vi.waitFor(() => expect(wrapper.find('.kpi__value').text()).toBe('25,010'), { timeout: 4000 })
+    expect(seen[1].searchParams.get('limit')).toBe('10000')
+    expect(wrapper.find('.limit-notice').exists()).toBe(false)
+    expect(wrapper.find('.kpi__others').text()).toBe('+ 25,010 USD')
+    expect(wrapper.find('[role="note"]').exists()).toBe(false)
+  }, 15_000)
 
   it('retries after a failed request and then lists the cheques', async () => {
     let calls = 0

@@ -9,6 +9,9 @@ import { todayLocal } from '@/ui/dates'
 /** The cheque list and the cheque detail ask for the same number of cheques, so a listed cheque always opens. */
 export const CHEQUE_LIST_LIMIT = 5000
 
+/** The most cheques the list asks for when the owner asks for more. */
+export const CHEQUE_LIST_CEILING = 10_000
+
 /** State names by the numbers that older ERP screens send instead; `delivered` has no number. */
 const nameByCode: Record<string, string> = {
   '0': 'portfolio',

@@ -25,6 +25,7 @@ const list = chequeList({
       cheque_type: '2',
       status: 4,
       amount: -300.25,
+      currency_code: 'eur',
       entity_code: 'S1',
       entity_name: '=HYPERLINK("http://x","y")',
       owner_name: 'قال "نعم"\nسطر',
@@ -44,15 +45,15 @@ const list = chequeList({
 })
 
 describe('chequesCsv', () => {
-  it('writes the header in Arabic, then one line per cheque shown with the amount as a plain number', () => {
+  it('writes the header in Arabic, then one line per cheque shown with the amount as a plain number and its currency', () => {
     const text = written(chequesCsv(list.rows))
     expect(text.startsWith(BOM)).toBe(true)
     expect(lines(chequesCsv(list.rows))).toEqual([
-      '"الاتجاه","الطرف","كود الطرف","المحرر","البنك","رقم الشيك","الحالة","تاريخ الاستحقاق","المبلغ"',
-      '"وارد","متجر الأمل","C1",,"بنك فلسطين","1001","بالمحفظة","2026-12-30",1500.5',
+      '"الاتجاه","الطرف","كود الطرف","المحرر","البنك","رقم الشيك","الحالة","تاريخ الاستحقاق","المبلغ","العملة"',
+      '"وارد","متجر الأمل","C1",,"بنك فلسطين","1001","بالمحفظة","2026-12-30",1500.5,"NIS"',
       // Names from the gateway that look like formulas are kept as text; the negative amount stays a number.
-      `"صادر","'=HYPERLINK(""http://x"",""y"")","S1","قال ""نعم""\nسطر","'@B","'-cmd|calc","تحت التحصيل","2026-11-01",-300.25`,
-      '"وارد","ب","C2",,,"3","محصّل",,10',
+      `"صادر","'=HYPERLINK(""http://x"",""y"")","S1","قال ""نعم""\nسطر","'@B","'-cmd|calc","تحت التحصيل","2026-11-01",-300.25,"EUR"`,
+      '"وارد","ب","C2",,,"3","محصّل",,10,"NIS"',
     ])
   })
 

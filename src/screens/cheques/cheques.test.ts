@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { calendarDay, isOverdue, stateName, stateRank } from './chequeRules'
-import { chequeList, chequeRow, directionCounts, drawerLine, filterCheques, partyName, presentStateChips, rowOverdue } from './cheques'
+import {
+  chequeList,
+  chequeRow,
+  directionCounts,
+  drawerLine,
+  filterCheques,
+  partyName,
+  presentStateChips,
+  rowOverdue,
+} from './cheques'
 
 const today = '2026-06-15'
 
@@ -85,7 +94,9 @@ describe('rows and totals', () => {
       bankName: 'B1',
       ownerName: 'سامي',
       dueDate: '2026-07-01',
+      currency: 'NIS',
     })
+    expect(chequeRow(cheque({ currency_code: ' eur' })).currency).toBe('EUR')
     expect(rowOverdue(row, today)).toBe(false)
     expect(rowOverdue(chequeRow(cheque({ due_date: '2026-06-14 23:00:00' })), today)).toBe(true)
     expect(rowOverdue(chequeRow(cheque({ due_date: '2026-06-14', status: 2 })), today)).toBe(false)
@@ -99,23 +110,94 @@ describe('rows and totals', () => {
     })
   })
 
-  it('takes the four totals from the summary, the last entry of a state winning, others ignored', () => {
-    const { rows, totals } = chequeList(
+  const nis = (amount: number, count = 0) => [{ currency: 'NIS', amount, count }]
+  const zero = nis(0)
+
+  it('takes the four totals from the summary, entries that fall on one tile added, others ignored', () => {
+    const { rows, totals, mixed, cut } = chequeList({
+      success: true,
+      cheques: [cheque(), null, 7, cheque({ cheque_id: '2' })],
+      summary: [
+        { status: 'portfolio', total: 10, count: 1 },
+        { status: 'returned', total: '2,500.5', count: 2 },
+        // An entry without a state is in the portfolio too: it must not replace the one before it.
+        { status: '', total: 1250, count: 1 },
+        { status: 'portfolio', total: 30, count: 3 },
+        { status: 'endorsed', total: 99 },
+        { status: 'collected' },
+        null,
+      ],
+    })
+    expect(rows.map((r) => r.voucherId)).toEqual(['1', '2'])
+    expect(totals).toEqual({
+      portfolio: nis(1290, 5),
+      deposited: zero,
+      collected: zero,
+      returned: nis(2500.5, 2),
+    })
+    expect([mixed, cut]).toEqual([false, false])
+  })
+
+  // Portfolio NIS 1,000 + USD 500 + EUR 3,600; the gateway's summary adds them into 5,100.
+  const mixedCheques = [
+    cheque({ cheque_id: '1', amount: 1000 }),
+    cheque({ cheque_id: '2', amount: 500, currency_code: 'USD' }),
+    cheque({ cheque_id: '3', amount: 3600, currency_code: 'eur' }),
+    cheque({ cheque_id: '4', amount: 70, currency_code: 'USD', status: 'returned' }),
+  ]
+  const mixedSummary = [
+    { status: 'portfolio', total: 5100, count: 3 },
+    { status: 'returned', total: 70, count: 1 },
+  ]
+
+  it.each([
+    [
+      'several currencies, the whole list: summed from the rows by currency',
+      mixedCheques,
+      mixedSummary,
+      10,
       {
-        success: true,
-        cheques: [cheque(), null, 7, cheque({ cheque_id: '2' })],
-        summary: [
-          { status: 'portfolio', total: 10 },
-          { status: 'returned', total: '2,500.5' },
-          { status: 'portfolio', total: 30 },
-          { status: 'endorsed', total: 99 },
-          { status: 'collected' },
-          null,
+        portfolio: [
+          { currency: 'NIS', amount: 1000, count: 1 },
+          { currency: 'USD', amount: 500, count: 1 },
+          { currency: 'EUR', amount: 3600, count: 1 },
+        ],
+        returned: [
+          { currency: 'NIS', amount: 0, count: 0 },
+          { currency: 'USD', amount: 70, count: 1 },
         ],
       },
-    )
-    expect(rows.map((r) => r.voucherId)).toEqual(['1', '2'])
-    expect(totals).toEqual({ portfolio: 30, deposited: 0, collected: 0, returned: 2500.5 })
+      false,
+    ],
+    [
+      'several currencies, the list cut at its limit: the summary, marked as mixed',
+      mixedCheques,
+      mixedSummary,
+      4,
+      { portfolio: nis(5100, 3), returned: nis(70, 1) },
+      true,
+    ],
+    [
+      'one currency other than the main one: the summary as it is, in that currency',
+      [cheque({ currency_code: 'USD' })],
+      [{ status: 'portfolio', total: 900, count: 9 }],
+      10,
+      { portfolio: [{ currency: 'USD', amount: 900, count: 9 }], returned: zero },
+      false,
+    ],
+    [
+      'one currency, cut: the summary, not mixed',
+      [cheque()],
+      [{ status: 'portfolio', total: 900, count: 9 }],
+      1,
+      { portfolio: nis(900, 9), returned: zero },
+      false,
+    ],
+  ])('%s', (_case, cheques, summary, limit, expected, mixed) => {
+    const list = chequeList({ success: true, cheques, summary }, limit)
+    expect({ portfolio: list.totals.portfolio, returned: list.totals.returned }).toEqual(expected)
+    expect(list.mixed).toBe(mixed)
+    expect(list.cut).toBe(cheques.length === limit)
   })
 
   it.each([
@@ -123,7 +205,12 @@ describe('rows and totals', () => {
     ['no answer', null],
     ['cheques as an object', { success: true, cheques: {}, summary: 'x' }],
   ])('%s gives no rows and zero totals', (_case, answer) => {
-    expect(chequeList(answer)).toEqual({ rows: [], totals: { portfolio: 0, deposited: 0, collected: 0, returned: 0 } })
+    expect(chequeList(answer, 10)).toEqual({
+      rows: [],
+      totals: { portfolio: zero, deposited: zero, collected: zero, returned: zero },
+      mixed: false,
+      cut: false,
+    })
   })
 })
 
@@ -131,7 +218,14 @@ describe('tabs, chips and filters', () => {
   const rows = [
     cheque({ cheque_id: 'a', entity_name: 'Ahmad Store', cheque_type: 1, status: 'portfolio' }),
     cheque({ cheque_id: 'b', entity_name: 'سامر', owner_name: 'Khalil', cheque_type: 2, status: 'returned' }),
-    cheque({ cheque_id: 'c', entity_name: '', entity_code: 'CX9', cheque_number: 'AB-778', cheque_type: 3, status: '' }),
+    cheque({
+      cheque_id: 'c',
+      entity_name: '',
+      entity_code: 'CX9',
+      cheque_number: 'AB-778',
+      cheque_type: 3,
+      status: '',
+    }),
     cheque({ cheque_id: 'd', cheque_type: '2', status: 'cancelled' }),
     cheque({ cheque_id: 'e', cheque_type: 1, status: 3 }),
   ].map((c) => chequeRow(c))
@@ -151,10 +245,18 @@ describe('tabs, chips and filters', () => {
     ['incoming', { direction: '1', state: '', search: '' }, 'ae'],
     ['outgoing', { direction: '2', state: '', search: '' }, 'bd'],
     ['returned, by name and by number', { direction: '', state: 'returned', search: '' }, 'be'],
-    ['portfolio includes the cheque without a state', { direction: '', state: 'portfolio', search: '' }, 'ac'],
+    [
+      'portfolio includes the cheque without a state',
+      { direction: '', state: 'portfolio', search: '' },
+      'ac',
+    ],
     ['a name in another case', { direction: '', state: '', search: '  ahmad ' }, 'a'],
     ['the drawer', { direction: '', state: '', search: 'KHALIL' }, 'b'],
-    ['a cheque number with capitals, typed in small letters', { direction: '', state: '', search: 'ab-7' }, 'c'],
+    [
+      'a cheque number with capitals, typed in small letters',
+      { direction: '', state: '', search: 'ab-7' },
+      'c',
+    ],
     ['a party code', { direction: '', state: '', search: 'cx9' }, 'c'],
     ['search within a chip and a tab', { direction: '2', state: 'returned', search: 'سامر' }, 'b'],
     ['search that matches nothing', { direction: '', state: '', search: 'zzz' }, ''],

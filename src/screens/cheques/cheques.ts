@@ -1,7 +1,9 @@
 import { num, record, records, succeeded, text } from '@/access/answers'
 import type { ChequeRecord, ChequesAnswer, ChequeSummaryEntry } from '@/access/contract'
 import { chequeStatus } from '@/access/chequeStates'
+import { currencyOf, MAIN_CURRENCY, totalsByCurrency, type CurrencyTotal } from '@/access/money'
 import type { CsvTable } from '@/ui/csv'
+import { hitLimit } from '@/ui/listLimit'
 import { isOverdue, stateName } from './chequeRules'
 
 /** One row of the cheques list. */
@@ -13,6 +15,8 @@ export interface ChequeRow {
   /** The state's name (numbers read as their names). */
   status: string
   amount: number
+  /** Upper case; the main currency when the gateway names none. */
+  currency: string
   custId: string
   custName: string
   ownerName: string
@@ -25,7 +29,10 @@ export interface ChequeRow {
   haystack?: string
 }
 
-export type StateTotals = Record<'portfolio' | 'deposited' | 'collected' | 'returned', number>
+export type TileState = 'portfolio' | 'deposited' | 'collected' | 'returned'
+
+/** Each tile's totals by currency, the main currency first. */
+export type StateTotals = Record<TileState, CurrencyTotal[]>
 
 /** States with a chip of their own, in chip order, with the chip's label. `cancelled` has none. */
 export const stateChips: readonly { id: string; label: string }[] = [
@@ -56,6 +63,7 @@ export function chequeRow(c: Partial<ChequeRecord>): ChequeRow {
     chequeType: text(c.cheque_type).trim(),
     status,
     amount: num(c.amount),
+    currency: currencyOf(c.currency_code),
     custId,
     custName,
     ownerName,
@@ -76,23 +84,65 @@ export function rowOverdue(row: Pick<ChequeRow, 'status' | 'dueDate'>, today: st
 export interface ChequeList {
   rows: ChequeRow[]
   totals: StateTotals
+  /**
+   * The tiles show the gateway's summary although the cheques are in several currencies: the list was cut
+   * at its limit, so it cannot be summed by currency, and the summary adds the currencies together.
+   */
+  mixed: boolean
+  /** The answer held as many cheques as were asked for: there may be more. */
+  cut: boolean
 }
 
 export function emptyTotals(): StateTotals {
-  return { portfolio: 0, deposited: 0, collected: 0, returned: 0 }
+  const none = () => [{ currency: MAIN_CURRENCY, amount: 0, count: 0 }]
+  return { portfolio: none(), deposited: none(), collected: none(), returned: none() }
 }
 
-/** Rows and state totals from a list answer; anything but `success: true` gives none. */
-export function chequeList(answer: unknown): ChequeList {
+const isTileState = (state: string): state is TileState => (totalStates as readonly string[]).includes(state)
+
+/** The gateway's summary in one currency; entries that fall on one tile (an empty state is portfolio) add up. */
+function summaryTotals(summary: unknown, currency: string): StateTotals {
   const totals = emptyTotals()
-  if (!succeeded(answer)) return { rows: [], totals }
+  for (const entry of records<ChequeSummaryEntry>(summary)) {
+    const state = stateName(entry.status)
+    if (!isTileState(state)) continue
+    const sum = totals[state][0]
+    sum.currency = currency
+    sum.amount += num(entry.total)
+    sum.count += num(entry.count)
+  }
+  return totals
+}
+
+/** The tiles worked out from the listed cheques, each currency apart. */
+function rowTotals(rows: readonly ChequeRow[]): StateTotals {
+  const byState = new Map<TileState, ChequeRow[]>(totalStates.map((s) => [s, []]))
+  for (const row of rows) if (isTileState(row.status)) byState.get(row.status)!.push(row)
+  const totals = emptyTotals()
+  for (const [state, list] of byState) {
+    totals[state] = totalsByCurrency(
+      list,
+      (r) => r.amount,
+      (r) => r.currency,
+    )
+  }
+  return totals
+}
+
+/**
+ * Rows and state totals from a list answer asked for with `limit`; anything but `success: true` gives
+ * none. The gateway's summary has no currency: with cheques in several currencies the tiles are summed
+ * by currency from the rows, as long as the rows are all there is.
+ */
+export function chequeList(answer: unknown, limit = 0): ChequeList {
+  if (!succeeded(answer)) return { rows: [], totals: emptyTotals(), mixed: false, cut: false }
   const a = record<ChequesAnswer>(answer)
   const rows = records<ChequeRecord>(a.cheques).map(chequeRow)
-  for (const entry of records<ChequeSummaryEntry>(a.summary)) {
-    const state = stateName(entry.status)
-    if ((totalStates as readonly string[]).includes(state)) totals[state as keyof StateTotals] = num(entry.total)
-  }
-  return { rows, totals }
+  const cut = hitLimit(rows.length, limit)
+  const currencies = new Set(rows.map((r) => r.currency))
+  if (currencies.size > 1 && !cut) return { rows, totals: rowTotals(rows), mixed: false, cut }
+  const only = currencies.size === 1 ? [...currencies][0] : MAIN_CURRENCY
+  return { rows, totals: summaryTotals(a.summary, only), mixed: currencies.size > 1, cut }
 }
 
 export interface DirectionCounts {
@@ -159,6 +209,7 @@ export const CHEQUES_CSV_HEADER = [
   'الحالة',
   'تاريخ الاستحقاق',
   'المبلغ',
+  'العملة',
 ] as const
 
 /** The rows shown (after the tab, chip and search), one line each, the amount as a plain number. */
@@ -175,6 +226,7 @@ export function chequesCsv(rows: readonly ChequeRow[]): CsvTable {
       chequeStatus(row.status).label,
       row.dueDate,
       row.amount,
+      row.currency,
     ]),
   }
 }

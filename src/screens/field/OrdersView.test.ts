@@ -1,4 +1,4 @@
-import { HttpResponse } from 'msw'
+import { http, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import SkeletonLoader from '@/access/SkeletonLoader.vue'
 import { firstOfMonth } from '@/ui/dates'
@@ -116,5 +116,24 @@ describe('OrdersView', () => {
     await wrapper.findAll('button').find((b) => b.text().includes('إعادة المحاولة'))!.trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).toContain('سوبرماركت النور'))
     expect(wrapper.text()).not.toContain('تعذر الاتصال بالخادم')
+  })
+
+  it('says when the orders stop at the 200 asked for, and asks for more on request', async () => {
+    const asked: number[] = []
+    server.use(
+      http.post('/api/bridge/query', async ({ request }) => {
+        const { sql, max_rows } = (await request.json()) as { sql: string; max_rows: number }
+        if (!sql.includes('FROM orders')) return demo(sql)
+        asked.push(max_rows)
+        return rowsOf(Array.from({ length: Math.min(max_rows, 250) }, (_, i) => ['O' + i, '2026-12-01', 'C1', 0, 1]))
+      }),
+    )
+    const { wrapper } = await mountScreen(OrdersView)
+    await vi.waitFor(() => expect(wrapper.find('.limit-notice').exists()).toBe(true))
+    expect(wrapper.find('.limit-notice').text()).toContain('أول 200 طلبية — ضيّق الفترة')
+    await wrapper.find('.limit-notice button').trigger('click')
+    await vi.waitFor(() => expect(tiles(wrapper)[0]).toBe('250 طلبية'))
+    expect(asked).toEqual([200, 400])
+    expect(wrapper.find('.limit-notice').exists()).toBe(false)
   })
 })

@@ -123,6 +123,18 @@ describe('loadOrders', () => {
     ])
   })
 
+  it.each([
+    ['fewer orders than asked for: whole', 199, 200, false],
+    ['exactly as many as asked for: maybe cut', 200, 200, true],
+    ['a higher limit asked for', 400, 400, true],
+  ])('%s', async (_case, count, limit, cut) => {
+    const orders = Array.from({ length: count }, (_, i) => [`O${i}`, '2026-12-01', 'C1', 0, 1])
+    const bridge = fakeBridge((sql) => (sql.includes('FROM orders') ? ok(orders) : ok([['C1', 'زبون', '3']])))
+    const result = await loadOrders(bridge.run, { from: '', to: '' }, limit)
+    expect(bridge.sent[0].maxRows).toBe(limit)
+    expect(result.cut).toBe(cut)
+  })
+
   it('shows the code of a customer that is missing or whose batch failed, without a salesman', async () => {
     const bridge = fakeBridge((sql) => {
       if (sql.includes('FROM orders')) return ok([['O1', '2026-12-01', 'C404', 0, null], ['O2', '2026-12-02', 'C1', 2, '12.5']])

@@ -3,11 +3,14 @@ import type { BridgeResult } from '@/access/dataProvider'
 import { inBatches, sqlString } from '@/access/sql'
 import type { BadgeKind } from '@/ui/badges'
 import { toLocalIsoDate } from '@/ui/dates'
+import { hitLimit } from '@/ui/listLimit'
 import type { Period, PeriodPreset } from '@/ui/periods'
 
 export const orderPresets: PeriodPreset[] = ['today', 'week', 'month', 'year', 'all', 'custom']
 
 export const ORDER_LIMIT = 200
+/** The most orders the list asks for when the owner asks for more (the bridge's own ceiling). */
+export const ORDER_CEILING = 5000
 export const SALESMEN_LIMIT = 100
 export const CUSTOMER_BATCH = 100
 export const CUSTOMER_LIMIT = 200
@@ -181,18 +184,21 @@ export interface OrdersLoad {
   chips: SalesmanChip[]
   /** A query of the load could not be answered; what could be shown is shown. */
   failed: boolean
+  /** The orders answer held as many rows as were asked for: there may be more. */
+  cut: boolean
 }
 
 /**
  * The orders of a period with their customers and salesmen: orders and salesmen side by side, then the
  * customers in batches of 100, one after the other.
  */
-export async function loadOrders(bridge: BridgeRunner, period: Period): Promise<OrdersLoad> {
-  const [orders, salesmen] = await Promise.all([bridge(ordersSql(period), ORDER_LIMIT), bridge(SALESMEN_SQL, SALESMEN_LIMIT)])
+export async function loadOrders(bridge: BridgeRunner, period: Period, limit = ORDER_LIMIT): Promise<OrdersLoad> {
+  const [orders, salesmen] = await Promise.all([bridge(ordersSql(period), limit), bridge(SALESMEN_SQL, SALESMEN_LIMIT)])
   let failed = !orders.success || !salesmen.success
   const names = salesmanNames(salesmen)
   const orderRows = orders.success ? cellRows(orders.rows) : []
-  if (orderRows.length === 0) return { rows: [], chips: [], failed }
+  const cut = hitLimit(orderRows.length, limit)
+  if (orderRows.length === 0) return { rows: [], chips: [], failed, cut }
   const customers = new Map<string, Customer>()
   for (const batch of inBatches(customerCodes(orderRows), CUSTOMER_BATCH)) {
     const answer = await bridge(customersSql(batch), CUSTOMER_LIMIT)
@@ -200,7 +206,7 @@ export async function loadOrders(bridge: BridgeRunner, period: Period): Promise<
     else failed = true
   }
   const rows = buildOrderRows(orderRows, customers, names)
-  return { rows, chips: salesmanChips(rows), failed }
+  return { rows, chips: salesmanChips(rows), failed, cut }
 }
 
 // ── Filtering ──────────────────────────────────────────────────────────────

@@ -81,6 +81,20 @@ describe('ItemsView', () => {
     await vi.waitFor(() => expect(wrapper.text()).toContain('صنف all'))
   })
 
+  it('says when the answer holds the 100 items asked for, and asks for more on request', async () => {
+    const seen = stock((url) => {
+      const n = Number(url.searchParams.get('limit')) === 100 ? 100 : 140
+      return HttpResponse.json({ success: true, items: Array.from({ length: n }, (_, i) => item('I' + i)) })
+    })
+    const { wrapper } = await mountScreen(ItemsView)
+    await vi.waitFor(() => expect(wrapper.find('.limit-notice').exists()).toBe(true))
+    expect(wrapper.find('.limit-notice').text()).toContain('أول 100 صنف — ابحث بالاسم أو الباركود')
+    await wrapper.find('.limit-notice button').trigger('click')
+    await vi.waitFor(() => expect(rows(wrapper)).toHaveLength(140))
+    expect(seen[1].search).toBe('?search=&limit=200')
+    expect(wrapper.find('.limit-notice').exists()).toBe(false)
+  })
+
   it('keeps the newer search when an older answer arrives last', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const slow = deferred()

@@ -4,6 +4,9 @@ import type { StockListAnswer } from '@/access/contract'
 /** The items list asks for this many items at most; the gateway does the searching. */
 export const ITEM_LIST_LIMIT = 100
 
+/** The most items the list asks for when the owner asks for more. */
+export const ITEM_LIST_CEILING = 5000
+
 /** Typing waits this long after the last keystroke before the list searches again. */
 export const ITEM_SEARCH_PAUSE_MS = 400
 

@@ -73,7 +73,7 @@ describe('ClientDetailView', () => {
     await vi.waitFor(() => expect(wrapper.text()).toContain('فاتورة مبيعات'))
 
     expect(order).toEqual(['customer:C 1', 'cheques:?limit=500&search=C+1', 'invoices'])
-    expect(invoiceUrls[0].search).toBe(`?prefix=&from=${firstOfMonth()}&to=${todayLocal()}&limit=200&offset=0`)
+    expect(invoiceUrls[0].search).toBe(`?prefix=&from=${firstOfMonth()}&to=${todayLocal()}&limit=200&offset=0&customer=C+1`)
     expect(wrapper.find('h1').text()).toBe('متجر النور')
     const text = wrapper.text()
     expect(text).toContain('250دائن')
@@ -81,8 +81,12 @@ describe('ClientDetailView', () => {
     expect(text).toContain('جوال0566')
     expect(text).toContain('البلدةنابلس')
     expect(text).toContain('كشف الحساب (2)')
-    expect(text).toContain('مدين: 300.25')
+    // The USD sale is not counted as NIS.
+    expect(text).toContain('مدين: 0 + 300.25 USD')
     expect(text).toContain('دائن: 100')
+    // This answer ignores the party key (C 10's document came too): the party's own are picked out.
+    expect(text).not.toContain('IA9')
+    expect(wrapper.find('.limit-notice').exists()).toBe(false)
     expect(wrapper.findAll('.row__end .num').map((a) => a.text())).toEqual(['+300.25', '-100'])
     expect(text).toContain('USD')
     expect(wrapper.find('a[href^="tel:"]').attributes('href')).toBe('tel:0599 123 456')
@@ -91,6 +95,30 @@ describe('ClientDetailView', () => {
     expect(statement.attributes('target')).toBe('_blank')
     expect(wrapper.findAll('a[href^="/app/invoices/"]').map((a) => a.attributes('href'))).toEqual(['/app/invoices/IA1', '/app/invoices/R1'])
     expect(consoleError).not.toHaveBeenCalled()
+  })
+
+  it('says when a gateway that ignores the party key stops at 200 documents, and pages on for the rest', async () => {
+    const others = Array.from({ length: 199 }, (_, i) => ({ invoice_number: 'IA' + (100 + i), entity_code: 'C 9', total_amount: 1 }))
+    const { invoiceUrls } = gateway({
+      invoices: (url) =>
+        HttpResponse.json({
+          success: true,
+          invoices:
+            url.searchParams.get('offset') === '0'
+              ? [documents[1], ...others]
+              : [{ invoice_number: 'IA500', entity_code: 'C 1', total_amount: 40, invoice_type: 'sales' }],
+        }),
+    })
+    const { wrapper } = await mountScreen(ClientDetailView, { code: 'C 1' })
+    await vi.waitFor(() => expect(wrapper.find('.limit-notice').exists()).toBe(true))
+    expect(wrapper.text()).toContain('كشف الحساب (1)')
+    expect(wrapper.find('.limit-notice').text()).toContain('أول 200 مستند — ضيّق الفترة')
+    await wrapper.find('.limit-notice button').trigger('click')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('كشف الحساب (2)'))
+    expect(invoiceUrls[1].searchParams.get('offset')).toBe('200')
+    expect(invoiceUrls[1].searchParams.get('customer')).toBe('C 1')
+    expect(wrapper.text()).toContain('مدين: 40')
+    expect(wrapper.find('.limit-notice').exists()).toBe(false)
   })
 
   it('type chips filter on the device; period chips reload; the custom sheet applies its dates', async () => {

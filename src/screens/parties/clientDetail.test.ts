@@ -10,6 +10,7 @@ import {
   partyCard,
   signedAmount,
   statementPath,
+  sumText,
   sums,
   uncollected,
   whatsappDigits,
@@ -78,14 +79,26 @@ describe('uncollected', () => {
         null,
       ],
     }
-    expect(uncollected(answer, 'C1')).toEqual({ count: 4, amount: 175.5 })
+    expect(uncollected(answer, 'C1')).toEqual({ count: 4, amount: 175.5, others: [] })
+  })
+
+  it('keeps cheques of other currencies apart', () => {
+    const answer = {
+      success: true,
+      cheques: [
+        { ...cheque('portfolio', 100), currency_code: 'NIS' },
+        { ...cheque('portfolio', 3600), currency_code: 'EUR' },
+        { ...cheque(1, 50), currency_code: '' },
+      ],
+    }
+    expect(uncollected(answer, 'C1')).toEqual({ count: 3, amount: 150, others: [{ currency: 'EUR', amount: 3600, count: 1 }] })
   })
 
   it.each([
     ['no success', { success: false, cheques: [cheque('portfolio', 5)] }],
     ['no list', { success: true, cheques: {} }],
     ['nothing', undefined],
-  ])('%s counts nothing', (_, answer) => expect(uncollected(answer, 'C1')).toEqual({ count: 0, amount: 0 }))
+  ])('%s counts nothing', (_, answer) => expect(uncollected(answer, 'C1')).toEqual({ count: 0, amount: 0, others: [] }))
 })
 
 describe('documents', () => {
@@ -121,8 +134,21 @@ describe('documents', () => {
   ])('type filter %j', (letter, expected) => expect(filterRows(rows, letter).map((r) => r.number)).toEqual(expected))
 
   it('sums sales-like documents as the debit side and receipts, payments and journals as the credit side', () => {
-    expect(sums(rows)).toEqual({ debit: 400.25, credit: 105 })
-    expect(sums([])).toEqual({ debit: 0, credit: 0 })
+    // USD 300.25 and NIS 100 are two sums, never 400.25.
+    expect(sums(rows)).toEqual({
+      debit: [
+        { currency: 'NIS', amount: 100, count: 2 },
+        { currency: 'USD', amount: 300.25, count: 1 },
+      ],
+      credit: [
+        { currency: 'NIS', amount: 5, count: 1 },
+        { currency: 'JOD', amount: 100, count: 1 },
+      ],
+    })
+    expect(sumText(sums(rows).debit)).toBe('100 + 300.25 USD')
+    const none = [{ currency: 'NIS', amount: 0, count: 0 }]
+    expect(sums([])).toEqual({ debit: none, credit: none })
+    expect(sumText(none)).toBe('0')
   })
 
   it('prints the sign before the magnitude, never two minus signs', () => {

@@ -1,6 +1,7 @@
 import type { ChequeRecord, CustomerAnswer, InvoiceSummary } from '@/access/contract'
 import { code as codeText, dateText, num, record, records, succeeded, text } from '@/access/answers'
 import { chequeStatus } from '@/access/chequeStates'
+import { MAIN_CURRENCY, othersLine, splitMain, totalsByCurrency, type CurrencyTotal } from '@/access/money'
 import { fmt } from '@/access/numbers'
 import { voucherKind } from '@/access/voucherKinds'
 import { pathSegment } from '@/access/http'
@@ -67,7 +68,10 @@ const openStates = new Set(['portfolio', 'deposited', 'under_collection'].map((s
 
 export interface Uncollected {
   count: number
+  /** In the main currency. */
   amount: number
+  /** In each other currency, never added to `amount`. */
+  others: CurrencyTotal[]
 }
 
 /**
@@ -75,18 +79,22 @@ export interface Uncollected {
  * only the cheques of this very party count.
  */
 export function uncollected(answer: unknown, partyCode: string): Uncollected {
-  const result = { count: 0, amount: 0 }
-  if (!succeeded(answer)) return result
+  if (!succeeded(answer)) return { count: 0, amount: 0, others: [] }
   const own = codeText(partyCode)
-  for (const cheque of records<ChequeRecord>((answer as { cheques?: unknown }).cheques)) {
-    if (codeText(cheque.entity_code) !== own) continue
+  const open = records<ChequeRecord>((answer as { cheques?: unknown }).cheques).filter((cheque) => {
+    if (codeText(cheque.entity_code) !== own) return false
     const state = cheque.status
-    if (state === undefined || state === null || text(state) === '') continue
-    if (!openStates.has(chequeStatus(text(state)))) continue
-    result.count += 1
-    result.amount += num(cheque.amount)
-  }
-  return result
+    if (state === undefined || state === null || text(state) === '') return false
+    return openStates.has(chequeStatus(text(state)))
+  })
+  const { main, others } = splitMain(
+    totalsByCurrency(
+      open,
+      (cheque) => num(cheque.amount),
+      (cheque) => cheque.currency_code,
+    ),
+  )
+  return { count: open.length, amount: main.amount, others }
 }
 
 // ── Documents ─────────────────────────────────────────────────────────────
@@ -113,7 +121,7 @@ export function documentRows(answer: unknown, partyCode: string): DocRow[] {
       number: text(inv.invoice_number),
       // The day only: the time the gateway adds would crowd the row's one line.
       date: dateText(inv.invoice_date),
-      currency: text(inv.currency_code) || text(inv.currency) || 'NIS',
+      currency: text(inv.currency_code) || text(inv.currency) || MAIN_CURRENCY,
       amount: Math.abs(num(inv.total_amount)),
       credit: creditTypes.has(text(inv.invoice_type)),
     }))
@@ -133,20 +141,31 @@ export function filterRows(rows: readonly DocRow[], letter: string): DocRow[] {
 }
 
 export interface Sums {
-  /** Sales-like documents: the party's debit side. */
-  debit: number
-  /** Receipts, payments and journals. */
-  credit: number
+  /** Sales-like documents: the party's debit side, per currency (the main one first). */
+  debit: CurrencyTotal[]
+  /** Receipts, payments and journals, per currency. */
+  credit: CurrencyTotal[]
 }
 
 export function sums(rows: readonly DocRow[]): Sums {
-  let debit = 0
-  let credit = 0
-  for (const row of rows) {
-    if (row.credit) credit += row.amount
-    else debit += row.amount
-  }
-  return { debit, credit }
+  const side = (credit: boolean) =>
+    totalsByCurrency(
+      rows.filter((row) => row.credit === credit),
+      (row) => row.amount,
+      (row) => row.currency,
+    )
+  return { debit: side(false), credit: side(true) }
+}
+
+/** A side's sum as one text: the main currency's figure, then the others ("100 + 300.25 USD"). */
+export function sumText(totals: readonly CurrencyTotal[]): string {
+  const { main, others } = splitMain(totals)
+  return [fmt(main.amount), othersLine(others)].filter(Boolean).join(' ')
+}
+
+/** How many documents an /invoices answer held, of every party: the count its limit applies to. */
+export function documentCount(answer: unknown): number {
+  return records<InvoiceSummary>(record<{ invoices: unknown }>(answer).invoices).length
 }
 
 /** A row's amount: its side's sign, then its magnitude. */
@@ -174,7 +193,10 @@ export function documentsCsv(rows: readonly DocRow[]): CsvTable {
 
 export type DetailPeriod = RecentPeriod | 'custom'
 
-export const periodChips: readonly { id: DetailPeriod; label: string }[] = [...recentPeriodChips, { id: 'custom', label: 'مخصص' }]
+export const periodChips: readonly { id: DetailPeriod; label: string }[] = [
+  ...recentPeriodChips,
+  { id: 'custom', label: 'مخصص' },
+]
 
 export function detailRange(period: DetailPeriod, custom: Period, now: Date = new Date()): Period {
   return period === 'custom' ? { from: custom.from, to: custom.to } : recentRange(period, now)

@@ -37,6 +37,36 @@ function analytics(answers: { customers?: unknown; products?: unknown; alerts?: 
 }
 
 describe('DashboardView', () => {
+  it.each([
+    [
+      'per-currency figures from the gateway',
+      { currencies: [{ currency: 'NIS', sales: 1000, cogs: 600, invoice_count: 1 }, { currency: 'USD', sales: 1250, cogs: 910, invoice_count: 1 }] },
+      ['1,000', '600', '400', '2'],
+      ['+ 1,250 USD', '+ 910 USD', '+ 340 USD'],
+      '',
+    ],
+    ['mixed figures, every invoice listed', {}, ['1,000', '1,510', '740', '2'], ['+ 1,250 USD'], 'التكلفة والأرباح كما يرسلها الخادم'],
+  ])('keeps a USD sale out of the NIS figures: %s', async (_case, extra, values, others, note) => {
+    analytics()
+    server.use(
+      http.get('/api/dashboard', () =>
+        HttpResponse.json({
+          success: true,
+          stats: { sales: 2250, cogs: 1510, profit: 740, invoice_count: 2, ...extra },
+          transactions: [
+            { invoice_number: 'IA1', total_amount: 1000, currency_code: 'NIS', invoice_type: 'sales' },
+            { invoice_number: 'IA900201', total_amount: 1250, currency_code: 'USD', invoice_type: 'sales' },
+          ],
+        }),
+      ),
+    )
+    const { wrapper } = await mountScreen(DashboardView)
+    await vi.waitFor(() => expect(wrapper.findAll('.kpi__value').map((v) => v.text())).toEqual(values))
+    expect(wrapper.findAll('.kpi__others').map((v) => v.text())).toEqual(others)
+    if (note) expect(wrapper.find('[role="note"]').text()).toContain(note)
+    else expect(wrapper.find('[role="note"]').exists()).toBe(false)
+  })
+
   it('shows the placeholder, then the figures, rows and analytics of today', async () => {
     const seen = analytics({
       customers: { customers: Array.from({ length: 7 }, (_, i) => ({ entity_code: 'C' + i, entity_name: 'عميل ' + i, invoice_count: 3, sales: 100 })) },

@@ -131,4 +131,36 @@ describe('InvoicesView', () => {
     expect(wrapper.text()).toContain('IA-year')
     expect(wrapper.text()).not.toContain('IA-week')
   })
+
+  it('shows the NIS figures with other currencies under them, never added in', async () => {
+    invoices(() =>
+      HttpResponse.json({
+        success: true,
+        invoices: [sale('IA1', 1000, 600), { ...sale('IA900201', 1250, 910), currency_code: 'USD' }],
+      }),
+    )
+    const { wrapper } = await mountScreen(InvoicesView)
+    await vi.waitFor(() => expect(wrapper.text()).toContain('زبون IA900201'))
+    expect(wrapper.findAll('.figure__value').map((v) => v.text())).toEqual(['2', '1,000', '400'])
+    expect(wrapper.findAll('.figure__others').map((v) => v.text())).toEqual(['+ 1,250 USD', '+ 340 USD'])
+    expect(wrapper.find('.limit-notice').exists()).toBe(false)
+  })
+
+  it('says when the answer stops at its limit and fetches the next page on request', async () => {
+    const page = (offset: number, n: number) =>
+      Array.from({ length: n }, (_, i) => sale('IA' + String(offset + i).padStart(4, '0'), 10, 4))
+    const seen = invoices((url) => {
+      const offset = Number(url.searchParams.get('offset'))
+      return HttpResponse.json({ success: true, invoices: page(offset, offset === 0 ? 200 : 3) })
+    })
+    const { wrapper } = await mountScreen(InvoicesView)
+    await vi.waitFor(() => expect(wrapper.find('.limit-notice').exists()).toBe(true))
+    expect(wrapper.find('.limit-notice').text()).toContain('أول 200 مستند — ضيّق الفترة')
+    expect(wrapper.findAll('.figure__value').map((v) => v.text())).toEqual(['200', '2,000', '1,200'])
+    await wrapper.find('.limit-notice button').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.limit-notice').exists()).toBe(false))
+    expect(seen[1].searchParams.get('offset')).toBe('200')
+    expect(seen[1].searchParams.get('limit')).toBe('200')
+    expect(wrapper.findAll('.figure__value').map((v) => v.text())).toEqual(['203', '2,030', '1,218'])
+  })
 })

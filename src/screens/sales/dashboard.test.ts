@@ -72,17 +72,65 @@ describe('pager', () => {
 })
 
 describe('figures and side lists', () => {
+  const none = { sales: [], cogs: [], profit: [] }
+
   it('takes the KPI record from stats, zero where missing', () => {
-    expect(kpiFromStats({ sales: 10, invoice_count: 3 })).toEqual({ sales: 10, cogs: 0, profit: 0, invoiceCount: 3 })
-    expect(kpiFromStats(undefined)).toEqual({ sales: 0, cogs: 0, profit: 0, invoiceCount: 0 })
+    expect(kpiFromStats({ sales: 10, invoice_count: 3 })).toEqual({ sales: 10, cogs: 0, profit: 0, invoiceCount: 3, others: none, mixed: '' })
+    expect(kpiFromStats(undefined)).toEqual({ sales: 0, cogs: 0, profit: 0, invoiceCount: 0, others: none, mixed: '' })
+  })
+
+  // A day of NIS 1,000 (cost 600) and the USD invoice IA900201 of 1,250 (cost 910); the mixed stats add them.
+  const mixedStats = { sales: 2250, cogs: 1510, profit: 740, invoice_count: 2 }
+  const sale = (invoice_number: string, total_amount: number, currency_code?: string) => ({
+    invoice_number,
+    invoice_type: 'sales',
+    total_amount,
+    currency_code,
+  })
+  const usd = (amount: number) => ({ currency: 'USD', amount, count: 1 })
+  const day = [sale('IA1', 1000, 'NIS'), sale('IA900201', 1250, 'USD'), { voucher_number: 'R1', amount: 99, currency_code: 'USD' }]
+
+  it.each([
+    [
+      'figures per currency from the gateway',
+      {
+        ...mixedStats,
+        currencies: [
+          { currency: 'NIS', sales: 1000, cogs: 600, profit: 400, invoice_count: 1 },
+          { currency: 'USD', sales: 1250, cogs: 910, invoice_count: 1 },
+        ],
+      },
+      day,
+      { sales: 1000, cogs: 600, profit: 400, others: { sales: [usd(1250)], cogs: [usd(910)], profit: [usd(340)] }, mixed: '' },
+    ],
+    [
+      'no figures per currency, every invoice listed: the sales split, the cost marked',
+      mixedStats,
+      day,
+      { sales: 1000, cogs: 1510, profit: 740, others: { ...none, sales: [usd(1250)] }, mixed: 'cost' },
+    ],
+    [
+      'no figures per currency, invoices left out of the list: all marked',
+      { ...mixedStats, invoice_count: 3 },
+      day,
+      { sales: 2250, cogs: 1510, profit: 740, others: none, mixed: 'all' },
+    ],
+    [
+      'every listed invoice in NIS: the stats as they are',
+      { ...mixedStats, invoice_count: 40 },
+      [sale('IA1', 1000), { voucher_number: 'R1', amount: 99, currency_code: 'USD' }],
+      { sales: 2250, cogs: 1510, profit: 740, others: none, mixed: '' },
+    ],
+  ])('%s', (_case, stats, transactions, expected) => {
+    expect(kpiFromStats(stats, transactions)).toMatchObject(expected)
   })
 
   it('puts overdue cheques first and marks them', () => {
-    const rows = chequeAlertRows({ upcoming: [{ cheque_number: 'U1' }], overdue: [{ cheque_number: 'O1' }, { cheque_number: 'O2' }] })
-    expect(rows.map((r) => [r.cheque_number, r.isOverdue])).toEqual([
-      ['O1', true],
-      ['O2', true],
-      ['U1', false],
+    const rows = chequeAlertRows({ upcoming: [{ cheque_number: 'U1' }], overdue: [{ cheque_number: 'O1', currency_code: 'eur' }, { cheque_number: 'O2' }] })
+    expect(rows.map((r) => [r.cheque_number, r.isOverdue, r.currency_code])).toEqual([
+      ['O1', true, 'EUR'],
+      ['O2', true, 'NIS'],
+      ['U1', false, 'NIS'],
     ])
     expect(chequeAlertRows({ upcoming: [{ cheque_number: 'U1' }] })).toHaveLength(1)
     expect(chequeAlertRows(null)).toEqual([])

@@ -1,4 +1,5 @@
 import type {
+  DashboardCurrencyStats,
   ChequeAlert,
   ChequeAlertsAnswer,
   DashboardStats,
@@ -10,6 +11,7 @@ import type {
 } from '@/access/contract'
 import { dateText, list, num, record, records, text } from '@/access/answers'
 import { requestJson } from '@/access/http'
+import { currencyOf, MAIN_CURRENCY, splitMain, totalsByCurrency, type CurrencyTotal } from '@/access/money'
 import type { Period, PeriodPreset } from '@/ui/periods'
 
 /** The presets the home screen offers, in chip order (no "all": an all-time dashboard is too heavy). */
@@ -27,18 +29,75 @@ export interface RecentRow {
   type: string
 }
 
+/** The main currency's figures; the other currencies' beside them, never added in. */
 export interface Kpi {
   sales: number
   cogs: number
   profit: number
   invoiceCount: number
+  others: { sales: CurrencyTotal[]; cogs: CurrencyTotal[]; profit: CurrencyTotal[] }
+  /**
+   * Which figures are the gateway's own although they add currencies together: 'all', 'cost' (cost and
+   * profit only; the sales are split from the listed invoices) or ''.
+   */
+  mixed: '' | 'cost' | 'all'
 }
 
-export const emptyKpi = (): Kpi => ({ sales: 0, cogs: 0, profit: 0, invoiceCount: 0 })
+const noOthers = () => ({ sales: [], cogs: [], profit: [] })
 
-export function kpiFromStats(stats: DashboardStats | undefined): Kpi {
+export const emptyKpi = (): Kpi => ({ sales: 0, cogs: 0, profit: 0, invoiceCount: 0, others: noOthers(), mixed: '' })
+
+/**
+ * The KPI record. The gateway's `sales`, `cogs` and `profit` add every currency together: its figures per
+ * currency are taken where it sends them; otherwise, when the period's listed documents hold invoices in
+ * other currencies and every invoice is listed, the sales are summed by currency from them, and what
+ * cannot be split is marked as mixed.
+ */
+export function kpiFromStats(stats: DashboardStats | undefined, transactions?: unknown): Kpi {
   const s = record<DashboardStats>(stats)
-  return { sales: num(s.sales), cogs: num(s.cogs), profit: num(s.profit), invoiceCount: num(s.invoice_count) }
+  const kpi: Kpi = {
+    sales: num(s.sales),
+    cogs: num(s.cogs),
+    profit: num(s.profit),
+    invoiceCount: num(s.invoice_count),
+    others: noOthers(),
+    mixed: '',
+  }
+  const perCurrency = records<DashboardCurrencyStats>(s.currencies)
+  if (perCurrency.length) {
+    const split = (figure: (c: DashboardCurrencyStats) => unknown) =>
+      splitMain(totalsByCurrency(perCurrency, figure, (c) => c.currency))
+    const sales = split((c) => c.sales)
+    const cogs = split((c) => c.cogs)
+    const profit = split((c) => c.profit ?? num(c.sales) - num(c.cogs))
+    return {
+      ...kpi,
+      sales: sales.main.amount,
+      cogs: cogs.main.amount,
+      profit: profit.main.amount,
+      others: { sales: sales.others, cogs: cogs.others, profit: profit.others },
+    }
+  }
+  const invoices = records<DashboardTransaction>(transactions).filter(
+    (t) => text(t.invoice_type) === 'sales' && text(t.invoice_number) !== '',
+  )
+  if (!invoices.some((t) => currencyOf(t.currency_code) !== MAIN_CURRENCY)) return kpi
+  if (invoices.length !== kpi.invoiceCount) return { ...kpi, mixed: 'all' }
+  const sales = splitMain(
+    totalsByCurrency(
+      invoices,
+      (t) => t.total_amount,
+      (t) => t.currency_code,
+    ),
+  )
+  return { ...kpi, sales: sales.main.amount, others: { ...noOthers(), sales: sales.others }, mixed: 'cost' }
+}
+
+/** The line under the figures when some of them add currencies together; empty when none does. */
+export function mixedNote(mixed: Kpi['mixed']): string {
+  if (mixed === 'all') return 'الأرقام كما يرسلها الخادم: تجمع مبالغ العملات المختلفة معاً'
+  if (mixed === 'cost') return 'التكلفة والأرباح كما يرسلها الخادم: تجمع مبالغ العملات المختلفة معاً'
+  return ''
 }
 
 // Purchase deliveries, warehouse transfers and goods taken out are stock movements, not sales activity.
@@ -105,6 +164,7 @@ export function chequeAlertRows(answer: ChequeAlertsAnswer | null | undefined): 
     entity_name: text(c.entity_name),
     due_date: dateText(c.due_date),
     amount: num(c.amount),
+    currency_code: currencyOf(c.currency_code),
     isOverdue,
   })
   return [...records<ChequeAlert>(a.overdue).map((c) => row(c, true)), ...records<ChequeAlert>(a.upcoming).map((c) => row(c, false))]

@@ -14,7 +14,8 @@ import {
   voucherRows,
 } from './invoices'
 
-const sales = (...numbers: string[]): InvoiceSummary[] => numbers.map((n) => ({ invoice_number: n, total_amount: 10, cost: 4 }))
+const sales = (...numbers: string[]): InvoiceSummary[] =>
+  numbers.map((n) => ({ invoice_number: n, total_amount: 10, cost: 4 }))
 
 describe('type chips', () => {
   it('serves vouchers from /vouchers and all else from /invoices', () => {
@@ -27,9 +28,29 @@ describe('type chips', () => {
 describe('rows', () => {
   it('reads vouchers with their fallbacks, cost 0 and an absolute amount', () => {
     expect(
-      voucherRows({ vouchers: [{ voucher_number: 'R1', voucher_date: '2026-03-01 10:00', entity_code: 'C1', entity_name: 'سامر', amount: -25 }, {}] }),
+      voucherRows({
+        vouchers: [
+          {
+            voucher_number: 'R1',
+            voucher_date: '2026-03-01 10:00',
+            entity_code: 'C1',
+            entity_name: 'سامر',
+            amount: -25,
+          },
+          {},
+        ],
+      }),
     ).toEqual([
-      { id: 'R1', date: '2026-03-01', invoiceType: '', custCode: 'C1', name: 'سامر', curr: 'NIS', balance: 25, cost: 0 },
+      {
+        id: 'R1',
+        date: '2026-03-01',
+        invoiceType: '',
+        custCode: 'C1',
+        name: 'سامر',
+        curr: 'NIS',
+        balance: 25,
+        cost: 0,
+      },
       { id: '', date: '', invoiceType: '', custCode: '', name: '', curr: 'NIS', balance: 0, cost: 0 },
     ])
     expect(voucherRows({ success: false })).toEqual([])
@@ -45,7 +66,15 @@ describe('rows', () => {
 
   it('prefers entity fields to customer fields and takes absolute totals', () => {
     expect(
-      invoiceRow({ invoice_number: 'S1', entity_code: 'C1', customer_code: 'C2', customer_name: 'ب', total_amount: -30, cost: -12, invoice_type: 'sales_return' }),
+      invoiceRow({
+        invoice_number: 'S1',
+        entity_code: 'C1',
+        customer_code: 'C2',
+        customer_name: 'ب',
+        total_amount: -30,
+        cost: -12,
+        invoice_type: 'sales_return',
+      }),
     ).toMatchObject({ custCode: 'C1', name: 'ب', balance: 30, cost: 12, invoiceType: 'sales_return' })
   })
 
@@ -73,8 +102,14 @@ describe('branches', () => {
   })
 
   it.each([
-    [['IA001', 'IB002', '105'], ['IA:IA', 'IB:IB', 'credit:آجل']],
-    [['IB2', 'POS-A1', 'IA1', 'IB3'], ['IA:IA', 'IB:IB', 'POS-A:POS-A']],
+    [
+      ['IA001', 'IB002', '105'],
+      ['IA:IA', 'IB:IB', 'credit:آجل'],
+    ],
+    [
+      ['IB2', 'POS-A1', 'IA1', 'IB3'],
+      ['IA:IA', 'IB:IB', 'POS-A:POS-A'],
+    ],
     [['IA1', 'IA2'], []],
     [['IA1', '105'], ['credit:آجل']],
     [['105', '106'], []],
@@ -119,16 +154,52 @@ describe('invoice answers', () => {
     expect(invoiceList(answer, { letter: 'I', branch: 'all', haveChips: false, names }).chips).toHaveLength(3)
     expect(invoiceList(answer, { letter: 'I', branch: 'all', haveChips: true, names }).chips).toBeUndefined()
     expect(invoiceList(answer, { letter: 'K', branch: 'all', haveChips: false, names }).chips).toBeUndefined()
-    expect(invoiceList(answer, { letter: 'I', branch: 'credit', haveChips: true, names }).rows.map((r) => r.id)).toEqual(['7'])
+    expect(
+      invoiceList(answer, { letter: 'I', branch: 'credit', haveChips: true, names }).rows.map((r) => r.id),
+    ).toEqual(['7'])
   })
 
-  it.each([[{ success: false, invoices: sales('IA1') }], [{ success: true }], [null]])('gives no rows for %j', (answer) => {
-    expect(invoiceList(answer, { letter: 'I', branch: 'all', haveChips: false, names })).toEqual({ rows: [] })
+  it.each([[{ success: false, invoices: sales('IA1') }], [{ success: true }], [null]])(
+    'gives no rows for %j',
+    (answer) => {
+      expect(invoiceList(answer, { letter: 'I', branch: 'all', haveChips: false, names })).toEqual({
+        rows: [],
+        fetched: 0,
+      })
+    },
+  )
+
+  const nis = (amount: number, count: number) => [{ currency: 'NIS', amount, count }]
+
+  it('sums count, total and profit over the rows; the limit counts the documents before the branch filter', () => {
+    const list = invoiceList(
+      { success: true, invoices: sales('IA1', 'IA2', 'IB3') },
+      { letter: 'I', branch: 'IA', haveChips: true, names },
+    )
+    expect(list.fetched).toBe(3)
+    expect(figures(list.rows)).toEqual({ count: 2, total: nis(20, 2), profit: nis(12, 2) })
+    expect(figures(voucherRows({ vouchers: [{ amount: 5 }, { amount: -7 }] }))).toEqual({
+      count: 2,
+      total: nis(12, 2),
+      profit: nis(12, 2),
+    })
   })
 
-  it('sums count, total and profit over the rows', () => {
-    const rows = invoiceList({ success: true, invoices: sales('IA1', 'IA2', 'IA3') }, { letter: 'I', branch: 'all', haveChips: true, names }).rows
-    expect(figures(rows)).toEqual({ count: 3, total: 30, profit: 18 })
-    expect(figures(voucherRows({ vouchers: [{ amount: 5 }, { amount: -7 }] }))).toEqual({ count: 2, total: 12, profit: 12 })
+  it('keeps a USD invoice out of the NIS total and profit', () => {
+    const rows = [
+      invoiceRow({ invoice_number: 'IA1', total_amount: 1000, cost: 600 }),
+      invoiceRow({ invoice_number: 'IA900201', total_amount: 1250, cost: 910, currency_code: 'USD' }),
+    ]
+    expect(figures(rows)).toEqual({
+      count: 2,
+      total: [
+        { currency: 'NIS', amount: 1000, count: 1 },
+        { currency: 'USD', amount: 1250, count: 1 },
+      ],
+      profit: [
+        { currency: 'NIS', amount: 400, count: 1 },
+        { currency: 'USD', amount: 340, count: 1 },
+      ],
+    })
   })
 })

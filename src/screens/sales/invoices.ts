@@ -1,5 +1,6 @@
 import { dateText, num, record, records, succeeded, text } from '@/access/answers'
 import type { InvoiceSummary, InvoicesAnswer, VoucherSummary, VouchersAnswer } from '@/access/contract'
+import { MAIN_CURRENCY, totalsByCurrency, type CurrencyTotal } from '@/access/money'
 import type { PeriodPreset } from '@/ui/periods'
 import { readRecord, storageKeys } from '@/access/storage'
 
@@ -52,7 +53,7 @@ export function voucherRows(answer: VouchersAnswer | null | undefined): DocRow[]
     invoiceType: '',
     custCode: text(v.entity_code),
     name: text(v.entity_name),
-    curr: text(v.currency_code) || 'NIS',
+    curr: text(v.currency_code) || MAIN_CURRENCY,
     balance: Math.abs(num(v.amount)),
     cost: 0,
   }))
@@ -65,7 +66,7 @@ export function invoiceRow(inv: InvoiceSummary): DocRow {
     invoiceType: text(inv.invoice_type),
     custCode: text(inv.entity_code) || text(inv.customer_code),
     name: text(inv.entity_name) || text(inv.customer_name),
-    curr: text(inv.currency_code) || text(inv.currency) || 'NIS',
+    curr: text(inv.currency_code) || text(inv.currency) || MAIN_CURRENCY,
     balance: Math.abs(num(inv.total_amount)),
     cost: Math.abs(num(inv.cost)),
   }
@@ -90,7 +91,8 @@ export function readBranchNames(): Record<string, string> {
 
 /** "POS-A…" → POS-A, "IA…" → IA; otherwise none. */
 export function branchKey(number: string): string {
-  if (number.startsWith('POS-') && number.length > 4 && /[A-Z]/.test(number.charAt(4))) return number.slice(0, 5)
+  if (number.startsWith('POS-') && number.length > 4 && /[A-Z]/.test(number.charAt(4)))
+    return number.slice(0, 5)
   if (/^I[A-Z]/.test(number)) return number.slice(0, 2)
   return ''
 }
@@ -129,6 +131,8 @@ export function inBranch(row: Pick<DocRow, 'id'>, branch: string): boolean {
 
 export interface InvoiceListResult {
   rows: DocRow[]
+  /** How many documents the answer held before the branch filter: the count the limit applies to. */
+  fetched: number
   /** New branch chips, when this answer was the one to work them out from. */
   chips?: TypeChip[]
 }
@@ -142,24 +146,30 @@ export function invoiceList(
   opts: { letter: string; branch: string; haveChips: boolean; names: () => Record<string, string> },
 ): InvoiceListResult {
   const invoices = succeeded(answer) ? records<InvoiceSummary>(record<InvoicesAnswer>(answer).invoices) : []
-  if (invoices.length === 0) return { rows: [] }
+  if (invoices.length === 0) return { rows: [], fetched: 0 }
   const chips = opts.letter === 'I' && !opts.haveChips ? branchChips(invoices, opts.names()) : undefined
   const rows = invoices.map(invoiceRow).filter((row) => inBranch(row, opts.branch))
-  return chips ? { rows, chips } : { rows }
+  const fetched = invoices.length
+  return chips ? { rows, fetched, chips } : { rows, fetched }
 }
 
 export interface Figures {
   count: number
-  total: number
-  profit: number
+  /** Per currency, the main one first; amounts of different currencies are never added. */
+  total: CurrencyTotal[]
+  profit: CurrencyTotal[]
 }
 
 export function figures(rows: DocRow[]): Figures {
-  let total = 0
-  let cost = 0
-  for (const row of rows) {
-    total += row.balance
-    cost += row.cost
-  }
-  return { count: rows.length, total, profit: total - cost }
+  const total = totalsByCurrency(
+    rows,
+    (r) => r.balance,
+    (r) => r.curr,
+  )
+  const profit = totalsByCurrency(
+    rows,
+    (r) => r.balance - r.cost,
+    (r) => r.curr,
+  )
+  return { count: rows.length, total, profit }
 }

@@ -42,6 +42,22 @@ export function money(n: number): string {
   })
 }
 
+interface CurrencyAmount {
+  currency: string
+  amount: number
+}
+
+const currencyOrder = ['NIS', 'USD', 'JOD', 'EUR']
+const currencyRank = (c: string) => (currencyOrder.includes(c) ? currencyOrder.indexOf(c) : currencyOrder.length)
+
+/** Amounts in several currencies side by side, each with its code, never added: "12,500 NIS و 300 USD". */
+export function amountsText(list: readonly CurrencyAmount[]): string {
+  const shown = list
+    .filter((a) => a.amount !== 0)
+    .sort((a, b) => currencyRank(a.currency) - currencyRank(b.currency) || a.currency.localeCompare(b.currency))
+  return shown.length ? shown.map((a) => `${money(a.amount)} ${a.currency}`).join(' و ') : '0'
+}
+
 function pct(part: number, whole: number): string {
   return whole > 0 ? ((part / whole) * 100).toFixed(1) + '%' : '0%'
 }
@@ -113,17 +129,22 @@ function salesTotals(db: Database, from: string, to: string): SalesTotals {
 
 interface OverdueCheques {
   count: number
-  amount: number
+  /** Per currency: cheques of different currencies are never added. */
+  amounts: CurrencyAmount[]
 }
 
 function overdueCheques(db: Database, today: string): OverdueCheques {
   const marks = openChequeStates.map(() => '?').join(', ')
-  return db
-    .prepare<unknown[], OverdueCheques>(
-      `SELECT COUNT(*) AS count, TOTAL(amount) AS amount FROM cheques
-      WHERE cheque_type = 1 AND status IN (${marks}) AND due_date < ?`,
+  const rows = db
+    .prepare<unknown[], { currency: string; count: number; amount: number }>(
+      `SELECT COALESCE(NULLIF(TRIM(currency_code), ''), 'NIS') AS currency, COUNT(*) AS count, TOTAL(amount) AS amount
+      FROM cheques WHERE cheque_type = 1 AND status IN (${marks}) AND due_date < ? GROUP BY 1`,
     )
-    .get(...openChequeStates, today) as OverdueCheques
+    .all(...openChequeStates, today)
+  return {
+    count: rows.reduce((n, r) => n + r.count, 0),
+    amounts: rows.map((r) => ({ currency: r.currency, amount: r.amount })),
+  }
 }
 
 interface Debtor {
@@ -182,7 +203,7 @@ function generalReport(s: AuditScope): string[] {
     notes.push(`انخفضت المبيعات ${Math.abs(change).toFixed(1)}% عن الشهر السابق؛ راجع أسباب التراجع.`)
   if (q.sales > 0 && q.returns / q.sales > 0.08)
     notes.push(`نسبة المرتجعات ${pct(q.returns, q.sales)} أعلى من حد 8%.`)
-  if (overdue.count > 0) notes.push(`تابع تحصيل ${overdue.count} شيكاً مستحقاً بمبلغ ${money(overdue.amount)}.`)
+  if (overdue.count > 0) notes.push(`تابع تحصيل ${overdue.count} شيكاً مستحقاً بمبلغ ${amountsText(overdue.amounts)}.`)
   if (negative > 0) notes.push(`صحّح أرصدة ${negative} صنفاً بكميات سالبة في المستودعات.`)
   if (gaps > 0) notes.push(`افحص ${gaps} رقماً مفقوداً من تسلسل المستندات (تقرير المحذوفات).`)
   if (notes.length === 0) notes.push('لم تُطلق أي قاعدة تنبيهاً في هذه الفترة.')
@@ -197,7 +218,7 @@ function generalReport(s: AuditScope): string[] {
     `- هامش الربح الإجمالي للفترة: ${pct(q.sales - q.cogs, q.sales)}`,
     '',
     '## الشيكات',
-    `- شيكات واردة مستحقة غير محصّلة: **${overdue.count}** بمبلغ ${money(overdue.amount)}`,
+    `- شيكات واردة مستحقة غير محصّلة: **${overdue.count}** بمبلغ ${amountsText(overdue.amounts)}`,
     `- شيكات مرتجعة: ${returned}`,
     '',
     '## الذمم والمخزون',
@@ -311,14 +332,24 @@ function debtReport(s: AuditScope): string[] {
   const total = list.reduce((sum, d) => sum + d.owed, 0)
   const overLimit = list.filter((d) => d.credit_limit > 0 && d.owed > d.credit_limit)
   const stale = list.filter((d) => !d.last_receipt || d.last_receipt < addDays(s.today, -90))
-  const returned = s.db
-    .prepare<[], { name: string; n: number; amount: number }>(
-      `SELECT COALESCE(TRIM(c.Com_name), q.entity_code) AS name, COUNT(*) AS n, TOTAL(q.amount) AS amount
+  // Per party and currency; the parties ranked by their count of returned cheques, then by name.
+  const returnedRows = s.db
+    .prepare<[], { code: string; name: string; currency: string; n: number; amount: number }>(
+      `SELECT q.entity_code AS code, COALESCE(TRIM(c.Com_name), q.entity_code) AS name,
+        COALESCE(NULLIF(TRIM(q.currency_code), ''), 'NIS') AS currency, COUNT(*) AS n, TOTAL(q.amount) AS amount
       FROM cheques q LEFT JOIN customer c ON c.Code = q.entity_code
       WHERE q.status = 'returned' AND q.cheque_type = 1
-      GROUP BY q.entity_code ORDER BY amount DESC LIMIT 10`,
+      GROUP BY q.entity_code, 3`,
     )
     .all()
+  const byParty = new Map<string, { name: string; n: number; amounts: CurrencyAmount[] }>()
+  for (const r of returnedRows) {
+    const party = byParty.get(r.code) ?? { name: r.name, n: 0, amounts: [] }
+    party.n += r.n
+    party.amounts.push({ currency: r.currency, amount: r.amount })
+    byParty.set(r.code, party)
+  }
+  const returned = [...byParty.values()].sort((a, b) => b.n - a.n || a.name.localeCompare(b.name)).slice(0, 10)
   const overdue = overdueCheques(s.db, s.today)
   const top5 = list.slice(0, 5).reduce((sum, d) => sum + d.owed, 0)
 
@@ -327,7 +358,7 @@ function debtReport(s: AuditScope): string[] {
     '## ملخص الذمم',
     `- عملاء مدينون: **${list.length}** بإجمالي **${money(total)}**`,
     `- حصة أكبر خمسة مدينين: ${pct(top5, total)}`,
-    `- شيكات واردة مستحقة غير محصّلة: ${overdue.count} بمبلغ ${money(overdue.amount)}`,
+    `- شيكات واردة مستحقة غير محصّلة: ${overdue.count} بمبلغ ${amountsText(overdue.amounts)}`,
     '',
     '## أكبر المدينين',
     ...(list.length
@@ -351,7 +382,7 @@ function debtReport(s: AuditScope): string[] {
     '',
     '## مخاطر التحصيل',
     `- مدينون بلا سند قبض منذ 90 يوماً أو أكثر: **${stale.length}** بمبلغ ${money(stale.reduce((sum, d) => sum + d.owed, 0))}`,
-    ...returned.map((r) => `- ${r.name}: ${r.n} شيك مرتجع بمبلغ ${money(r.amount)}`),
+    ...returned.map((r) => `- ${r.name}: ${r.n} شيك مرتجع بمبلغ ${amountsText(r.amounts)}`),
   ]
 }
 

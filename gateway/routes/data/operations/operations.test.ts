@@ -11,7 +11,7 @@ import type {
   TopItemsAnswer,
   WarehouseAnswer,
 } from '../../../../src/access/contract'
-import { auditTexts } from './audit'
+import { amountsText, auditTexts } from './audit'
 import { chequeStateByCode } from './cheques'
 import { openFixture, testToday, type OperationsFixture } from './testDb'
 
@@ -221,6 +221,23 @@ describe('POST /api/ai/audit', () => {
     expect(lines[1]).toBe(auditTexts.ruleBased)
     expect(lines.some((l) => l.startsWith('## '))).toBe(true)
     expect(lines.some((l) => /^(- |\d+\. )/.test(l))).toBe(true)
+  })
+
+  it('names the overdue cheques per currency, never one sum of several currencies', async () => {
+    const report = async (type: string) =>
+      ((await fx.app.inject({ method: 'POST', url: '/api/ai/audit', payload: { type } })).json() as AuditAnswer).report ?? ''
+    const line = (await report('general')).split('\n').find((l) => l.startsWith('- شيكات واردة مستحقة غير محصّلة'))
+    // The demo's overdue cheques are in more than one currency.
+    expect(line).toMatch(/بمبلغ [\d,.]+ NIS و [\d,.]+ (USD|JOD|EUR)/)
+    expect((await report('debt')).split('\n').filter((l) => l.includes('شيك مرتجع')).every((l) => / (NIS|USD|JOD|EUR)$/.test(l))).toBe(true)
+  })
+
+  it.each([
+    [[{ currency: 'USD', amount: 300 }, { currency: 'NIS', amount: 12500.5 }], '12,500.50 NIS و 300 USD'],
+    [[{ currency: 'EUR', amount: 0 }], '0'],
+    [[], '0'],
+  ])('writes amounts of several currencies side by side: %j', (list, text) => {
+    expect(amountsText(list)).toBe(text)
   })
 
   it('refuses an unknown kind', async () => {
