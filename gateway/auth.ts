@@ -16,6 +16,8 @@ export interface AuthUser {
   id: number
   email: string
   name: string
+  /** The server-side session the request's token belongs to. */
+  sessionId?: string
 }
 
 declare module 'fastify' {
@@ -29,7 +31,7 @@ declare module 'fastify' {
   }
 }
 
-export const sessionLifetime = '12h'
+export const sessionLifetimeMs = 12 * 3600 * 1000
 export const minPasswordLength = 4
 
 export const authTexts = {
@@ -91,22 +93,43 @@ export const createLimiters = (): Limiters => ({
 /** Session tokens say so: tickets and links, signed for other purposes with keys of their own, never pass as one. */
 export const sessionPurpose = 'session'
 
+/**
+ * A token for a new server-side session of the user. It names the session, the user's e-mail and the user's
+ * session generation, so that a sign-out, a password change or reset, or a user deleted ends it at once.
+ */
 export async function issueSessionToken(ctx: GatewayContext, user: UserRow | AuthUser): Promise<string> {
-  return new SignJWT({ purpose: sessionPurpose, email: user.email, name: user.name })
+  const now = Date.now()
+  const expiresAt = now + sessionLifetimeMs
+  const generation = ctx.users.findById(user.id)?.session_gen ?? 0
+  const sessionId = ctx.users.startSession(user.id, expiresAt, now)
+  return new SignJWT({ purpose: sessionPurpose, email: user.email, name: user.name, gen: generation })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(String(user.id))
-    .setIssuedAt()
-    .setExpirationTime(sessionLifetime)
+    .setJti(sessionId)
+    .setIssuedAt(Math.floor(now / 1000))
+    .setExpirationTime(Math.floor(expiresAt / 1000))
     .sign(ctx.config.jwtSecret)
 }
 
-/** The user of a valid, unexpired token whose user still exists; undefined otherwise. */
+/** The user of a valid, unexpired token whose session is still open; undefined otherwise. */
 export async function verifySessionToken(ctx: GatewayContext, token: string): Promise<AuthUser | undefined> {
   try {
-    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { ...tokenRules, requiredClaims: ['exp', 'sub'] })
-    if (payload.purpose !== sessionPurpose) return undefined
+    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, {
+      ...tokenRules,
+      requiredClaims: ['exp', 'sub', 'jti'],
+    })
+    if (
+      payload.purpose !== sessionPurpose ||
+      typeof payload.email !== 'string' ||
+      typeof payload.jti !== 'string'
+    )
+      return undefined
     const row = ctx.users.findById(Number(payload.sub))
-    return row ? { id: row.id, email: row.email, name: row.name } : undefined
+    // Ids are never reused, but a token is also bound to the e-mail and generation it was issued for.
+    if (!row || row.email.toLowerCase() !== payload.email.toLowerCase() || row.session_gen !== payload.gen)
+      return undefined
+    if (!ctx.users.sessionAlive(payload.jti, row.id)) return undefined
+    return { id: row.id, email: row.email, name: row.name, sessionId: payload.jti }
   } catch {
     return undefined
   }
@@ -122,7 +145,11 @@ export function createPasswordCheck(ctx: GatewayContext, limiters: Limiters): Pa
   return async (user, password) => {
     const key = String(user.id)
     if (limiters.perUser.blocked(key)) return 'blocked'
-    if (typeof password === 'string' && password !== '' && (await ctx.users.verifyPassword(user.id, password))) {
+    if (
+      typeof password === 'string' &&
+      password !== '' &&
+      (await ctx.users.verifyPassword(user.id, password))
+    ) {
       limiters.perUser.clear(key)
       return 'ok'
     }
@@ -131,7 +158,12 @@ export function createPasswordCheck(ctx: GatewayContext, limiters: Limiters): Pa
   }
 }
 
-const userRecord = (user: UserRow): UserRecord => ({ id: user.id, name: user.name, email: user.email, role: user.role })
+const userRecord = (user: UserRow): UserRecord => ({
+  id: user.id,
+  name: user.name,
+  email: user.email,
+  role: user.role,
+})
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)
@@ -147,14 +179,20 @@ export function addAuthHook(app: FastifyInstance, ctx: GatewayContext): void {
     if (request.is404 || request.routeOptions.config?.public) return
     const header = request.headers.authorization ?? ''
     const match = /^Bearer\s+(\S+)$/i.exec(header)
-    if (!match) return reply.code(401).send({ success: false, error: authTexts.missingToken } satisfies ResultRecord)
+    if (!match)
+      return reply.code(401).send({ success: false, error: authTexts.missingToken } satisfies ResultRecord)
     const user = await verifySessionToken(ctx, match[1])
-    if (!user) return reply.code(401).send({ success: false, error: authTexts.badToken } satisfies ResultRecord)
+    if (!user)
+      return reply.code(401).send({ success: false, error: authTexts.badToken } satisfies ResultRecord)
     request.user = user
   })
 }
 
-export async function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext, limiters: Limiters): Promise<void> {
+export async function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: GatewayContext,
+  limiters: Limiters,
+): Promise<void> {
   const fail = (reply: FastifyReply, code: number, error: string) =>
     reply.code(code).send({ success: false, error } satisfies LoginAnswer)
 
@@ -170,7 +208,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: GatewayConte
     const email = text(body.email).trim().toLowerCase()
     const password = text(body.password)
     if (!email || !password) return fail(reply, 400, authTexts.missingFields)
-    if (limiters.perEmail.blocked(email) || limiters.perIp.blocked(request.ip)) return fail(reply, 429, authTexts.tooMany)
+    if (limiters.perEmail.blocked(email) || limiters.perIp.blocked(request.ip))
+      return fail(reply, 429, authTexts.tooMany)
     const user = await ctx.users.authenticate(email, password)
     if (!user) {
       limiters.perEmail.record(email)
@@ -193,7 +232,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: GatewayConte
     if (password.length < minPasswordLength) return fail(reply, 400, authTexts.shortPassword)
     // Activation tokens are guessable only by brute force; count bad ones like bad passwords.
     if (limiters.perIp.blocked(request.ip)) return fail(reply, 429, authTexts.tooMany)
-    const result = appToken.startsWith('app_') ? await ctx.users.register(email, name, password, appToken) : 'bad-token'
+    const result = appToken.startsWith('app_')
+      ? await ctx.users.register(email, name, password, appToken)
+      : 'bad-token'
     if (result === 'bad-token') {
       limiters.perIp.record(request.ip)
       return fail(reply, 403, authTexts.badAppToken)
@@ -209,7 +250,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: GatewayConte
     const check = await createPasswordCheck(ctx, limiters)(request.user, body.current_password)
     if (check === 'blocked') return fail(reply, 429, authTexts.tooMany)
     if (check === 'wrong') return fail(reply, 403, authTexts.wrongCurrentPassword)
-    await ctx.users.setPassword(request.user.id, next)
+    // A thief holding another of the user's tokens loses it now; this device stays signed in.
+    await ctx.users.setPassword(request.user.id, next, request.user.sessionId)
+    return { success: true } satisfies ResultRecord
+  })
+
+  app.post('/api/auth/logout', async (request) => {
+    if (request.user.sessionId) ctx.users.endSession(request.user.sessionId)
     return { success: true } satisfies ResultRecord
   })
 }

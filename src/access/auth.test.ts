@@ -39,7 +39,12 @@ describe('auth store state', () => {
     localStorage.setItem(storageKeys.user, '{"name":"u"}')
     localStorage.setItem(storageKeys.client, '{"erp_type":"ameen"}')
     const auth = useAuthStore()
-    expect([auth.token, auth.user, auth.isAuthenticated, auth.erpType]).toEqual(['t', { name: 'u' }, true, 'ameen'])
+    expect([auth.token, auth.user, auth.isAuthenticated, auth.erpType]).toEqual([
+      't',
+      { name: 'u' },
+      true,
+      'ameen',
+    ])
   })
 
   it.each([
@@ -78,7 +83,11 @@ describe('login', () => {
   })
 
   it.each([
-    ['a refusal', () => HttpResponse.json({ success: false, error: 'كلمة مرور خاطئة' }, { status: 401 }), 'كلمة مرور خاطئة'],
+    [
+      'a refusal',
+      () => HttpResponse.json({ success: false, error: 'كلمة مرور خاطئة' }, { status: 401 }),
+      'كلمة مرور خاطئة',
+    ],
     ['a refusal without text', () => HttpResponse.json({ success: false }), ''],
     ['no answer', () => HttpResponse.error(), 'خطأ في الاتصال'],
     ['an answer that is not JSON', () => new HttpResponse('<html>', { status: 502 }), 'خطأ في الاتصال'],
@@ -105,7 +114,9 @@ describe('register', () => {
     const auth = useAuthStore()
     auth.checkAppToken()
     await expect(auth.register('a@b.test', 'pw', 'مدير')).resolves.toEqual({ success: true })
-    expect(seen).toEqual([{ body: { email: 'a@b.test', password: 'pw', name: 'مدير', app_token: 'app_123' }, auth: null }])
+    expect(seen).toEqual([
+      { body: { email: 'a@b.test', password: 'pw', name: 'مدير', app_token: 'app_123' }, auth: null },
+    ])
     expect(stored()[0]).toBe('jwt-1')
     expect(localStorage.getItem(storageKeys.appToken)).toBeNull()
     expect(auth.needsSetup).toBe(false)
@@ -114,7 +125,10 @@ describe('register', () => {
   it('keeps the activation token when the gateway refuses', async () => {
     localStorage.setItem(storageKeys.appToken, 'app_123')
     serve('/api/auth/register', () => HttpResponse.json({ success: false, error: 'الرمز مستعمل' }))
-    await expect(useAuthStore().register('a@b.test', 'pw', 'n')).resolves.toEqual({ success: false, error: 'الرمز مستعمل' })
+    await expect(useAuthStore().register('a@b.test', 'pw', 'n')).resolves.toEqual({
+      success: false,
+      error: 'الرمز مستعمل',
+    })
     expect(localStorage.getItem(storageKeys.appToken)).toBe('app_123')
   })
 })
@@ -122,7 +136,12 @@ describe('register', () => {
 describe('logout', () => {
   it('clears the session, keeps the activation token and empties the reference cache', async () => {
     serve('/api/auth/login', () => HttpResponse.json(session))
-    server.use(http.get('/api/ref/:list', () => HttpResponse.json({ success: true, data: [['C1', 'سامر', '', '', '']] })))
+    serve('/api/auth/logout', () => HttpResponse.json({ success: true }))
+    server.use(
+      http.get('/api/ref/:list', () =>
+        HttpResponse.json({ success: true, data: [['C1', 'سامر', '', '', '']] }),
+      ),
+    )
     localStorage.setItem(storageKeys.appToken, 'app_1')
     const auth = useAuthStore()
     await auth.login('a@b.test', 'pw')
@@ -136,6 +155,24 @@ describe('logout', () => {
     expect(localStorage.getItem(storageKeys.appToken)).toBe('app_1')
     expect(referenceCache.customerName('C1')).toBe('C1')
   })
+
+  it.each([
+    ['answers', () => HttpResponse.json({ success: true })],
+    ['is unreachable', () => HttpResponse.error()],
+    ['refuses the token', () => HttpResponse.json({ success: false, error: 'x' }, { status: 401 })],
+  ])(
+    'tells the gateway with the session token and clears the device when the gateway %s',
+    async (_label, reply) => {
+      serve('/api/auth/login', () => HttpResponse.json(session))
+      const seen = serve('/api/auth/logout', reply)
+      const auth = useAuthStore()
+      await auth.login('a@b.test', 'pw')
+      auth.logout()
+      expect(stored()).toEqual([null, null, null])
+      await expect.poll(() => seen).toEqual([{ body: {}, auth: 'Bearer jwt-1' }])
+      expect(auth.isAuthenticated).toBe(false)
+    },
+  )
 })
 
 describe('changePassword', () => {
@@ -147,7 +184,11 @@ describe('changePassword', () => {
   })
 
   it.each([
-    ['a refusal', () => HttpResponse.json({ success: false, error: 'كلمة المرور الحالية خاطئة' }, { status: 400 }), 'كلمة المرور الحالية خاطئة'],
+    [
+      'a refusal',
+      () => HttpResponse.json({ success: false, error: 'كلمة المرور الحالية خاطئة' }, { status: 400 }),
+      'كلمة المرور الحالية خاطئة',
+    ],
     ['no answer', () => HttpResponse.error(), 'خطأ في الاتصال'],
   ])('gives the error of %s and keeps the session', async (_name, reply, error) => {
     localStorage.setItem(storageKeys.token, 'tok')

@@ -23,7 +23,11 @@ export interface AuthResult {
 }
 
 /** POSTs JSON and gives the answer when it is a JSON object, else null (no answer, not JSON). */
-async function postJson<T extends object>(path: string, body: unknown, headers: Record<string, string>): Promise<T | null> {
+async function postJson<T extends object>(
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<T | null> {
   try {
     const response = await fetch(path, { method: 'POST', headers, body: JSON.stringify(body) })
     const answer: unknown = await response.json()
@@ -90,6 +94,14 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   function logout(): void {
+    // Ends the session on the gateway too, so a copy of the token is worth nothing; this device is
+    // cleared whether or not the gateway hears of it.
+    if (token.value !== '') {
+      const headers = { Authorization: `Bearer ${token.value}`, ...jsonOnly }
+      void fetch('/api/auth/logout', { method: 'POST', headers, body: '{}', keepalive: true }).catch(
+        () => undefined,
+      )
+    }
     token.value = ''
     user.value = null
     client.value = null
