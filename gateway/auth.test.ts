@@ -287,7 +287,7 @@ describe('sessions end on the gateway', () => {
       const answer = (
         await gw.app.inject({ method: 'POST', url: '/api/auth/register', payload })
       ).json() as LoginAnswer
-      return { id: answer.user!.id, headers: { authorization: `Bearer ${answer.token!}` } }
+      return { id: Number(answer.user!.id), headers: { authorization: `Bearer ${answer.token!}` } }
     }
     const gone = await register('gone@zadavud.test')
     gw.ctx.gatewayDb.prepare('DELETE FROM users WHERE id = ?').run(gone.id)
