@@ -114,16 +114,8 @@ export async function issueSessionToken(ctx: GatewayContext, user: UserRow | Aut
 /** The user of a valid, unexpired token whose session is still open; undefined otherwise. */
 export async function verifySessionToken(ctx: GatewayContext, token: string): Promise<AuthUser | undefined> {
   try {
-    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, {
-      ...tokenRules,
-      requiredClaims: ['exp', 'sub', 'jti'],
-    })
-    if (
-      payload.purpose !== sessionPurpose ||
-      typeof payload.email !== 'string' ||
-      typeof payload.jti !== 'string'
-    )
-      return undefined
+    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { ...tokenRules, requiredClaims: ['exp', 'sub', 'jti'] })
+    if (payload.purpose !== sessionPurpose || typeof payload.email !== 'string' || typeof payload.jti !== 'string') return undefined
     const row = ctx.users.findById(Number(payload.sub))
     // Ids are never reused, but a token is also bound to the e-mail and generation it was issued for.
     if (!row || row.email.toLowerCase() !== payload.email.toLowerCase() || row.session_gen !== payload.gen)
@@ -145,11 +137,7 @@ export function createPasswordCheck(ctx: GatewayContext, limiters: Limiters): Pa
   return async (user, password) => {
     const key = String(user.id)
     if (limiters.perUser.blocked(key)) return 'blocked'
-    if (
-      typeof password === 'string' &&
-      password !== '' &&
-      (await ctx.users.verifyPassword(user.id, password))
-    ) {
+    if (typeof password === 'string' && password !== '' && (await ctx.users.verifyPassword(user.id, password))) {
       limiters.perUser.clear(key)
       return 'ok'
     }
@@ -158,12 +146,7 @@ export function createPasswordCheck(ctx: GatewayContext, limiters: Limiters): Pa
   }
 }
 
-const userRecord = (user: UserRow): UserRecord => ({
-  id: user.id,
-  name: user.name,
-  email: user.email,
-  role: user.role,
-})
+const userRecord = (user: UserRow): UserRecord => ({ id: user.id, name: user.name, email: user.email, role: user.role })
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)
@@ -179,20 +162,14 @@ export function addAuthHook(app: FastifyInstance, ctx: GatewayContext): void {
     if (request.is404 || request.routeOptions.config?.public) return
     const header = request.headers.authorization ?? ''
     const match = /^Bearer\s+(\S+)$/i.exec(header)
-    if (!match)
-      return reply.code(401).send({ success: false, error: authTexts.missingToken } satisfies ResultRecord)
+    if (!match) return reply.code(401).send({ success: false, error: authTexts.missingToken } satisfies ResultRecord)
     const user = await verifySessionToken(ctx, match[1])
-    if (!user)
-      return reply.code(401).send({ success: false, error: authTexts.badToken } satisfies ResultRecord)
+    if (!user) return reply.code(401).send({ success: false, error: authTexts.badToken } satisfies ResultRecord)
     request.user = user
   })
 }
 
-export async function registerAuthRoutes(
-  app: FastifyInstance,
-  ctx: GatewayContext,
-  limiters: Limiters,
-): Promise<void> {
+export async function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext, limiters: Limiters): Promise<void> {
   const fail = (reply: FastifyReply, code: number, error: string) =>
     reply.code(code).send({ success: false, error } satisfies LoginAnswer)
 
@@ -208,8 +185,7 @@ export async function registerAuthRoutes(
     const email = text(body.email).trim().toLowerCase()
     const password = text(body.password)
     if (!email || !password) return fail(reply, 400, authTexts.missingFields)
-    if (limiters.perEmail.blocked(email) || limiters.perIp.blocked(request.ip))
-      return fail(reply, 429, authTexts.tooMany)
+    if (limiters.perEmail.blocked(email) || limiters.perIp.blocked(request.ip)) return fail(reply, 429, authTexts.tooMany)
     const user = await ctx.users.authenticate(email, password)
     if (!user) {
       limiters.perEmail.record(email)
@@ -232,9 +208,7 @@ export async function registerAuthRoutes(
     if (password.length < minPasswordLength) return fail(reply, 400, authTexts.shortPassword)
     // Activation tokens are guessable only by brute force; count bad ones like bad passwords.
     if (limiters.perIp.blocked(request.ip)) return fail(reply, 429, authTexts.tooMany)
-    const result = appToken.startsWith('app_')
-      ? await ctx.users.register(email, name, password, appToken)
-      : 'bad-token'
+    const result = appToken.startsWith('app_') ? await ctx.users.register(email, name, password, appToken) : 'bad-token'
     if (result === 'bad-token') {
       limiters.perIp.record(request.ip)
       return fail(reply, 403, authTexts.badAppToken)

@@ -30,6 +30,8 @@ export interface GatewayConfig {
   bridgeTimeoutMs: number
   /** Upper bound of a bridge answer's size in bytes. */
   bridgeMaxBytes: number
+  /** Upper bound of a bridge query process's resident memory (MB). */
+  bridgeMaxMemoryMb: number
   /** Disk space (MB) a backup must leave free. */
   backupMinFreeMb: number
   /** Longest time to receive a whole request, headers and body. */
@@ -58,6 +60,7 @@ export const defaults = {
   demoPassword: 'demo1234',
   bridgeTimeoutMs: 5000,
   bridgeMaxBytes: 4 * 1024 * 1024,
+  bridgeMaxMemoryMb: 256,
   backupMinFreeMb: 200,
   requestTimeoutMs: 60_000,
   idleTimeoutMs: 5000,
@@ -91,16 +94,13 @@ function positive(text: string | undefined, fallback: number, label: string): nu
 
 /** Settings from the environment, overridden by command-line flags. */
 export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = process.env): GatewayConfig {
-  const dataDir =
-    flagValue(argv, '--data-dir') ?? env.ZADAVUD_DATA_DIR ?? path.join(projectRoot, 'gateway', 'data')
+  const dataDir = flagValue(argv, '--data-dir') ?? env.ZADAVUD_DATA_DIR ?? path.join(projectRoot, 'gateway', 'data')
   const secret = env.ZADAVUD_JWT_SECRET
   return {
     port: number(flagValue(argv, '--port') ?? env.PORT, defaults.port, 'port'),
     host: flagValue(argv, '--host') ?? env.HOST ?? defaults.host,
     dataDir: path.resolve(dataDir),
-    distDir: path.resolve(
-      flagValue(argv, '--dist-dir') ?? env.ZADAVUD_DIST_DIR ?? path.join(projectRoot, 'dist'),
-    ),
+    distDir: path.resolve(flagValue(argv, '--dist-dir') ?? env.ZADAVUD_DIST_DIR ?? path.join(projectRoot, 'dist')),
     fresh: argv.includes('--fresh'),
     scale: number(flagValue(argv, '--scale') ?? env.ZADAVUD_SCALE, defaults.scale, 'scale'),
     seed: number(flagValue(argv, '--seed') ?? env.ZADAVUD_SEED, defaults.seed, 'seed'),
@@ -113,6 +113,11 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
     build: !argv.includes('--no-build'),
     bridgeTimeoutMs: number(env.ZADAVUD_BRIDGE_TIMEOUT_MS, defaults.bridgeTimeoutMs, 'bridge timeout'),
     bridgeMaxBytes: number(env.ZADAVUD_BRIDGE_MAX_BYTES, defaults.bridgeMaxBytes, 'bridge answer cap'),
+    bridgeMaxMemoryMb: positive(
+      env.ZADAVUD_BRIDGE_MAX_MEMORY_MB,
+      defaults.bridgeMaxMemoryMb,
+      'bridge memory cap',
+    ),
     backupMinFreeMb: number(env.ZADAVUD_BACKUP_MIN_FREE_MB, defaults.backupMinFreeMb, 'backup free space'),
     requestTimeoutMs: positive(env.ZADAVUD_REQUEST_TIMEOUT_MS, defaults.requestTimeoutMs, 'request timeout'),
     idleTimeoutMs: positive(env.ZADAVUD_IDLE_TIMEOUT_MS, defaults.idleTimeoutMs, 'idle timeout'),
@@ -150,6 +155,7 @@ export const settingsHelp = `Settings (environment variables; a flag overrides i
   ZADAVUD_ALLOW_FAULTS=1       honour the X-Zadavud-Fault request header (tests only)
   ZADAVUD_BRIDGE_TIMEOUT_MS    time limit of a bridge query (default ${defaults.bridgeTimeoutMs})
   ZADAVUD_BRIDGE_MAX_BYTES     size limit of a bridge answer (default ${defaults.bridgeMaxBytes}, 4 MiB)
+  ZADAVUD_BRIDGE_MAX_MEMORY_MB resident memory a bridge query process may use before it is killed (default ${defaults.bridgeMaxMemoryMb})
   ZADAVUD_BACKUP_MIN_FREE_MB   disk space a new backup must leave free (default ${defaults.backupMinFreeMb})
   ZADAVUD_REQUEST_TIMEOUT_MS   time to receive a whole request, headers and body (default ${defaults.requestTimeoutMs})
   ZADAVUD_IDLE_TIMEOUT_MS      a connection silent this long with no request in progress is closed (default ${defaults.idleTimeoutMs})

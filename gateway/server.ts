@@ -1,12 +1,6 @@
 import fs from 'node:fs'
 import zlib from 'node:zlib'
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-  type RouteOptions,
-} from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import compress from '@fastify/compress'
 import type { ResultRecord } from '../src/access/contract'
 import { addAuthHook, createLimiters, createPasswordCheck, registerAuthRoutes } from './auth'
@@ -85,13 +79,8 @@ const isApiRoute = (request: FastifyRequest): boolean => {
  */
 function transport(config: GatewayConfig): Record<string, never> {
   if (!config.tlsCert && !config.tlsKey) return {}
-  if (!config.tlsCert || !config.tlsKey)
-    throw new Error('HTTPS needs both ZADAVUD_TLS_CERT and ZADAVUD_TLS_KEY')
-  const https = {
-    allowHTTP1: true,
-    cert: fs.readFileSync(config.tlsCert),
-    key: fs.readFileSync(config.tlsKey),
-  }
+  if (!config.tlsCert || !config.tlsKey) throw new Error('HTTPS needs both ZADAVUD_TLS_CERT and ZADAVUD_TLS_KEY')
+  const https = { allowHTTP1: true, cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) }
   const http2SessionTimeout = Math.max(config.idleTimeoutMs, config.keepAliveTimeoutMs)
   // The instance is used as an HTTP/1.1 one everywhere; fastify's types tell the two apart, its routes do not.
   return { http2: true, https, http2SessionTimeout } as unknown as Record<string, never>
@@ -114,14 +103,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       const reply = routerReply as unknown as FastifyReply
       setSecurityHeaders(reply)
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
-      const answer: ResultRecord = {
-        success: false,
-        error: tooLong ? serverTexts.tooLarge : serverTexts.badRequest,
-      }
-      return reply
-        .code(tooLong ? 414 : 400)
-        .header('cache-control', 'no-store')
-        .send(answer)
+      const answer: ResultRecord = { success: false, error: tooLong ? serverTexts.tooLarge : serverTexts.badRequest }
+      return reply.code(tooLong ? 414 : 400).header('cache-control', 'no-store').send(answer)
     },
   })
   // HTTP/2 sessions have their own timeout (above); their streams are not sockets of this kind.
@@ -134,8 +117,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     app.addHook('onReady', async () => {
       for (const route of declared) {
         const methods = Array.isArray(route.method) ? route.method : [route.method]
-        for (const method of methods)
-          onRoute({ method, url: route.url, public: Boolean(route.config?.public) })
+        for (const method of methods) onRoute({ method, url: route.url, public: Boolean(route.config?.public) })
       }
     })
   }
@@ -155,8 +137,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (status >= 500) request.log.error(error)
     // The app shows `error` as it comes, so client mistakes get a short Arabic reason and server faults
     // never leak internals.
-    const message =
-      status >= 500 ? serverTexts.serverError : status === 413 ? serverTexts.tooLarge : serverTexts.badRequest
+    const message = status >= 500 ? serverTexts.serverError : status === 413 ? serverTexts.tooLarge : serverTexts.badRequest
     return reply.code(status).send({ success: false, error: message } satisfies ResultRecord)
   })
 
@@ -171,12 +152,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   if (proxyMode) {
     const { default: proxy } = await import('@fastify/http-proxy')
-    await app.register(proxy, {
-      upstream: config.gatewayUrl,
-      prefix: '/api',
-      rewritePrefix: '/api',
-      http2: false,
-    })
+    await app.register(proxy, { upstream: config.gatewayUrl, prefix: '/api', rewritePrefix: '/api', http2: false })
   } else {
     // The app declares JSON on every request, also on POSTs that carry no body (sync, power, create): an
     // empty body then reads as no body instead of a 400.

@@ -16,9 +16,7 @@ const keyLength = 32
 
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, scryptParams, (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
+    scrypt(password.normalize('NFC'), salt, keyLength, scryptParams, (err, key) => (err ? reject(err) : resolve(key)))
   })
 }
 
@@ -194,18 +192,12 @@ export class UserStore {
     const run = this.db.transaction((): UserRow | 'bad-token' | 'taken' => {
       // The token is checked first, so that without one nobody learns which e-mails are registered.
       const valid = this.db
-        .prepare(
-          'SELECT 1 FROM activation_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-        )
+        .prepare('SELECT 1 FROM activation_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
         .get(sha256(appToken), now)
       if (!valid) return 'bad-token'
       if (this.findByEmail(email)) return 'taken'
-      this.db
-        .prepare('UPDATE activation_tokens SET used_at = ? WHERE token_hash = ?')
-        .run(now, sha256(appToken))
-      const info = this.db
-        .prepare('INSERT INTO users (email, name, password_hash) VALUES (?, ?, ?)')
-        .run(email.trim(), name, hash)
+      this.db.prepare('UPDATE activation_tokens SET used_at = ? WHERE token_hash = ?').run(now, sha256(appToken))
+      const info = this.db.prepare('INSERT INTO users (email, name, password_hash) VALUES (?, ?, ?)').run(email.trim(), name, hash)
       return this.findById(Number(info.lastInsertRowid))!
     })
     return run()

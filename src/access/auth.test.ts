@@ -39,12 +39,7 @@ describe('auth store state', () => {
     localStorage.setItem(storageKeys.user, '{"name":"u"}')
     localStorage.setItem(storageKeys.client, '{"erp_type":"ameen"}')
     const auth = useAuthStore()
-    expect([auth.token, auth.user, auth.isAuthenticated, auth.erpType]).toEqual([
-      't',
-      { name: 'u' },
-      true,
-      'ameen',
-    ])
+    expect([auth.token, auth.user, auth.isAuthenticated, auth.erpType]).toEqual(['t', { name: 'u' }, true, 'ameen'])
   })
 
   it.each([
@@ -83,11 +78,7 @@ describe('login', () => {
   })
 
   it.each([
-    [
-      'a refusal',
-      () => HttpResponse.json({ success: false, error: 'كلمة مرور خاطئة' }, { status: 401 }),
-      'كلمة مرور خاطئة',
-    ],
+    ['a refusal', () => HttpResponse.json({ success: false, error: 'كلمة مرور خاطئة' }, { status: 401 }), 'كلمة مرور خاطئة'],
     ['a refusal without text', () => HttpResponse.json({ success: false }), ''],
     ['no answer', () => HttpResponse.error(), 'خطأ في الاتصال'],
     ['an answer that is not JSON', () => new HttpResponse('<html>', { status: 502 }), 'خطأ في الاتصال'],
@@ -114,9 +105,7 @@ describe('register', () => {
     const auth = useAuthStore()
     auth.checkAppToken()
     await expect(auth.register('a@b.test', 'pw', 'مدير')).resolves.toEqual({ success: true })
-    expect(seen).toEqual([
-      { body: { email: 'a@b.test', password: 'pw', name: 'مدير', app_token: 'app_123' }, auth: null },
-    ])
+    expect(seen).toEqual([{ body: { email: 'a@b.test', password: 'pw', name: 'مدير', app_token: 'app_123' }, auth: null }])
     expect(stored()[0]).toBe('jwt-1')
     expect(localStorage.getItem(storageKeys.appToken)).toBeNull()
     expect(auth.needsSetup).toBe(false)
@@ -125,10 +114,7 @@ describe('register', () => {
   it('keeps the activation token when the gateway refuses', async () => {
     localStorage.setItem(storageKeys.appToken, 'app_123')
     serve('/api/auth/register', () => HttpResponse.json({ success: false, error: 'الرمز مستعمل' }))
-    await expect(useAuthStore().register('a@b.test', 'pw', 'n')).resolves.toEqual({
-      success: false,
-      error: 'الرمز مستعمل',
-    })
+    await expect(useAuthStore().register('a@b.test', 'pw', 'n')).resolves.toEqual({ success: false, error: 'الرمز مستعمل' })
     expect(localStorage.getItem(storageKeys.appToken)).toBe('app_123')
   })
 })
@@ -184,11 +170,7 @@ describe('changePassword', () => {
   })
 
   it.each([
-    [
-      'a refusal',
-      () => HttpResponse.json({ success: false, error: 'كلمة المرور الحالية خاطئة' }, { status: 400 }),
-      'كلمة المرور الحالية خاطئة',
-    ],
+    ['a refusal', () => HttpResponse.json({ success: false, error: 'كلمة المرور الحالية خاطئة' }, { status: 400 }), 'كلمة المرور الحالية خاطئة'],
     ['no answer', () => HttpResponse.error(), 'خطأ في الاتصال'],
   ])('gives the error of %s and keeps the session', async (_name, reply, error) => {
     localStorage.setItem(storageKeys.token, 'tok')

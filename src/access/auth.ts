@@ -23,11 +23,7 @@ export interface AuthResult {
 }
 
 /** POSTs JSON and gives the answer when it is a JSON object, else null (no answer, not JSON). */
-async function postJson<T extends object>(
-  path: string,
-  body: unknown,
-  headers: Record<string, string>,
-): Promise<T | null> {
+async function postJson<T extends object>(path: string, body: unknown, headers: Record<string, string>): Promise<T | null> {
   try {
     const response = await fetch(path, { method: 'POST', headers, body: JSON.stringify(body) })
     const answer: unknown = await response.json()
