@@ -223,3 +223,25 @@ describe('sessions end on the gateway', () => {
     expect(await status(next.headers)).toBe(200)
   })
 })
+
+describe('failed activation links', () => {
+  const register = (app_token: string, remoteAddress: string, email = 'office@zadavud.test') =>
+    gw.app.inject({ method: 'POST', url: '/api/auth/register', remoteAddress, payload: { email, password: 'pass1234', name: 'م', app_token } })
+  const login = (remoteAddress: string) => gw.app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress, payload: testUser })
+
+  it("do not lock a shared office address out of sign-in, but do stop guessing from it", async () => {
+    const office = '10.0.0.7'
+    for (let i = 0; i < 20; i++) expect((await register(`app_guess${i}`, office)).statusCode).toBe(403)
+    expect((await login(office)).statusCode).toBe(200)
+    expect((await register(gw.ctx.users.issueActivationToken(), office)).statusCode).toBe(429)
+    expect((await register(gw.ctx.users.issueActivationToken(), '10.0.0.8', 'elsewhere@zadavud.test')).statusCode).toBe(200)
+  })
+
+  it('are counted per link: one link tried again and again is refused from every address', async () => {
+    const used = gw.ctx.users.issueActivationToken()
+    expect((await register(used, '10.0.1.1', 'first@zadavud.test')).statusCode).toBe(200)
+    for (let i = 0; i < 5; i++) expect((await register(used, `10.0.2.${i}`, `again${i}@zadavud.test`)).statusCode).toBe(403)
+    expect((await register(used, '10.0.3.1', 'later@zadavud.test')).statusCode).toBe(429)
+    expect((await register(gw.ctx.users.issueActivationToken(), '10.0.3.1', 'later@zadavud.test')).statusCode).toBe(200)
+  })
+})

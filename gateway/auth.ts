@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { SignJWT, jwtVerify } from 'jose'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type {
@@ -82,12 +83,17 @@ export interface Limiters {
   perEmail: FailureLimiter
   perIp: FailureLimiter
   perUser: FailureLimiter
+  /** Failed activation links, apart from passwords: a bad link never locks an office's sign-ins. */
+  perLink: FailureLimiter
+  activationsPerIp: FailureLimiter
 }
 export const createLimiters = (): Limiters => ({
   perEmail: new FailureLimiter(5, tenMinutes),
   // Looser, since several people may share one address.
   perIp: new FailureLimiter(20, tenMinutes),
   perUser: new FailureLimiter(5, tenMinutes),
+  perLink: new FailureLimiter(5, tenMinutes),
+  activationsPerIp: new FailureLimiter(20, tenMinutes),
 })
 
 /** Session tokens say so: tickets and links, signed for other purposes with keys of their own, never pass as one. */
@@ -206,11 +212,15 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: GatewayConte
     if (!looksLikeEmail(email)) return fail(reply, 400, authTexts.badEmail)
     if (!name) return fail(reply, 400, authTexts.missingName)
     if (password.length < minPasswordLength) return fail(reply, 400, authTexts.shortPassword)
-    // Activation tokens are guessable only by brute force; count bad ones like bad passwords.
-    if (limiters.perIp.blocked(request.ip)) return fail(reply, 429, authTexts.tooMany)
+    // Activation tokens are guessable only by brute force: bad ones are counted per link and per address.
+    const link = createHash('sha256').update(appToken).digest('hex')
+    if (limiters.perLink.blocked(link) || limiters.activationsPerIp.blocked(request.ip)) {
+      return fail(reply, 429, authTexts.tooMany)
+    }
     const result = appToken.startsWith('app_') ? await ctx.users.register(email, name, password, appToken) : 'bad-token'
     if (result === 'bad-token') {
-      limiters.perIp.record(request.ip)
+      limiters.perLink.record(link)
+      limiters.activationsPerIp.record(request.ip)
       return fail(reply, 403, authTexts.badAppToken)
     }
     if (result === 'taken') return fail(reply, 409, authTexts.emailTaken)
