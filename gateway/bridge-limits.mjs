@@ -74,12 +74,13 @@ export function capValueSizes(db, maxBytes) {
     return stmt.get(...args)
   }
   const options = { deterministic: true, safeIntegers: true }
-  const size = (n) => Number(n ?? 0)
+  // SQLite takes the whole part of a number and 0 for text that is none.
+  const size = (n) => Math.trunc(Number(n ?? 0)) || 0
   db.function('randomblob', { ...options, deterministic: false }, (n) =>
-    size(n) > maxBytes ? refuse() : randomBytes(Math.max(1, size(n) || 0)),
+    size(n) > maxBytes ? refuse() : randomBytes(Math.max(1, size(n))),
   )
   db.function('zeroblob', options, (n) =>
-    size(n) > maxBytes ? refuse() : Buffer.alloc(Math.max(0, size(n) || 0)),
+    size(n) > maxBytes ? refuse() : Buffer.alloc(Math.max(0, size(n))),
   )
   for (const name of ['printf', 'format']) {
     db.function(name, { ...options, varargs: true }, (...args) =>

@@ -105,11 +105,11 @@ describe('values larger than an answer may be are refused before they are built'
   it('leaves those functions as they are otherwise', async () => {
     const sql = `SELECT printf('%05d|%-4s|%.2f|%q|%%', 42, 'ab', 3.14159, 'it''s'), format('%s-%s', 'a', 7), length(randomblob(16)),
       length(randomblob(0)), hex(zeroblob(3)), replace('banana', 'an', 'AN'), replace('x', '', 'y'), concat('a', 1, NULL, 2.5),
-      concat_ws('/', 'a', 'b'), printf(NULL), typeof(replace(NULL, 'a', 'b'))`
+      concat_ws('/', 'a', 'b'), printf(NULL), typeof(replace(NULL, 'a', 'b')), length(randomblob(2.7)), length(zeroblob('x'))`
     expect(await query(sql)).toMatchObject({
       success: true,
       rows: [
-        ["00042|ab  |3.14|it''s|%", 'a-7', 16, 1, '000000', 'bANANa', 'x', 'a12.5', 'a/b', null, 'null'],
+        ["00042|ab  |3.14|it''s|%", 'a-7', 16, 1, '000000', 'bANANa', 'x', 'a12.5', 'a/b', null, 'null', 2, 0],
       ],
     })
   })
