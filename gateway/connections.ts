@@ -3,20 +3,35 @@ import type { Socket } from 'node:net'
 import type { FastifyHttpOptions } from 'fastify'
 import type { GatewayConfig } from './config'
 
+const checkingInterval = (requestTimeoutMs: number) => Math.min(1000, Math.max(50, requestTimeoutMs / 4))
+
 /** The server's own limits on slow clients: the whole request, silence, and the wait for the next request. */
 export function connectionLimits(config: GatewayConfig): FastifyHttpOptions<Server> {
   const request = config.requestTimeoutMs
+  const tls = Boolean(config.tlsCert)
   return {
     requestTimeout: request,
-    connectionTimeout: config.idleTimeoutMs,
+    // Over TLS the HTTP/2 server would end a session's socket mid-answer; its sessions have a timeout of their own.
+    connectionTimeout: tls ? 0 : config.idleTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     // Node looks for requests over their time only this often (30 s unless told).
     http: {
       requestTimeout: request,
       headersTimeout: request,
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, request / 4)),
+      connectionsCheckingInterval: checkingInterval(request),
     },
   }
+}
+
+/** HTTP/1.1 over TLS is served by the HTTP/2 server, which fastify leaves at Node's own limits. */
+export function limitHttp1OverTls(server: object, config: GatewayConfig): void {
+  const request = config.requestTimeoutMs
+  Object.assign(server, {
+    requestTimeout: request,
+    headersTimeout: request,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionsCheckingInterval: checkingInterval(request),
+  })
 }
 
 /**

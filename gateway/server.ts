@@ -6,7 +6,7 @@ import type { ResultRecord } from '../src/access/contract'
 import { addAuthHook, createLimiters, createPasswordCheck, registerAuthRoutes } from './auth'
 import { registerBridgeRoutes } from './bridge'
 import type { GatewayConfig } from './config'
-import { closeIdleConnections, connectionLimits } from './connections'
+import { closeIdleConnections, connectionLimits, limitHttp1OverTls } from './connections'
 import { createContext, defaultOpeners, type DemoDatabaseOpeners, type GatewayContext } from './context'
 import { addFaultHook } from './faults'
 import { registerAdminRoutes } from './routes/admin/index'
@@ -107,8 +107,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       return reply.code(tooLong ? 414 : 400).header('cache-control', 'no-store').send(answer)
     },
   })
-  // HTTP/2 sessions have their own timeout (above); their streams are not sockets of this kind.
-  if (!config.tlsCert) closeIdleConnections(app.server)
+  if (config.tlsCert) limitHttp1OverTls(app.server, config)
+  else closeIdleConnections(app.server)
   const { onRoute } = options
   if (onRoute) {
     // Told once all routes are in, since a scope may mark its routes public after this hook has seen them.
