@@ -64,11 +64,7 @@ export function createContext(config: GatewayConfig, openers: DemoDatabaseOpener
   const dataDir = config.dataDir
   makeDataPrivate(dataDir)
   const backupRoot = path.join(dataDir, 'backups')
-  const backupDirs = {
-    root: backupRoot,
-    server: path.join(backupRoot, 'server'),
-    cloud: path.join(backupRoot, 'cloud'),
-  }
+  const backupDirs = { root: backupRoot, server: path.join(backupRoot, 'server'), cloud: path.join(backupRoot, 'cloud') }
   for (const dir of Object.values(backupDirs)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
 
   const entries: DemoDatabaseEntry[] = [
