@@ -315,12 +315,12 @@ export async function registerBridgeRoutes(app: FastifyInstance, ctx: GatewayCon
     const body = (request.body ?? {}) as Partial<BridgeRequest>
     const db = ctx.readonlyDb()
     const check = checkBridgeSql(db, body.sql)
-    if (!check.ok && check.detail) request.log.info({ sqlite: check.detail }, 'bridge query refused')
+    if (!check.ok && check.detail) request.log.warn({ sqlite: check.detail }, 'bridge query refused')
     if (!check.ok) return reply.code(400).send({ success: false, rows: [], columns: [], error: check.error } satisfies BridgeAnswer)
     const outcome = await pool.run(db.name, body.sql as string, clampMaxRows(body.max_rows))
     if (!outcome.ok) {
       const [status, text] = refusals[outcome.code]
-      if (outcome.code === 'sql') request.log.info({ sqlite: outcome.error }, 'bridge query failed')
+      if (outcome.code === 'sql') request.log.warn({ sqlite: outcome.error }, 'bridge query failed')
       const error = outcome.code === 'sql' ? sqlErrorText(outcome.error) : text
       return reply.code(status).send({ success: false, rows: [], columns: [], error } satisfies BridgeAnswer)
     }
