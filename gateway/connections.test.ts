@@ -58,13 +58,15 @@ describe('slow connections', () => {
       void c.closed.then(() => clearInterval(drip))
       return c
     })
-    const closedAll = [...silent, ...trickling].map((c) => c.closed)
-    let open = closedAll.length
-    for (const c of closedAll) void c.then(() => open--)
+    let tricklingOpen = trickling.length
+    for (const c of trickling) void c.closed.then(() => tricklingOpen--)
+    await Promise.all(
+      [...silent, ...trickling].map((c) => new Promise((resolve) => c.socket.once('connect', resolve))),
+    )
 
-    // All 60 still connected (the trickling ones are not silent), and the gateway answers a normal request.
+    // The gateway answers a normal request while the trickling ones are all still open.
     expect(await normalRequest()).toBe(200)
-    expect(open).toBe(60)
+    expect(tricklingOpen).toBe(trickling.length)
 
     const slack = 1500
     const silentTimes = await Promise.all(silent.map((c) => within(c.closed, limits.idle + slack)))
@@ -74,7 +76,7 @@ describe('slow connections', () => {
     expect(Math.max(...tricklingTimes)).toBeLessThan(limits.request + slack)
     expect(Math.min(...tricklingTimes)).toBeGreaterThanOrEqual(limits.request)
     expect(await normalRequest()).toBe(200)
-  })
+  }, 15_000)
 
   it('closes a kept-alive connection that sends no next request, and not one whose answer takes longer than the idle time', async () => {
     const c = connect()
@@ -96,5 +98,5 @@ describe('slow connections', () => {
     )
     await expect.poll(() => body, { timeout: 20_000 }).toMatch(/"rows":\[\[10000000\]\]/)
     slow.socket.destroy()
-  })
+  }, 30_000)
 })

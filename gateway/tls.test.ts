@@ -23,6 +23,7 @@ function certificate(): { cert: string; key: string } {
   return { cert, key }
 }
 
+// A key pair and a gateway start each: slow on a busy machine.
 describe.skipIf(!hasOpenssl)('HTTPS', () => {
   it('speaks HTTP/2 and HTTP/1.1 on one port when a certificate and key are set', async () => {
     const { cert, key } = certificate()
@@ -56,7 +57,7 @@ describe.skipIf(!hasOpenssl)('HTTPS', () => {
     } finally {
       await gw.app.close()
     }
-  })
+  }, 20_000)
 
   it('cuts an HTTP/1.1 request over TLS whose body trickles in past the request timeout', async () => {
     const { cert, key } = certificate()
@@ -80,7 +81,7 @@ describe.skipIf(!hasOpenssl)('HTTPS', () => {
     } finally {
       await gw.app.close()
     }
-  })
+  }, 20_000)
 
   it('refuses a certificate without its key', async () => {
     await expect(startTestGateway({ ZADAVUD_TLS_CERT: '/nonexistent.pem' })).rejects.toThrow(/both/)
