@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
+  apiGet,
+  apiLogin,
   appPath,
   baseUrl,
   contentArea,
@@ -115,12 +117,17 @@ test.describe('settings', () => {
     expect(asked).toEqual(['POST'])
   })
 
-  test('signing out ends on the login screen with the session gone', async ({ page }) => {
+  test('signing out ends on the login screen with the session gone, on the device and on the gateway', async ({ page }) => {
+    // A session of its own: the worker's shared one must outlive this sign-out.
+    const own = await apiLogin()
+    await page.addInitScript((token) => localStorage.setItem('zadavud_token', token), own.token)
     await page.goto(appPath('/settings'))
+    expect((await apiGet<{ success: boolean }>(own, '/backups')).success).toBe(true)
     await contentArea(page).getByRole('button', { name: 'تسجيل الخروج' }).click()
     await expect(page).toHaveURL(/\/app\/login$/)
     expect(await storedItem(page, 'zadavud_token')).toBeNull()
     expect(await storedItem(page, 'zadavud_user')).toBeNull()
+    await expect.poll(async () => (await apiGet<{ success: boolean }>(own, '/backups')).success).toBe(false)
   })
 })
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { SignJWT, jwtVerify } from 'jose'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type {
@@ -16,6 +17,8 @@ export interface AuthUser {
   id: number
   email: string
   name: string
+  /** The server-side session the request's token belongs to. */
+  sessionId?: string
 }
 
 declare module 'fastify' {
@@ -29,7 +32,7 @@ declare module 'fastify' {
   }
 }
 
-export const sessionLifetime = '12h'
+export const sessionLifetimeMs = 12 * 3600 * 1000
 export const minPasswordLength = 4
 
 export const authTexts = {
@@ -80,33 +83,51 @@ export interface Limiters {
   perEmail: FailureLimiter
   perIp: FailureLimiter
   perUser: FailureLimiter
+  /** Failed activation links, apart from passwords: a bad link never locks an office's sign-ins. */
+  perLink: FailureLimiter
+  activationsPerIp: FailureLimiter
 }
 export const createLimiters = (): Limiters => ({
   perEmail: new FailureLimiter(5, tenMinutes),
   // Looser, since several people may share one address.
   perIp: new FailureLimiter(20, tenMinutes),
   perUser: new FailureLimiter(5, tenMinutes),
+  perLink: new FailureLimiter(5, tenMinutes),
+  activationsPerIp: new FailureLimiter(20, tenMinutes),
 })
 
 /** Session tokens say so: tickets and links, signed for other purposes with keys of their own, never pass as one. */
 export const sessionPurpose = 'session'
 
+/**
+ * A token for a new server-side session of the user. It names the session, the user's e-mail and the user's
+ * session generation, so that a sign-out, a password change or reset, or a user deleted ends it at once.
+ */
 export async function issueSessionToken(ctx: GatewayContext, user: UserRow | AuthUser): Promise<string> {
-  return new SignJWT({ purpose: sessionPurpose, email: user.email, name: user.name })
+  const now = Date.now()
+  const expiresAt = now + sessionLifetimeMs
+  const generation = ctx.users.findById(user.id)?.session_gen ?? 0
+  const sessionId = ctx.users.startSession(user.id, expiresAt, now)
+  return new SignJWT({ purpose: sessionPurpose, email: user.email, name: user.name, gen: generation })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(String(user.id))
-    .setIssuedAt()
-    .setExpirationTime(sessionLifetime)
+    .setJti(sessionId)
+    .setIssuedAt(Math.floor(now / 1000))
+    .setExpirationTime(Math.floor(expiresAt / 1000))
     .sign(ctx.config.jwtSecret)
 }
 
-/** The user of a valid, unexpired token whose user still exists; undefined otherwise. */
+/** The user of a valid, unexpired token whose session is still open; undefined otherwise. */
 export async function verifySessionToken(ctx: GatewayContext, token: string): Promise<AuthUser | undefined> {
   try {
-    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { ...tokenRules, requiredClaims: ['exp', 'sub'] })
-    if (payload.purpose !== sessionPurpose) return undefined
+    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { ...tokenRules, requiredClaims: ['exp', 'sub', 'jti'] })
+    if (payload.purpose !== sessionPurpose || typeof payload.email !== 'string' || typeof payload.jti !== 'string') return undefined
     const row = ctx.users.findById(Number(payload.sub))
-    return row ? { id: row.id, email: row.email, name: row.name } : undefined
+    // Ids are never reused, but a token is also bound to the e-mail and generation it was issued for.
+    if (!row || row.email.toLowerCase() !== payload.email.toLowerCase() || row.session_gen !== payload.gen)
+      return undefined
+    if (!ctx.users.sessionAlive(payload.jti, row.id)) return undefined
+    return { id: row.id, email: row.email, name: row.name, sessionId: payload.jti }
   } catch {
     return undefined
   }
@@ -191,11 +212,15 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: GatewayConte
     if (!looksLikeEmail(email)) return fail(reply, 400, authTexts.badEmail)
     if (!name) return fail(reply, 400, authTexts.missingName)
     if (password.length < minPasswordLength) return fail(reply, 400, authTexts.shortPassword)
-    // Activation tokens are guessable only by brute force; count bad ones like bad passwords.
-    if (limiters.perIp.blocked(request.ip)) return fail(reply, 429, authTexts.tooMany)
+    // Activation tokens are guessable only by brute force: bad ones are counted per link and per address.
+    const link = createHash('sha256').update(appToken).digest('hex')
+    if (limiters.perLink.blocked(link) || limiters.activationsPerIp.blocked(request.ip)) {
+      return fail(reply, 429, authTexts.tooMany)
+    }
     const result = appToken.startsWith('app_') ? await ctx.users.register(email, name, password, appToken) : 'bad-token'
     if (result === 'bad-token') {
-      limiters.perIp.record(request.ip)
+      limiters.perLink.record(link)
+      limiters.activationsPerIp.record(request.ip)
       return fail(reply, 403, authTexts.badAppToken)
     }
     if (result === 'taken') return fail(reply, 409, authTexts.emailTaken)
@@ -209,7 +234,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: GatewayConte
     const check = await createPasswordCheck(ctx, limiters)(request.user, body.current_password)
     if (check === 'blocked') return fail(reply, 429, authTexts.tooMany)
     if (check === 'wrong') return fail(reply, 403, authTexts.wrongCurrentPassword)
-    await ctx.users.setPassword(request.user.id, next)
+    // A thief holding another of the user's tokens loses it now; this device stays signed in.
+    await ctx.users.setPassword(request.user.id, next, request.user.sessionId)
+    return { success: true } satisfies ResultRecord
+  })
+
+  app.post('/api/auth/logout', async (request) => {
+    if (request.user.sessionId) ctx.users.endSession(request.user.sessionId)
     return { success: true } satisfies ResultRecord
   })
 }

@@ -2,13 +2,15 @@
 // while its rows are collected, so an answer over the byte cap is never built in full.
 import { parentPort } from 'node:worker_threads'
 import Database from 'better-sqlite3'
+import { capValueSizes } from './bridge-limits.mjs'
 
 const connections = new Map()
 
-function connection(file) {
+function connection(file, maxBytes) {
   let db = connections.get(file)
   if (!db) {
     db = new Database(file, { readonly: true, fileMustExist: true })
+    capValueSizes(db, maxBytes)
     connections.set(file, db)
   }
   return db
@@ -29,7 +31,7 @@ function cell(value) {
 }
 
 function run({ id, file, sql, maxRows, maxBytes }) {
-  const stmt = connection(file).prepare(sql)
+  const stmt = connection(file, maxBytes).prepare(sql)
   // Checked by the gateway already; repeated here because this is where the query runs.
   if (!stmt.reader || !stmt.readonly) throw new Error('not a read-only query')
   stmt.raw(true)

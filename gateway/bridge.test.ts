@@ -86,6 +86,58 @@ describe('bridge answers are bounded in bytes', () => {
   })
 })
 
+describe('values larger than an answer may be are refused before they are built', () => {
+  it.each([
+    ['randomblob', 'SELECT length(randomblob(500000000)) + length(randomblob(500000000))'],
+    ['zeroblob', 'SELECT zeroblob(500000000)'],
+    ['a printf precision', "SELECT length(printf('%.*c', 500000000, 'x'))"],
+    ['a printf width', "SELECT length(format('%500000000d', 1))"],
+    [
+      'many printf conversions under the cap each',
+      `SELECT length(printf('${'%.600000c'.repeat(4)}', 'a', 'b', 'c', 'd'))`,
+    ],
+    ['replace', "SELECT length(replace(hex(randomblob(400000)), '0', printf('%.1000c', 'x')))"],
+    ['concat', `SELECT length(concat(${Array(3).fill("printf('%.400000c', 'x')").join(', ')}))`],
+  ])('%s', async (_label, sql) => {
+    expect(await query(sql)).toEqual({ success: false, rows: [], columns: [], error: bridgeTexts.tooBig })
+  })
+
+  it('leaves those functions as they are otherwise', async () => {
+    const sql = `SELECT printf('%05d|%-4s|%.2f|%q|%%', 42, 'ab', 3.14159, 'it''s'), format('%s-%s', 'a', 7), length(randomblob(16)),
+      length(randomblob(0)), hex(zeroblob(3)), replace('banana', 'an', 'AN'), replace('x', '', 'y'), concat('a', 1, NULL, 2.5),
+      concat_ws('/', 'a', 'b'), printf(NULL), typeof(replace(NULL, 'a', 'b')), length(randomblob(2.7)), length(zeroblob('x'))`
+    expect(await query(sql)).toMatchObject({
+      success: true,
+      rows: [
+        ["00042|ab  |3.14|it''s|%", 'a-7', 16, 1, '000000', 'bANANa', 'x', 'a12.5', 'a/b', null, 'null', 2, 0],
+      ],
+    })
+  })
+})
+
+describe('bridge refusals say what the user can act on', () => {
+  it.each([
+    ['SELECT * FROM no_such_table', bridgeTexts.noTable],
+    ['SELECT no_such_column FROM customer', bridgeTexts.noColumn],
+    ['SELECT ManID FROM salesmen, salesmen AS s2', bridgeTexts.ambiguous],
+    ['SELECT no_such_function(1)', bridgeTexts.noFunction],
+    ['SELECT FROM WHERE', bridgeTexts.syntax],
+    ["SELECT json_extract('{', '$')", bridgeTexts.failed],
+  ])('%s', async (sql, error) => {
+    expect(await query(sql)).toEqual({ success: false, rows: [], columns: [], error })
+  })
+
+  it.each([
+    'SELECT * FROM pragma_database_list',
+    'SELECT file FROM "PRAGMA_DATABASE_LIST"',
+    "SELECT c.name FROM customer, pragma_table_info('customer') AS c LIMIT 1",
+    'WITH x AS (SELECT * FROM main.pragma_database_list) SELECT * FROM x',
+  ])("refuses the pragma table %s, which would show the server's paths", async (sql) => {
+    const answer = await query(sql)
+    expect(answer).toEqual({ success: false, rows: [], columns: [], error: bridgeTexts.pragma })
+  })
+})
+
 const runaway = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c'
 const alive = (pid: number) => {
   try {

@@ -2,6 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { BridgeAnswer, BridgeRequest, Cell, HealthAnswer } from '../src/access/contract'
+import { watchMemory } from './bridge-memory'
 import type { DemoDatabase, GatewayContext } from './context'
 
 export const maxRowsCap = 5000
@@ -13,8 +14,16 @@ export const bridgeTexts = {
   tooLong: 'الاستعلام مرفوض: نص الاستعلام طويل جداً',
   notSelect: 'الاستعلام مرفوض: يُسمح فقط بجملة SELECT أو WITH واحدة للقراءة',
   invalid: 'خطأ في الاستعلام: ',
+  noTable: 'خطأ في الاستعلام: جدول غير موجود — راجع اسم الجدول',
+  noColumn: 'خطأ في الاستعلام: عمود غير موجود — راجع أسماء الأعمدة',
+  ambiguous: 'خطأ في الاستعلام: اسم عمود في أكثر من جدول — اذكر الجدول قبله',
+  noFunction: 'خطأ في الاستعلام: دالة غير معروفة أو عدد معطياتها غير صحيح',
+  syntax: 'خطأ في الاستعلام: صياغة غير صحيحة — راجع نص الاستعلام',
+  failed: 'خطأ في الاستعلام: تعذّر تنفيذه — راجع نص الاستعلام',
+  pragma: 'الاستعلام مرفوض: جداول pragma_ غير مسموحة',
   timeout: 'الاستعلام مرفوض: تجاوز الحد الزمني',
   tooBig: 'الاستعلام مرفوض: حجم النتيجة أكبر من المسموح',
+  memory: 'الاستعلام مرفوض: استهلك ذاكرة أكثر من المسموح',
   busy: 'الخادم مشغول باستعلامات أخرى — حاول بعد قليل',
   crashed: 'تعذر تنفيذ الاستعلام',
   stopping: 'الخادم يتوقف الآن — حاول بعد قليل',
@@ -37,17 +46,45 @@ export function stripLeadingComments(sql: string): string {
   }
 }
 
-/** Whether the text is one read-only query; the reason when it is not. */
-export function checkBridgeSql(db: DemoDatabase, sql: unknown): { ok: true } | { ok: false; error: string } {
+/** SQLite's error texts by what the user can do about them; the texts themselves go only to the log. */
+const sqlErrorTexts: [RegExp, string][] = [
+  [/string or blob too big/i, bridgeTexts.tooBig],
+  [/more than one statement/i, bridgeTexts.notSelect],
+  [/no such table/i, bridgeTexts.noTable],
+  [/no such column/i, bridgeTexts.noColumn],
+  [/ambiguous column/i, bridgeTexts.ambiguous],
+  [/no such function|wrong number of arguments/i, bridgeTexts.noFunction],
+  [/syntax error|incomplete input|unrecognized token/i, bridgeTexts.syntax],
+]
+
+export function sqlErrorText(sqliteText: string): string {
+  return sqlErrorTexts.find(([pattern]) => pattern.test(sqliteText))?.[1] ?? bridgeTexts.failed
+}
+
+/**
+ * Pragma table-valued functions (`pragma_database_list` gives the server's paths) are refused; the screens use
+ * none. Looked for in the whole text, quoted names and string literals too: a false alarm costs a rewrite only.
+ */
+const allowedPragmaFunctions = new Set<string>()
+const usesRefusedPragma = (sql: string) =>
+  [...sql.matchAll(/\bpragma_(\w+)/gi)].some(([, name]) => !allowedPragmaFunctions.has(name.toLowerCase()))
+
+/** Whether the text is one read-only query; the reason when it is not (and SQLite's own text, for the log). */
+export function checkBridgeSql(
+  db: DemoDatabase,
+  sql: unknown,
+): { ok: true } | { ok: false; error: string; detail?: string } {
   if (typeof sql !== 'string' || sql.trim() === '') return { ok: false, error: bridgeTexts.notText }
   if (sql.length > maxSqlLength) return { ok: false, error: bridgeTexts.tooLong }
   if (!/^(select|with)\b/i.test(stripLeadingComments(sql))) return { ok: false, error: bridgeTexts.notSelect }
+  if (usesRefusedPragma(sql)) return { ok: false, error: bridgeTexts.pragma }
   let stmt
   try {
     // better-sqlite3 refuses a text holding more than one statement.
     stmt = db.prepare(sql)
   } catch (err) {
-    return { ok: false, error: bridgeTexts.invalid + (err instanceof Error ? err.message : String(err)) }
+    const detail = err instanceof Error ? err.message : String(err)
+    return { ok: false, error: sqlErrorText(detail), detail }
   }
   if (!stmt.reader || !stmt.readonly) return { ok: false, error: bridgeTexts.notSelect }
   return { ok: true }
@@ -63,7 +100,7 @@ export function clampMaxRows(value: unknown): number {
 export type QueryOutcome =
   | { ok: true; columns: string[]; rows: Cell[][] }
   | { ok: false; code: 'sql'; error: string }
-  | { ok: false; code: 'timeout' | 'too-big' | 'busy' | 'crashed' | 'stopping' }
+  | { ok: false; code: 'timeout' | 'too-big' | 'memory' | 'busy' | 'crashed' | 'stopping' }
 
 interface ChildAnswer {
   id: number
@@ -87,6 +124,8 @@ export interface PoolOptions {
   timeoutMs: number
   /** Cap of an answer's size (JSON), measured while the rows are collected. */
   maxBytes: number
+  /** Cap of a query process's resident memory in bytes; the process is killed above it (0: not watched). */
+  maxMemoryBytes?: number
   /** Queries running at once, each in a process of its own. */
   size?: number
   /** How long a query waits for a free process before it is refused. */
@@ -176,6 +215,7 @@ export class QueryPool {
       if (done) return
       done = true
       clearTimeout(timer)
+      unwatch()
       child.off('message', onMessage)
       child.off('exit', onExit)
       this.running.delete(child)
@@ -197,6 +237,7 @@ export class QueryPool {
     }
     const onExit = () => finish({ ok: false, code: 'crashed' }, false)
     let timer: ReturnType<typeof setTimeout> | undefined
+    let unwatch = () => {}
     child.on('message', onMessage)
     child.once('exit', onExit)
     this.running.set(child, () => finish({ ok: false, code: 'stopping' }, false))
@@ -204,6 +245,9 @@ export class QueryPool {
     void this.ready.get(child)!.then(() => {
       if (done) return
       timer = setTimeout(() => finish({ ok: false, code: 'timeout' }, false), this.options.timeoutMs)
+      unwatch = watchMemory(child.pid, this.options.maxMemoryBytes ?? 0, () =>
+        finish({ ok: false, code: 'memory' }, false),
+      )
       child.send({ id, file: job.file, sql: job.sql, maxRows: job.maxRows, maxBytes: this.options.maxBytes }, (err) => {
         if (err) finish({ ok: false, code: 'crashed' }, false)
       })
@@ -240,13 +284,18 @@ const refusals: Record<Exclude<QueryOutcome, { ok: true }>['code'], [number, str
   sql: [400, bridgeTexts.invalid],
   timeout: [400, bridgeTexts.timeout],
   'too-big': [400, bridgeTexts.tooBig],
+  memory: [400, bridgeTexts.memory],
   busy: [503, bridgeTexts.busy],
   crashed: [500, bridgeTexts.crashed],
   stopping: [503, bridgeTexts.stopping],
 }
 
 export async function registerBridgeRoutes(app: FastifyInstance, ctx: GatewayContext): Promise<void> {
-  const pool = new QueryPool({ timeoutMs: ctx.config.bridgeTimeoutMs, maxBytes: ctx.config.bridgeMaxBytes })
+  const pool = new QueryPool({
+    timeoutMs: ctx.config.bridgeTimeoutMs,
+    maxBytes: ctx.config.bridgeMaxBytes,
+    maxMemoryBytes: ctx.config.bridgeMaxMemoryMb * 1024 * 1024,
+  })
   // Before the server waits for open requests: a running query is ended and answered, so a stop never
   // waits on one.
   app.addHook('preClose', () => pool.close())
@@ -266,11 +315,13 @@ export async function registerBridgeRoutes(app: FastifyInstance, ctx: GatewayCon
     const body = (request.body ?? {}) as Partial<BridgeRequest>
     const db = ctx.readonlyDb()
     const check = checkBridgeSql(db, body.sql)
+    if (!check.ok && check.detail) request.log.warn({ sqlite: check.detail }, 'bridge query refused')
     if (!check.ok) return reply.code(400).send({ success: false, rows: [], columns: [], error: check.error } satisfies BridgeAnswer)
     const outcome = await pool.run(db.name, body.sql as string, clampMaxRows(body.max_rows))
     if (!outcome.ok) {
       const [status, text] = refusals[outcome.code]
-      const error = outcome.code === 'sql' ? text + outcome.error : text
+      if (outcome.code === 'sql') request.log.warn({ sqlite: outcome.error }, 'bridge query failed')
+      const error = outcome.code === 'sql' ? sqlErrorText(outcome.error) : text
       return reply.code(status).send({ success: false, rows: [], columns: [], error } satisfies BridgeAnswer)
     }
     return { success: true, rows: outcome.rows, columns: outcome.columns } satisfies BridgeAnswer

@@ -30,8 +30,16 @@ export interface GatewayConfig {
   bridgeTimeoutMs: number
   /** Upper bound of a bridge answer's size in bytes. */
   bridgeMaxBytes: number
+  /** Upper bound of a bridge query process's resident memory (MB). */
+  bridgeMaxMemoryMb: number
   /** Disk space (MB) a backup must leave free. */
   backupMinFreeMb: number
+  /** Longest time to receive a whole request, headers and body. */
+  requestTimeoutMs: number
+  /** How long a connection may stay silent without a request in progress (also after an answer). */
+  idleTimeoutMs: number
+  /** How long a connection is kept open for the next request after an answer. */
+  keepAliveTimeoutMs: number
   /** Key of the statement share links; derived from the session-token secret when empty. */
   shareSecret: string
   /** Base address written into share links (behind a proxy); the request's own address when empty. */
@@ -52,7 +60,11 @@ export const defaults = {
   demoPassword: 'demo1234',
   bridgeTimeoutMs: 5000,
   bridgeMaxBytes: 4 * 1024 * 1024,
+  bridgeMaxMemoryMb: 256,
   backupMinFreeMb: 200,
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 5000,
+  keepAliveTimeoutMs: 5000,
 } as const
 
 type Env = Record<string, string | undefined>
@@ -70,6 +82,13 @@ function number(text: string | undefined, fallback: number, label: string): numb
   if (text === undefined || text === '') return fallback
   const value = Number(text)
   if (!Number.isFinite(value) || value < 0) throw new Error(`${label}: not a number: ${text}`)
+  return value
+}
+
+/** A limit that 0 would switch off: refused rather than taken. */
+function positive(text: string | undefined, fallback: number, label: string): number {
+  const value = number(text, fallback, label)
+  if (value === 0) throw new Error(`${label}: must be more than 0`)
   return value
 }
 
@@ -94,7 +113,19 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
     build: !argv.includes('--no-build'),
     bridgeTimeoutMs: number(env.ZADAVUD_BRIDGE_TIMEOUT_MS, defaults.bridgeTimeoutMs, 'bridge timeout'),
     bridgeMaxBytes: number(env.ZADAVUD_BRIDGE_MAX_BYTES, defaults.bridgeMaxBytes, 'bridge answer cap'),
+    bridgeMaxMemoryMb: positive(
+      env.ZADAVUD_BRIDGE_MAX_MEMORY_MB,
+      defaults.bridgeMaxMemoryMb,
+      'bridge memory cap',
+    ),
     backupMinFreeMb: number(env.ZADAVUD_BACKUP_MIN_FREE_MB, defaults.backupMinFreeMb, 'backup free space'),
+    requestTimeoutMs: positive(env.ZADAVUD_REQUEST_TIMEOUT_MS, defaults.requestTimeoutMs, 'request timeout'),
+    idleTimeoutMs: positive(env.ZADAVUD_IDLE_TIMEOUT_MS, defaults.idleTimeoutMs, 'idle timeout'),
+    keepAliveTimeoutMs: positive(
+      env.ZADAVUD_KEEP_ALIVE_TIMEOUT_MS,
+      defaults.keepAliveTimeoutMs,
+      'keep-alive timeout',
+    ),
     shareSecret: env.ZADAVUD_SHARE_SECRET ?? '',
     publicUrl: (env.ZADAVUD_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     pdfFont: env.ZADAVUD_PDF_FONT ?? '',
@@ -124,7 +155,11 @@ export const settingsHelp = `Settings (environment variables; a flag overrides i
   ZADAVUD_ALLOW_FAULTS=1       honour the X-Zadavud-Fault request header (tests only)
   ZADAVUD_BRIDGE_TIMEOUT_MS    time limit of a bridge query (default ${defaults.bridgeTimeoutMs})
   ZADAVUD_BRIDGE_MAX_BYTES     size limit of a bridge answer (default ${defaults.bridgeMaxBytes}, 4 MiB)
+  ZADAVUD_BRIDGE_MAX_MEMORY_MB resident memory a bridge query process may use before it is killed (default ${defaults.bridgeMaxMemoryMb})
   ZADAVUD_BACKUP_MIN_FREE_MB   disk space a new backup must leave free (default ${defaults.backupMinFreeMb})
+  ZADAVUD_REQUEST_TIMEOUT_MS   time to receive a whole request, headers and body (default ${defaults.requestTimeoutMs})
+  ZADAVUD_IDLE_TIMEOUT_MS      a connection silent this long with no request in progress is closed (default ${defaults.idleTimeoutMs})
+  ZADAVUD_KEEP_ALIVE_TIMEOUT_MS  a connection waits this long for its next request (default ${defaults.keepAliveTimeoutMs})
   ZADAVUD_TLS_CERT, --tls-cert FILE   PEM certificate: with a key, serve HTTPS over HTTP/2 (HTTP/1.1 too)
   ZADAVUD_TLS_KEY, --tls-key FILE     PEM private key of that certificate
   --no-build                   serve the last build even when the app changed

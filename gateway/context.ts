@@ -3,6 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { ClientRecord } from '../src/access/contract'
 import type { GatewayConfig } from './config'
+import { makeDataPrivate } from './private-data'
 import { UserStore } from './users'
 
 export type DemoDatabase = Database.Database
@@ -61,10 +62,10 @@ export function clearGeneratedData(dataDir: string): void {
 
 export function createContext(config: GatewayConfig, openers: DemoDatabaseOpeners): GatewayContext {
   const dataDir = config.dataDir
-  fs.mkdirSync(dataDir, { recursive: true })
+  makeDataPrivate(dataDir)
   const backupRoot = path.join(dataDir, 'backups')
   const backupDirs = { root: backupRoot, server: path.join(backupRoot, 'server'), cloud: path.join(backupRoot, 'cloud') }
-  for (const dir of Object.values(backupDirs)) fs.mkdirSync(dir, { recursive: true })
+  for (const dir of Object.values(backupDirs)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
 
   const entries: DemoDatabaseEntry[] = [
     { name: 'shamel_main', file: path.join(dataDir, 'shamel_main.db'), seed: config.seed },

@@ -6,6 +6,7 @@ import type { ResultRecord } from '../src/access/contract'
 import { addAuthHook, createLimiters, createPasswordCheck, registerAuthRoutes } from './auth'
 import { registerBridgeRoutes } from './bridge'
 import type { GatewayConfig } from './config'
+import { closeIdleConnections, connectionLimits, limitHttp1OverTls } from './connections'
 import { createContext, defaultOpeners, type DemoDatabaseOpeners, type GatewayContext } from './context'
 import { addFaultHook } from './faults'
 import { openApiDocument } from './contract/openapi'
@@ -84,8 +85,9 @@ function transport(config: GatewayConfig): Record<string, never> {
   if (!config.tlsCert && !config.tlsKey) return {}
   if (!config.tlsCert || !config.tlsKey) throw new Error('HTTPS needs both ZADAVUD_TLS_CERT and ZADAVUD_TLS_KEY')
   const https = { allowHTTP1: true, cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) }
+  const http2SessionTimeout = Math.max(config.idleTimeoutMs, config.keepAliveTimeoutMs)
   // The instance is used as an HTTP/1.1 one everywhere; fastify's types tell the two apart, its routes do not.
-  return { http2: true, https } as unknown as Record<string, never>
+  return { http2: true, https, http2SessionTimeout } as unknown as Record<string, never>
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
@@ -93,6 +95,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const proxyMode = Boolean(config.gatewayUrl)
   // Statement ids carry the code and the period, so path parameters may be longer than fastify's 100.
   const app = Fastify({
+    ...connectionLimits(config),
     ...transport(config),
     logger: options.logger ?? false,
     trustProxy: false,
@@ -108,6 +111,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       return reply.code(tooLong ? 414 : 400).header('cache-control', 'no-store').send(answer)
     },
   })
+  if (config.tlsCert) limitHttp1OverTls(app.server, config)
+  else closeIdleConnections(app.server)
   const { onRoute } = options
   if (onRoute) {
     // Told once all routes are in, since a scope may mark its routes public after this hook has seen them.

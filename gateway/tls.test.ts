@@ -4,6 +4,7 @@ import http2 from 'node:http2'
 import https from 'node:https'
 import os from 'node:os'
 import path from 'node:path'
+import tls from 'node:tls'
 import { describe, expect, it } from 'vitest'
 import { startTestGateway } from './test-helpers'
 
@@ -22,6 +23,7 @@ function certificate(): { cert: string; key: string } {
   return { cert, key }
 }
 
+// A key pair and a gateway start each: slow on a busy machine.
 describe.skipIf(!hasOpenssl)('HTTPS', () => {
   it('speaks HTTP/2 and HTTP/1.1 on one port when a certificate and key are set', async () => {
     const { cert, key } = certificate()
@@ -55,7 +57,31 @@ describe.skipIf(!hasOpenssl)('HTTPS', () => {
     } finally {
       await gw.app.close()
     }
-  })
+  }, 20_000)
+
+  it('cuts an HTTP/1.1 request over TLS whose body trickles in past the request timeout', async () => {
+    const { cert, key } = certificate()
+    const gw = await startTestGateway({ ZADAVUD_TLS_CERT: cert, ZADAVUD_TLS_KEY: key, ZADAVUD_REQUEST_TIMEOUT_MS: '1000' })
+    try {
+      await gw.app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = gw.app.server.address() as { port: number }
+      const socket = tls.connect({ port, host: '127.0.0.1', rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] })
+      socket.on('error', () => undefined)
+      socket.resume()
+      const started = Date.now()
+      const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now() - started)))
+      socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{')
+      const drip = setInterval(() => {
+        if (socket.writable) socket.write(' ')
+      }, 100)
+      const after = await Promise.race([closed, new Promise<number>((resolve) => setTimeout(() => resolve(Infinity), 4000))])
+      clearInterval(drip)
+      socket.destroy()
+      expect(after).toBeLessThan(4000)
+    } finally {
+      await gw.app.close()
+    }
+  }, 20_000)
 
   it('refuses a certificate without its key', async () => {
     await expect(startTestGateway({ ZADAVUD_TLS_CERT: '/nonexistent.pem' })).rejects.toThrow(/both/)

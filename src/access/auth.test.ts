@@ -122,7 +122,12 @@ describe('register', () => {
 describe('logout', () => {
   it('clears the session, keeps the activation token and empties the reference cache', async () => {
     serve('/api/auth/login', () => HttpResponse.json(session))
-    server.use(http.get('/api/ref/:list', () => HttpResponse.json({ success: true, data: [['C1', 'سامر', '', '', '']] })))
+    serve('/api/auth/logout', () => HttpResponse.json({ success: true }))
+    server.use(
+      http.get('/api/ref/:list', () =>
+        HttpResponse.json({ success: true, data: [['C1', 'سامر', '', '', '']] }),
+      ),
+    )
     localStorage.setItem(storageKeys.appToken, 'app_1')
     const auth = useAuthStore()
     await auth.login('a@b.test', 'pw')
@@ -136,6 +141,24 @@ describe('logout', () => {
     expect(localStorage.getItem(storageKeys.appToken)).toBe('app_1')
     expect(referenceCache.customerName('C1')).toBe('C1')
   })
+
+  it.each([
+    ['answers', () => HttpResponse.json({ success: true })],
+    ['is unreachable', () => HttpResponse.error()],
+    ['refuses the token', () => HttpResponse.json({ success: false, error: 'x' }, { status: 401 })],
+  ])(
+    'tells the gateway with the session token and clears the device when the gateway %s',
+    async (_label, reply) => {
+      serve('/api/auth/login', () => HttpResponse.json(session))
+      const seen = serve('/api/auth/logout', reply)
+      const auth = useAuthStore()
+      await auth.login('a@b.test', 'pw')
+      auth.logout()
+      expect(stored()).toEqual([null, null, null])
+      await expect.poll(() => seen).toEqual([{ body: {}, auth: 'Bearer jwt-1' }])
+      expect(auth.isAuthenticated).toBe(false)
+    },
+  )
 })
 
 describe('changePassword', () => {

@@ -90,6 +90,14 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   function logout(): void {
+    // Ends the session on the gateway too, so a copy of the token is worth nothing; this device is
+    // cleared whether or not the gateway hears of it.
+    if (token.value !== '') {
+      const headers = { Authorization: `Bearer ${token.value}`, ...jsonOnly }
+      void fetch('/api/auth/logout', { method: 'POST', headers, body: '{}', keepalive: true }).catch(
+        () => undefined,
+      )
+    }
     token.value = ''
     user.value = null
     client.value = null

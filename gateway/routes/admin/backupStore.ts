@@ -147,14 +147,20 @@ export class BackupStore {
     return listDir(this.uploadDir).map((f) => ({ name: f.name, key: this.uploadKey(f.name) }))
   }
 
-  /** Copies a server file to the cloud store; `already` when an identical copy is there. */
-  upload(file: string): { key: string; already: boolean } {
+  /** Whether an identical copy of the server file is in the cloud store already. */
+  uploaded(file: string): boolean {
+    const existing = this.cloudCopyOf(path.basename(file))
+    return existing !== undefined && fs.statSync(existing).size === fs.statSync(file).size
+  }
+
+  /**
+   * Copies a server file to the cloud store; `already` when an identical copy is there. The copy runs off the
+   * main thread, so a large backup does not hold up every other request.
+   */
+  async upload(file: string): Promise<{ key: string; already: boolean }> {
     const name = path.basename(file)
-    const existing = this.cloudCopyOf(name)
-    if (existing && fs.statSync(existing).size === fs.statSync(file).size) return { key: this.uploadKey(name), already: true }
-    const temp = path.join(this.uploadDir, `.upload-${process.pid}-${Date.now()}`)
-    fs.copyFileSync(file, temp)
-    fs.renameSync(temp, path.join(this.uploadDir, name))
+    if (this.uploaded(file)) return { key: this.uploadKey(name), already: true }
+    await this.writeAtomically(this.uploadDir, name, (temp) => fs.promises.copyFile(file, temp))
     return { key: this.uploadKey(name), already: false }
   }
 

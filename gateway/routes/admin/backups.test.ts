@@ -200,6 +200,19 @@ describe('limits of backup creation', () => {
       }
       expect((await tight.app.inject({ url: '/api/backup/list', headers: tight.auth })).json().backups).toEqual([])
       expect((await tight.app.inject({ url: '/api/backups/trigger/status', headers: tight.auth })).json().status).toBe('idle')
+
+      // Nor is a backup copied to the cloud store when the copy would leave less.
+      const scan = (await tight.app.inject({ url: '/api/backups/scan', headers: tight.auth })).json() as FileBackupsAnswer
+      const local = scan.backups!.find((b) => !b.s3_key)!
+      const cloudBefore = (await tight.app.inject({ url: '/api/backups/cloud-status', headers: tight.auth })).json()
+      const upload = await tight.app.inject({
+        method: 'POST',
+        url: '/api/backups/upload-to-cloud',
+        headers: tight.auth,
+        payload: { path: local.path },
+      })
+      expect([upload.statusCode, upload.json()]).toEqual([507, { success: false, error: backupTexts.noSpace }])
+      expect((await tight.app.inject({ url: '/api/backups/cloud-status', headers: tight.auth })).json()).toEqual(cloudBefore)
     } finally {
       await tight.close()
     }

@@ -53,20 +53,21 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
   // the database's size, and the floor is left free for the ERP itself.
   let creating = false
   const floorBytes = ctx.config.backupMinFreeMb * 1024 * 1024
-  const claim = async (dir: string, log: FastifyBaseLogger): Promise<{ status: number; error: string } | undefined> => {
-    if (creating) return { status: 409, error: backupTexts.busy }
-    creating = true
-    let free: number
+  /** Whether writing `bytes` into `dir` leaves the floor free; true when the space cannot be read. */
+  const roomFor = async (dir: string, bytes: number, log: FastifyBaseLogger): Promise<boolean> => {
     try {
       const disk = await fs.promises.statfs(dir)
-      free = disk.bavail * disk.bsize
+      return disk.bavail * disk.bsize - bytes >= floorBytes
     } catch (err) {
       // The space cannot be read here (an unusual file system): the copy itself will tell.
       log.warn(err, 'free disk space unknown')
-      return undefined
+      return true
     }
-    const size = fs.statSync(ctx.db().name).size
-    if (free - size >= floorBytes) return undefined
+  }
+  const claim = async (dir: string, log: FastifyBaseLogger): Promise<{ status: number; error: string } | undefined> => {
+    if (creating) return { status: 409, error: backupTexts.busy }
+    creating = true
+    if (await roomFor(dir, fs.statSync(ctx.db().name).size, log)) return undefined
     creating = false
     return { status: 507, error: backupTexts.noSpace }
   }
@@ -139,9 +140,18 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
   app.post('/api/backups/upload-to-cloud', async (request, reply) => {
     const file = store.resolveServerPath((request.body as Partial<BackupPathRequest> | undefined)?.path)
     if (!file) return fail(reply, 404, backupTexts.notFound)
-    const { key, already } = store.upload(file)
-    rescan()
-    return { success: true, s3_key: key, already } satisfies BackupUploadAnswer
+    if (!store.uploaded(file) && !(await roomFor(store.uploadDir, fs.statSync(file).size, request.log))) {
+      return fail(reply, 507, backupTexts.noSpace)
+    }
+    try {
+      const { key, already } = await store.upload(file)
+      return { success: true, s3_key: key, already } satisfies BackupUploadAnswer
+    } catch (err) {
+      request.log.error(err, 'upload to the cloud store failed')
+      return fail(reply, 500, backupTexts.failed)
+    } finally {
+      rescan()
+    }
   })
 
   // The app opens the link in a new window, which sends no bearer header: the link carries a short-lived

@@ -409,6 +409,7 @@ describe('SettingsView', () => {
 
   it('signs out at once and goes to the login screen', async () => {
     gateway()
+    server.use(http.post('/api/auth/logout', () => HttpResponse.json({ success: true })))
     const { wrapper, router } = await mountScreen(SettingsView)
     await button(wrapper, 'تسجيل الخروج')!.trigger('click')
     await waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
