@@ -53,6 +53,14 @@ export const endpoints: Endpoint[] = [
   },
   {
     method: 'POST',
+    path: '/api/auth/logout',
+    summary: 'End this session on the gateway',
+    answer: 'ResultRecord',
+    writes: true,
+    effect: 'a copy of the token stays valid after signing out',
+  },
+  {
+    method: 'POST',
     path: '/api/auth/change-password',
     summary: 'Change the signed-in user’s password',
     answer: 'ResultRecord',
