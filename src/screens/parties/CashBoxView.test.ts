@@ -41,14 +41,14 @@ describe('CashBoxView', () => {
     const { wrapper, consoleError } = await mountScreen(CashBoxView)
     expect(wrapper.findComponent(SkeletonLoader).props('count')).toBe(6)
     answer.resolve()
-    await vi.waitFor(() => expect(sections(wrapper)).toHaveLength(3))
+    await vi.waitFor(() => expect(sections(wrapper)).toHaveLength(2))
     expect(seen[0].search).toBe('?prefix=')
     expect(wrapper.get('.cash__total').text()).toBe('إجمالي NIS-500.50')
     expect(wrapper.get('.cash__total-value').classes()).toContain('text-danger')
+    // Each heading counts the accounts shown in NIS, not the USD box or the GBP cheque box.
     expect(sections(wrapper)).toEqual([
-      ['الصناديق (2)', 1],
+      ['الصناديق (1)', 1],
       ['الحسابات البنكية (1)', 1],
-      ['صناديق الشيكات (1)', 0],
     ])
     expect(wrapper.findAll('.row')[1].text()).toBe('بنك فلسطين - حساب جاري1121 • NIS-1,500.50')
 
@@ -61,6 +61,7 @@ describe('CashBoxView', () => {
     ])
     await chip(wrapper, 'USD').trigger('click')
     expect(wrapper.get('.cash__total').text()).toBe('إجمالي USD50')
+    expect(sections(wrapper)).toEqual([['الصناديق (1)', 1]])
     expect(wrapper.get('.cash__total-value').classes()).toContain('text-success')
     expect(seen).toHaveLength(1)
     expect(consoleError).not.toHaveBeenCalled()

@@ -59,6 +59,7 @@ describe('sections and total', () => {
     e('2', 'cash', 'NIS', -30),
     e('3', 'bank', 'USD', 50),
     e('4', 'cheque', 'GBP', 9),
+    e('5', 'cheque', '', 7),
   ]
 
   it.each([
@@ -67,37 +68,21 @@ describe('sections and total', () => {
       [
         ['الصناديق (2)', 2],
         ['الحسابات البنكية (1)', 1],
-        ['صناديق الشيكات (1)', 1],
+        ['صناديق الشيكات (2)', 2],
       ],
-      129,
+      136,
     ],
+    // The counts are of the accounts shown, not of every currency; an account without a currency is NIS.
     [
       'NIS',
       [
         ['الصناديق (2)', 2],
-        ['الحسابات البنكية (1)', 0],
-        ['صناديق الشيكات (1)', 0],
+        ['صناديق الشيكات (1)', 1],
       ],
-      70,
+      77,
     ],
-    [
-      'USD',
-      [
-        ['الصناديق (2)', 0],
-        ['الحسابات البنكية (1)', 1],
-        ['صناديق الشيكات (1)', 0],
-      ],
-      50,
-    ],
-    [
-      'EUR',
-      [
-        ['الصناديق (2)', 0],
-        ['الحسابات البنكية (1)', 0],
-        ['صناديق الشيكات (1)', 0],
-      ],
-      0,
-    ],
+    ['USD', [['الحسابات البنكية (1)', 1]], 50],
+    ['EUR', [], 0],
   ])('currency %j', (currency, sections, total) => {
     expect(cashSections(entries, currency).map((s) => [s.title, s.rows.length])).toEqual(sections)
     expect(cashTotal(entries, currency)).toBe(total)

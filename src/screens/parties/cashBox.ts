@@ -1,4 +1,5 @@
 import { code as codeOf, isRecord, numOrNull, records, text } from '@/access/answers'
+import { currencyOf } from '@/access/money'
 
 export type CashKind = 'cash' | 'bank' | 'cheque'
 
@@ -48,7 +49,7 @@ export function readCashEntries(answer: unknown): CashEntry[] {
 
 export interface CashSection {
   kind: CashKind
-  /** Heading with the count of the kind in every currency. */
+  /** Heading with the count of the rows shown under it. */
   title: string
   rows: CashEntry[]
 }
@@ -59,13 +60,16 @@ const headings: [CashKind, string][] = [
   ['cheque', 'صناديق الشيكات'],
 ]
 
-const inCurrency = (entry: CashEntry, currency: string) => currency === '' || entry.currency === currency
+// An account that names no currency is in the main one, as the cash-flow ladder reads it.
+const inCurrency = (entry: CashEntry, currency: string) =>
+  currency === '' || currencyOf(entry.currency) === currency
 
+/** The kinds that hold accounts in the chosen currency ('' every currency), each counting what it shows. */
 export function cashSections(entries: readonly CashEntry[], currency: string): CashSection[] {
   return headings.flatMap(([kind, heading]) => {
-    const all = entries.filter((e) => e.kind === kind)
-    if (all.length === 0) return []
-    return [{ kind, title: `${heading} (${all.length})`, rows: all.filter((e) => inCurrency(e, currency)) }]
+    const rows = entries.filter((e) => e.kind === kind && inCurrency(e, currency))
+    if (rows.length === 0) return []
+    return [{ kind, title: `${heading} (${rows.length})`, rows }]
   })
 }
 
