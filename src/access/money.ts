@@ -61,3 +61,21 @@ export function splitMain(
 export function othersLine(others: readonly CurrencyTotal[]): string {
   return others.map((t) => `${t.amount < 0 ? '−' : '+'} ${fmt(Math.abs(t.amount))} ${t.currency}`).join(' · ')
 }
+
+// ── Party balances ─────────────────────────────────────────────────────────
+
+/** Which way a party balance goes: `owes` the company ("عليه"), or is `owed` by it ("له"). */
+export type BalanceSide = 'owes' | 'owed'
+
+/** Balances this small count as settled. */
+export const SETTLED_WITHIN = 0.01
+
+/**
+ * The one reading of a party balance, as the statements and the gateway give it: above zero the party owes
+ * the company, below zero the company owes the party; within a cent (or unknown) it is settled: null.
+ */
+export function balanceSide(balance: number | null | undefined): BalanceSide | null {
+  if (balance === null || balance === undefined || !Number.isFinite(balance)) return null
+  if (Math.abs(balance) <= SETTLED_WITHIN) return null
+  return balance > 0 ? 'owes' : 'owed'
+}

@@ -7,6 +7,7 @@ import { pathSegment } from '@/access/http'
 import type { CsvTable } from '@/ui/csv'
 import type { Period } from '@/ui/periods'
 import { recentPeriodChips, recentRange, type RecentPeriod } from '@/ui/recentPeriods'
+import { balanceSide } from '@/access/money'
 
 // ── The party ─────────────────────────────────────────────────────────────
 
@@ -55,7 +56,7 @@ export interface BalanceCard {
 
 /** Zero and above is a debit (the party owes), shown green; below zero a credit, red. */
 export function balanceCard(balance: number): BalanceCard {
-  return balance >= 0
+  return balanceSide(balance) !== 'owed'
     ? { amount: fmt(balance), side: 'مدين', tone: 'success' }
     : { amount: fmt(-balance), side: 'دائن', tone: 'danger' }
 }
@@ -174,7 +175,10 @@ export function documentsCsv(rows: readonly DocRow[]): CsvTable {
 
 export type DetailPeriod = RecentPeriod | 'custom'
 
-export const periodChips: readonly { id: DetailPeriod; label: string }[] = [...recentPeriodChips, { id: 'custom', label: 'مخصص' }]
+export const periodChips: readonly { id: DetailPeriod; label: string }[] = [
+  ...recentPeriodChips,
+  { id: 'custom', label: 'مخصص' },
+]
 
 export function detailRange(period: DetailPeriod, custom: Period, now: Date = new Date()): Period {
   return period === 'custom' ? { from: custom.from, to: custom.to } : recentRange(period, now)
