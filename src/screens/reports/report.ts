@@ -31,12 +31,17 @@ export interface SummaryFigures {
   /** Sales invoices. */
   count: number
   returns: number
-  /** Not asked for: always 0. */
+  /** Receipt vouchers of the period in the main currency. */
   receipts: number
+  receiptCount: number
+  /** The receipts in other currencies, as a line beside the main figure; empty when none. */
+  receiptOthers: string
   customers: number
   suppliers: number
-  /** Not asked for: always 0. */
+  /** Items in the stock list. */
   items: number
+  /** The stock list hit the limit asked: there are at least `items`. */
+  itemsAtLeast: boolean
 }
 
 export interface AgingSummary {
@@ -79,7 +84,10 @@ export interface CompareRow {
 
 export interface NamedTotal {
   name: string
+  /** In the main currency. */
   total: number
+  /** The other currencies' figures ("+ 1,250 USD"), never added into `total`; empty when none. */
+  others?: string
 }
 
 export interface NamedBalance {
@@ -133,9 +141,12 @@ export function emptyReport(): ReportRecord {
     count: 0,
     returns: 0,
     receipts: 0,
+    receiptCount: 0,
+    receiptOthers: '',
     customers: 0,
     suppliers: 0,
     items: 0,
+    itemsAtLeast: false,
     agingBuckets: [],
     agingDebtors: [],
     dailyData: [],

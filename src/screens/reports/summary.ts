@@ -1,27 +1,67 @@
-import { num, record } from '@/access/answers'
-import type { DashboardAnswer, DashboardStats } from '@/access/contract'
-import { isSupplierCode, parties } from './parties'
+import { num, record, records, succeeded } from '@/access/answers'
+import type {
+  DashboardAnswer,
+  DashboardStats,
+  StockListAnswer,
+  VoucherSummary,
+  VouchersAnswer,
+} from '@/access/contract'
+import { MAIN_CURRENCY, othersLine, splitMain, totalsByCurrency } from '@/access/money'
+import { isCustomerCode, isSupplierCode, parties } from './parties'
 import type { CompareRow, SummaryFigures } from './report'
 
 function stats(answer: unknown): Partial<DashboardStats> {
   return record<DashboardStats>(record<DashboardAnswer>(answer).stats)
 }
 
-/** The summary tab's figures from the period's `/dashboard` and the `/customers` list. */
-export function summaryFigures(dashboard: unknown, customers: unknown): SummaryFigures {
+export interface SummaryExtras {
+  /** Pages of the period's receipt vouchers (`/vouchers?prefix=R`). */
+  receipts?: readonly unknown[]
+  /** The `/stock` list and the limit it was asked with. */
+  stock?: unknown
+  stockLimit?: number
+}
+
+/** The period's receipts per currency: the main one's sum, their count, the others apart. */
+export function receiptFigures(
+  answers: readonly unknown[],
+  main = MAIN_CURRENCY,
+): Pick<SummaryFigures, 'receipts' | 'receiptCount' | 'receiptOthers'> {
+  const rows = answers.flatMap((a) =>
+    succeeded(a) ? records<VoucherSummary>((a as VouchersAnswer).vouchers) : [],
+  )
+  // A receipt's amount may come signed as the party's credit; what was collected is its size.
+  const totals = totalsByCurrency(
+    rows,
+    (r) => Math.abs(num(r.amount)),
+    (r) => r.currency_code,
+    main,
+  )
+  const { main: first, others } = splitMain(totals, main)
+  return { receipts: first.amount, receiptCount: rows.length, receiptOthers: othersLine(others) }
+}
+
+/** The summary tab's figures from the period's `/dashboard`, the `/customers` list, receipts and stock. */
+export function summaryFigures(
+  dashboard: unknown,
+  customers: unknown,
+  extras: SummaryExtras = {},
+): SummaryFigures {
   const s = stats(dashboard)
   const list = parties(customers)
   const suppliers = list.filter((p) => isSupplierCode(p.code)).length
+  const items = succeeded(extras.stock) ? records(record<StockListAnswer>(extras.stock).items).length : 0
   return {
     sales: num(s.sales),
     cogs: num(s.cogs),
     profit: num(s.profit),
     count: num(s.invoice_count),
     returns: num(s.returns),
-    receipts: 0,
-    customers: list.length - suppliers,
+    ...receiptFigures(extras.receipts ?? []),
+    customers: list.filter((p) => isCustomerCode(p.code)).length,
     suppliers,
-    items: 0,
+    items,
+    itemsAtLeast: extras.stockLimit !== undefined && items >= extras.stockLimit,
   }
 }
 
