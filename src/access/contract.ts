@@ -563,8 +563,12 @@ export interface AccountRecord {
   name?: string
   /** Empty or absent for a top-level account. */
   parent_code?: string | null
+  /** The account's currency when it moved in one only; empty when in several. */
   currency?: string
+  /** Its balance when it moved in one currency only; null when in several. */
   balance?: number | null
+  /** The balance in each currency it moved in. */
+  balances?: { currency?: string; balance?: number | null }[]
 }
 
 export interface AccountsAnswer extends ResultRecord {

@@ -57,6 +57,22 @@ export function splitMain(
   return { main: first, others: totals.filter((t) => t.currency !== main && (t.count > 0 || t.amount !== 0)) }
 }
 
+/**
+ * The figure to lead with and the others beside it, leaving out what is within a cent of zero: the main
+ * currency's when it holds anything, else the first other one; null lead when nothing holds anything.
+ */
+export function leadFigure(
+  totals: readonly CurrencyTotal[],
+  main: string = MAIN_CURRENCY,
+): { lead: CurrencyTotal | null; others: CurrencyTotal[] } {
+  const held = totals.filter((t) => Math.abs(t.amount) > 0.01)
+  const at = Math.max(
+    0,
+    held.findIndex((t) => t.currency === main),
+  )
+  return { lead: held[at] ?? null, others: held.filter((_, i) => i !== at) }
+}
+
 /** The other currencies' line under a main figure: "+ 1,250 USD · + 300 EUR"; empty when there are none. */
 export function othersLine(others: readonly CurrencyTotal[]): string {
   return others.map((t) => `${t.amount < 0 ? '−' : '+'} ${fmt(Math.abs(t.amount))} ${t.currency}`).join(' · ')

@@ -77,6 +77,10 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
           parent_code: a.parent_code ?? '',
           currency: only ? only[0] : '',
           balance: only ? round2(only[1]) : null,
+          // Every currency's balance apart, so an account that moves in several still shows them.
+          balances: [...(byCurrency ?? [])]
+            .sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0))
+            .map(([currency, balance]) => ({ currency, balance: round2(balance) })),
         })
       }),
     }
