@@ -12,6 +12,7 @@ import type {
   CustomerAnswer,
   CustomersAnswer,
   DashboardAnswer,
+  ExpenseDetailAnswer,
   InvoiceDetailAnswer,
   InvoicesAnswer,
   RefListAnswer,
@@ -222,6 +223,18 @@ describe('chart of accounts', () => {
       if (!account) continue
       expect(account.balances).toContainEqual({ currency: entry.currency, balance: entry.balance })
     }
+  })
+})
+
+describe('expenses', () => {
+  it('names the employee of each salary line, so the salaries break down by employee', async () => {
+    const { body } = await get<ExpenseDetailAnswer>('/api/expenses/5101?from=2000-01-01&to=' + today)
+    const employees = ctx.db().prepare("SELECT TRIM(Com_name) FROM customer WHERE Code LIKE 'E%'").pluck().all() as string[]
+    const names = (body.partySummary ?? []).map((p) => p.name)
+    expect(names.length).toBeGreaterThan(1)
+    expect(names).not.toContain('بدون طرف')
+    for (const name of names) expect(employees).toContain(name)
+    for (const entry of body.entries ?? []) expect(entry.note).toContain(entry.counterpart ?? '')
   })
 })
 
