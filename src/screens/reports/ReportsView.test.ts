@@ -44,15 +44,36 @@ function gateway(over: Record<string, Reply> = {}) {
         ],
       }),
     '/api/stock': () => HttpResponse.json({ success: true, items: [{}, {}, {}] }),
-    '/api/invoices': () =>
+    '/api/invoices': (url) =>
       HttpResponse.json({
         success: true,
-        invoices: [
-          { customer_code: 'C3', customer_name: 'زبون دائن', total_amount: 900, currency_code: 'NIS' },
-          { customer_code: 'C2', customer_name: 'مدين صغير', total_amount: 400, currency_code: 'NIS' },
-          { customer_code: 'C2', customer_name: 'مدين صغير', total_amount: 1250, currency_code: 'USD' },
-          { customer_code: 'E1', customer_name: 'موظف عليه', total_amount: 99999, currency_code: 'NIS' },
-        ],
+        invoices:
+          url.searchParams.get('prefix') === 'S'
+            ? [{ total_amount: -40, currency_code: 'NIS' }]
+            : [
+                {
+                  customer_code: 'C3',
+                  customer_name: 'زبون دائن',
+                  total_amount: 900,
+                  cost: 500,
+                  currency_code: 'NIS',
+                },
+                {
+                  customer_code: 'C2',
+                  customer_name: 'مدين صغير',
+                  total_amount: 400,
+                  cost: 100,
+                  currency_code: 'NIS',
+                },
+                {
+                  customer_code: 'C2',
+                  customer_name: 'مدين صغير',
+                  total_amount: 1250,
+                  cost: 900,
+                  currency_code: 'USD',
+                },
+                { customer_code: 'E1', customer_name: 'موظف عليه', total_amount: 100, currency_code: 'NIS' },
+              ],
       }),
     '/api/daily-breakdown': () =>
       HttpResponse.json({
@@ -117,20 +138,23 @@ describe('ReportsView', () => {
     expect(asked(seen)).toEqual([
       `/api/dashboard?from=${firstOfMonth()}&to=${todayLocal()}`,
       '/api/customers?search=&limit=5000',
+      `/api/invoices?prefix=I&from=${firstOfMonth()}&to=${todayLocal()}&limit=5000&offset=0`,
+      `/api/invoices?prefix=S&from=${firstOfMonth()}&to=${todayLocal()}&limit=5000&offset=0`,
       `/api/vouchers?prefix=R&from=${firstOfMonth()}&to=${todayLocal()}&limit=5000&offset=0`,
       '/api/stock?search=&limit=5000',
     ])
     const tiles = wrapper.findAll('.kpi').map((t) => t.text())
+    // From the period's documents, in the main currency with the others beside (the dashboard's sums mix them).
     expect(tiles).toEqual([
-      '2,000المبيعات',
-      '1,500التكلفة',
-      '500الربح',
-      '7فواتير',
+      '+ 1,250 USD1,400المبيعات',
+      '600التكلفة',
+      '800الربح',
+      '4فواتير',
       '40مرتجعات',
       '2 سند · + 50 USD700تحصيلات',
     ])
-    expect(wrapper.text()).toContain('25.0%')
-    expect(wrapper.text()).toContain('500 من 2,000')
+    expect(wrapper.text()).toContain('57.1%')
+    expect(wrapper.text()).toContain('800 من 1,400')
     // The employee is neither a customer nor a supplier.
     expect(wrapper.findAll('.count-tile').map((t) => t.text())).toEqual(['3عملاء', '1موردين', '3أصناف'])
     expect(wrapper.find('[aria-label="الفترة"] [aria-pressed="true"]').text()).toBe('شهر')

@@ -63,12 +63,21 @@ export async function loadTab(tab: ReportTab, range: Period): Promise<TabLoad> {
     case 'summary': {
       const dashboard = await ask(dataProvider.getDashboard(from, to))
       const customers = await ask(dataProvider.getCustomers('', ALL_CUSTOMERS))
+      const documents = (prefix: string) =>
+        allPages(
+          (offset) => ask(dataProvider.getInvoices({ prefix, from, to, limit: DOCUMENT_PAGE, offset })),
+          (answer) => (answer as { invoices?: unknown }).invoices,
+        )
+      const invoices = await documents('I')
+      const returns = await documents('S')
       const receipts = await allPages(
         (offset) => ask(dataProvider.getVouchers({ prefix: 'R', from, to, limit: DOCUMENT_PAGE, offset })),
         (answer) => (answer as { vouchers?: unknown }).vouchers,
       )
       const stock = await ask(dataProvider.getStock('', ITEM_LIMIT))
-      return done(summaryFigures(dashboard, customers, { receipts, stock, stockLimit: ITEM_LIMIT }))
+      return done(
+        summaryFigures(dashboard, customers, { invoices, returns, receipts, stock, stockLimit: ITEM_LIMIT }),
+      )
     }
     case 'aging': {
       const customers = await ask(dataProvider.getCustomers('', ALL_CUSTOMERS))

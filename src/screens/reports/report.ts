@@ -25,9 +25,13 @@ export const reportTabLabels: Record<ReportTab, string> = {
 }
 
 export interface SummaryFigures {
+  /** Sales, cost and profit in the main currency (the gateway's mixed sums only when the documents fail). */
   sales: number
   cogs: number
   profit: number
+  /** The other currencies' sales and returns, as lines beside the main figures; empty when none. */
+  salesOthers: string
+  returnOthers: string
   /** Sales invoices. */
   count: number
   returns: number
@@ -138,6 +142,8 @@ export function emptyReport(): ReportRecord {
     sales: 0,
     cogs: 0,
     profit: 0,
+    salesOthers: '',
+    returnOthers: '',
     count: 0,
     returns: 0,
     receipts: 0,

@@ -87,6 +87,8 @@ describe('summary and comparison', () => {
       profit: 400,
       count: 12,
       returns: 50,
+      salesOthers: '',
+      returnOthers: '',
       receipts: 0,
       receiptCount: 0,
       receiptOthers: '',
@@ -98,6 +100,37 @@ describe('summary and comparison', () => {
     expect(summaryFigures(dashboard, customers, { stock, stockLimit: 2 })).toMatchObject({
       items: 2,
       itemsAtLeast: true,
+    })
+  })
+
+  it('takes sales, cost, profit and returns from the period’s documents in the main currency, never the mixed sums', () => {
+    const dashboard = { stats: { sales: 99999, cogs: 1, profit: 99998, invoice_count: 1, returns: 9 } }
+    const page = (...invoices: object[]) => ({ success: true, invoices })
+    const invoices = [
+      page(
+        { total_amount: 1000, cost: 600, currency_code: 'NIS' },
+        { total_amount: 1250, cost: 1000, currency_code: 'USD' },
+      ),
+      page({ total_amount: 0.1, cost: 0.2 }),
+    ]
+    const returns = [
+      page({ total_amount: -30, currency_code: 'NIS' }, { total_amount: -5, currency_code: 'EUR' }),
+    ]
+    expect(summaryFigures(dashboard, {}, { invoices, returns })).toMatchObject({
+      sales: 1000.1,
+      cogs: 600.2,
+      profit: 399.9,
+      count: 3,
+      returns: 30,
+      salesOthers: '+ 1,250 USD',
+      returnOthers: '+ 5 EUR',
+    })
+    // A page that failed: the gateway's sums rather than part of the period.
+    expect(
+      summaryFigures(dashboard, {}, { invoices: [...invoices, { success: false }], returns }),
+    ).toMatchObject({
+      sales: 99999,
+      salesOthers: '',
     })
   })
 

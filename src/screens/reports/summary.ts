@@ -2,6 +2,8 @@ import { num, record, records, succeeded } from '@/access/answers'
 import type {
   DashboardAnswer,
   DashboardStats,
+  InvoiceSummary,
+  InvoicesAnswer,
   StockListAnswer,
   VoucherSummary,
   VouchersAnswer,
@@ -15,6 +17,9 @@ function stats(answer: unknown): Partial<DashboardStats> {
 }
 
 export interface SummaryExtras {
+  /** Pages of the period's sales invoices and of its returns (`/invoices?prefix=I`, `prefix=S`). */
+  invoices?: readonly unknown[]
+  returns?: readonly unknown[]
   /** Pages of the period's receipt vouchers (`/vouchers?prefix=R`). */
   receipts?: readonly unknown[]
   /** The `/stock` list and the limit it was asked with. */
@@ -41,6 +46,49 @@ export function receiptFigures(
   return { receipts: first.amount, receiptCount: rows.length, receiptOthers: othersLine(others) }
 }
 
+const documents = (pages: readonly unknown[]) =>
+  pages.flatMap((a) => records<InvoiceSummary>(record<InvoicesAnswer>(a).invoices))
+const currencyOfDocument = (d: InvoiceSummary) => d.currency_code ?? d.currency
+
+/**
+ * Sales, cost, profit and returns of the period in the main currency, from its documents, with the other
+ * currencies' sales and returns apart; null unless every page came (the gateway's own sums add currencies
+ * together, so they are only the fallback).
+ */
+export function documentFigures(
+  invoices: readonly unknown[],
+  returns: readonly unknown[],
+  main = MAIN_CURRENCY,
+): Pick<
+  SummaryFigures,
+  'sales' | 'cogs' | 'profit' | 'count' | 'returns' | 'salesOthers' | 'returnOthers'
+> | null {
+  if (!invoices.length || !returns.length || ![...invoices, ...returns].every(succeeded)) return null
+  const sold = documents(invoices)
+  const sales = splitMain(
+    totalsByCurrency(sold, (d) => num(d.total_amount), currencyOfDocument, main),
+    main,
+  )
+  const cost = splitMain(
+    totalsByCurrency(sold, (d) => num(d.cost), currencyOfDocument, main),
+    main,
+  )
+  const back = splitMain(
+    totalsByCurrency(documents(returns), (d) => Math.abs(num(d.total_amount)), currencyOfDocument, main),
+    main,
+  )
+  const cents = (value: number) => Math.round(value * 100) / 100
+  return {
+    sales: cents(sales.main.amount),
+    cogs: cents(cost.main.amount),
+    profit: cents(sales.main.amount - cost.main.amount),
+    count: sold.length,
+    returns: cents(back.main.amount),
+    salesOthers: othersLine(sales.others),
+    returnOthers: othersLine(back.others),
+  }
+}
+
 /** The summary tab's figures from the period's `/dashboard`, the `/customers` list, receipts and stock. */
 export function summaryFigures(
   dashboard: unknown,
@@ -57,6 +105,9 @@ export function summaryFigures(
     profit: num(s.profit),
     count: num(s.invoice_count),
     returns: num(s.returns),
+    salesOthers: '',
+    returnOthers: '',
+    ...documentFigures(extras.invoices ?? [], extras.returns ?? []),
     ...receiptFigures(extras.receipts ?? []),
     customers: list.filter((p) => isCustomerCode(p.code)).length,
     suppliers,
