@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { cashSections, cashTotal, classifyCashAccount, readCashEntries, type CashEntry } from './cashBox'
+import {
+  cashAndBanks,
+  cashSections,
+  cashTotal,
+  classifyCashAccount,
+  readCashEntries,
+  type CashEntry,
+} from './cashBox'
 
 describe('classifyCashAccount', () => {
   it.each([
@@ -86,6 +93,16 @@ describe('sections and total', () => {
   ])('currency %j', (currency, sections, total) => {
     expect(cashSections(entries, currency).map((s) => [s.title, s.rows.length])).toEqual(sections)
     expect(cashTotal(entries, currency)).toBe(total)
+  })
+
+  it.each([
+    // The money at hand, as the cash-flow ladder starts from it: the cheque boxes left out.
+    ['NIS', 70],
+    ['', null],
+    // No cheque box shown: the total says it already.
+    ['USD', null],
+  ])('cash and banks in %j: %s', (currency, atHand) => {
+    expect(cashAndBanks(entries, currency)).toBe(atHand)
   })
 
   it('leaves out a kind without entries', () => {

@@ -77,3 +77,15 @@ export function cashSections(entries: readonly CashEntry[], currency: string): C
 export function cashTotal(entries: readonly CashEntry[], currency: string): number {
   return entries.filter((e) => inCurrency(e, currency)).reduce((sum, e) => sum + e.balance, 0)
 }
+
+/**
+ * The shown balances without the cheque boxes: the money at hand today, as the cash-flow ladder starts from
+ * it. Null when no cheque box is shown, since the total then says the same, and for every currency at
+ * once, which has no one sum.
+ */
+export function cashAndBanks(entries: readonly CashEntry[], currency: string): number | null {
+  if (currency === '') return null
+  const shown = entries.filter((e) => inCurrency(e, currency))
+  if (!shown.some((e) => e.kind === 'cheque')) return null
+  return shown.filter((e) => e.kind !== 'cheque').reduce((sum, e) => sum + e.balance, 0)
+}
