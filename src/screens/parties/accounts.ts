@@ -218,8 +218,10 @@ export interface AccountFigure {
   /** The main currency's balance, or the only currency's with its code when the main one holds none. */
   text: string
   tone: 'success' | 'danger'
-  /** The other currencies beside it ("+ 1,250 USD"); empty when none. */
+  /** The other currencies beside it ("+ 1,250 USD · − 30 EUR"); empty when none. */
   others: string
+  /** The same, one entry per currency, for a line that shows only the entries that fit whole. */
+  otherParts: string[]
 }
 
 /** An account's balance as its row shows it; null when it holds nothing in any currency. */
@@ -228,7 +230,12 @@ export function accountFigure(account: Pick<Account, 'balances'>): AccountFigure
   if (!lead) return null
   const shown = balanceShown(lead.amount)!
   const code = lead.currency === currencyOf('') ? '' : ` ${lead.currency}`
-  return { text: shown.text + code, tone: shown.tone, others: othersLine(others) }
+  return {
+    text: shown.text + code,
+    tone: shown.tone,
+    others: othersLine(others),
+    otherParts: others.map((t) => othersLine([t])),
+  }
 }
 
 /** Indent from the start side, in px, by depth. */
