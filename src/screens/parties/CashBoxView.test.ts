@@ -66,7 +66,11 @@ describe('CashBoxView', () => {
     await chip(wrapper, 'USD').trigger('click')
     expect(wrapper.get('.cash__total').text()).toBe('إجمالي USD50')
     expect(wrapper.find('.cash__at-hand').exists()).toBe(false)
-    expect(sections(wrapper)).toEqual([['الصناديق (1)', 1]])
+    expect(sections(wrapper)).toEqual([
+      ['الصناديق (1)', 1],
+      ['الحسابات البنكية (0)', 0],
+      ['صناديق الشيكات (0)', 0],
+    ])
     expect(wrapper.get('.cash__total-value').classes()).toContain('text-success')
     expect(seen).toHaveLength(1)
     expect(consoleError).not.toHaveBeenCalled()

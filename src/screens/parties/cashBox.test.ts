@@ -84,12 +84,29 @@ describe('sections and total', () => {
       'NIS',
       [
         ['الصناديق (2)', 2],
+        ['الحسابات البنكية (0)', 0],
         ['صناديق الشيكات (1)', 1],
       ],
       77,
     ],
-    ['USD', [['الحسابات البنكية (1)', 1]], 50],
-    ['EUR', [], 0],
+    [
+      'USD',
+      [
+        ['الصناديق (0)', 0],
+        ['الحسابات البنكية (1)', 1],
+        ['صناديق الشيكات (0)', 0],
+      ],
+      50,
+    ],
+    [
+      'EUR',
+      [
+        ['الصناديق (0)', 0],
+        ['الحسابات البنكية (0)', 0],
+        ['صناديق الشيكات (0)', 0],
+      ],
+      0,
+    ],
   ])('currency %j', (currency, sections, total) => {
     expect(cashSections(entries, currency).map((s) => [s.title, s.rows.length])).toEqual(sections)
     expect(cashTotal(entries, currency)).toBe(total)

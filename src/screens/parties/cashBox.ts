@@ -64,11 +64,15 @@ const headings: [CashKind, string][] = [
 const inCurrency = (entry: CashEntry, currency: string) =>
   currency === '' || currencyOf(entry.currency) === currency
 
-/** The kinds that hold accounts in the chosen currency ('' every currency), each counting what it shows. */
+/**
+ * A section for each kind that has accounts in any currency, its heading counting the rows it shows in the
+ * chosen one ('' every currency): "(0)" says the kind is there, in other currencies.
+ */
 export function cashSections(entries: readonly CashEntry[], currency: string): CashSection[] {
   return headings.flatMap(([kind, heading]) => {
-    const rows = entries.filter((e) => e.kind === kind && inCurrency(e, currency))
-    if (rows.length === 0) return []
+    const all = entries.filter((e) => e.kind === kind)
+    if (all.length === 0) return []
+    const rows = all.filter((e) => inCurrency(e, currency))
     return [{ kind, title: `${heading} (${rows.length})`, rows }]
   })
 }
