@@ -78,12 +78,23 @@ describe('AccountsView', () => {
             ],
           },
           { code: '2', name: 'الخصوم', parent_code: '', currency: 'EUR', balance: 50 },
+          // Several currencies, none of them the main one: the first leads and is named beside the code.
+          {
+            code: '3',
+            name: 'حقوق',
+            parent_code: '',
+            balances: [
+              { currency: 'EUR', balance: 7 },
+              { currency: 'USD', balance: 9 },
+            ],
+          },
         ],
       }),
     )
     const { wrapper } = await mountScreen(AccountsView)
-    await vi.waitFor(() => expect(rowNames(wrapper)).toHaveLength(2))
-    expect(wrapper.findAll('.acct__balance').map((b) => b.text())).toEqual(['3,000', '50 EUR'])
+    await vi.waitFor(() => expect(rowNames(wrapper)).toHaveLength(3))
+    expect(wrapper.findAll('.acct__balance').map((b) => b.text())).toEqual(['3,000', '50', '9'])
+    expect(wrapper.findAll('.acct__code').map((c) => c.text())).toEqual(['1', '2 • EUR', '3 • USD'])
     const others = wrapper.findAll('.acct__others')
     expect(others[0].findAll('[aria-hidden="true"]').map((p) => p.text())).toEqual([
       '− 424.11 USD',
@@ -91,6 +102,7 @@ describe('AccountsView', () => {
     ])
     expect(others[0].get('.sr-only').text()).toBe('− 424.11 USD · + 43,200 JOD')
     expect(others[1].text()).toBe('')
+    expect(others[2].get('.sr-only').text()).toBe('+ 7 EUR')
   })
 
   it('searches names (case folded) and codes after a pause, and a folder tap returns to the tree', async () => {

@@ -167,11 +167,11 @@ describe('reading and showing', () => {
           { currency: 'EUR', balance: 0 },
         ],
       },
-      { text: '-3,000', tone: 'danger', others: '+ 1,250 USD', otherParts: ['+ 1,250 USD'] },
+      { text: '-3,000', tone: 'danger', currency: '', others: '+ 1,250 USD', otherParts: ['+ 1,250 USD'] },
     ],
     [
       { currency: 'JOD', balances: [{ currency: 'jod', balance: '500.5' }] },
-      { text: '500.50 JOD', tone: 'success', others: '', otherParts: [] },
+      { text: '500.50', tone: 'success', currency: 'JOD', others: '', otherParts: [] },
     ],
     [
       {
@@ -180,12 +180,12 @@ describe('reading and showing', () => {
           { currency: 'USD', balance: -20 },
         ],
       },
-      { text: '-20 USD', tone: 'danger', others: '', otherParts: [] },
+      { text: '-20', tone: 'danger', currency: 'USD', others: '', otherParts: [] },
     ],
     // An older gateway: one balance in the account's currency, none for several currencies.
     [
       { currency: 'USD', balance: 75 },
-      { text: '75 USD', tone: 'success', others: '', otherParts: [] },
+      { text: '75', tone: 'success', currency: 'USD', others: '', otherParts: [] },
     ],
     [{ currency: '', balance: null }, null],
     [{ balances: [{ currency: 'NIS', balance: null }] }, null],

@@ -215,27 +215,43 @@ export function balanceShown(balance: number | null): { text: string; tone: 'suc
 }
 
 export interface AccountFigure {
-  /** The main currency's balance, or the only currency's with its code when the main one holds none. */
+  /** The main currency's balance, or, when the main one holds none, the first other currency's. */
   text: string
   tone: 'success' | 'danger'
+  /** The currency of `text` when it is not the main one (the row names it beside the code); else empty. */
+  currency: string
   /** The other currencies beside it ("+ 1,250 USD · − 30 EUR"); empty when none. */
   others: string
   /** The same, one entry per currency, for a line that shows only the entries that fit whole. */
   otherParts: string[]
 }
 
+// A row asks for its figure several times per paint: worked out once per list of balances.
+const figures = new WeakMap<readonly CurrencyTotal[], AccountFigure | null>()
+
 /** An account's balance as its row shows it; null when it holds nothing in any currency. */
 export function accountFigure(account: Pick<Account, 'balances'>): AccountFigure | null {
+  const known = figures.get(account.balances)
+  if (known !== undefined) return known
   const { lead, others } = leadFigure(account.balances)
-  if (!lead) return null
-  const shown = balanceShown(lead.amount)!
-  const code = lead.currency === currencyOf('') ? '' : ` ${lead.currency}`
-  return {
-    text: shown.text + code,
-    tone: shown.tone,
-    others: othersLine(others),
-    otherParts: others.map((t) => othersLine([t])),
-  }
+  const shown = lead ? balanceShown(lead.amount) : null
+  const figure =
+    lead && shown
+      ? {
+          text: shown.text,
+          tone: shown.tone,
+          currency: lead.currency === currencyOf('') ? '' : lead.currency,
+          others: othersLine(others),
+          otherParts: others.map((t) => othersLine([t])),
+        }
+      : null
+  figures.set(account.balances, figure)
+  return figure
+}
+
+/** The currency the row names beside the code: the account's own, else that of the figure it shows. */
+export function rowCurrency(account: Pick<Account, 'currency' | 'balances'>): string {
+  return account.currency || accountFigure(account)?.currency || ''
 }
 
 /** Indent from the start side, in px, by depth. */
