@@ -17,8 +17,18 @@ test('chart of accounts: open folders, a leaf opens its statement, which filters
 
   // First view: the top level with direct children; deeper accounts closed; an orphan at the top.
   await expect(accountRow(page, 'الأصول المتداولة')).toBeVisible()
-  await expect(accountRow(page, 'حسابات معلقة من نظام سابق')).toBeVisible()
   await expect(accountRow(page, 'البنوك')).toHaveCount(0)
+  // Rows take a line more where accounts hold other currencies: the orphan may sit below the first screen.
+  const orphan = accountRow(page, 'حسابات معلقة من نظام سابق')
+  await page.mouse.move(195, 500)
+  await expect
+    .poll(async () => {
+      if ((await orphan.count()) === 0) await page.mouse.wheel(0, 300)
+      return orphan.isVisible()
+    })
+    .toBe(true)
+  await page.mouse.wheel(0, -100_000)
+  await expect(accountRow(page, 'الأصول المتداولة')).toBeVisible()
   await accountRow(page, 'الأصول المتداولة').click()
   await accountRow(page, 'البنوك').click()
   await expect(accountRow(page, 'الأصول المتداولة')).toHaveAttribute('aria-expanded', 'true')

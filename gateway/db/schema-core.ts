@@ -153,7 +153,9 @@ CREATE TABLE IF NOT EXISTS ledger (
   description TEXT,
   debit REAL NOT NULL DEFAULT 0,
   credit REAL NOT NULL DEFAULT 0,
-  currency TEXT NOT NULL DEFAULT 'NIS'
+  currency TEXT NOT NULL DEFAULT 'NIS',
+  -- The party a line is about when its document names none (a salary journal's line per employee).
+  party_code TEXT
 );
 CREATE INDEX IF NOT EXISTS ledger_account_date ON ledger (account_code, date);
 CREATE INDEX IF NOT EXISTS ledger_doc ON ledger (doc_id);

@@ -439,6 +439,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
   const insLedger = db.prepare(
     'INSERT INTO ledger (account_code, date, doc_id, description, debit, credit, currency) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
+  const linkLastLine = db.prepare('UPDATE ledger SET party_code = ? WHERE id = last_insert_rowid()')
   const insGap = db.prepare(
     `INSERT INTO doc_gaps (number, letter, est_date, logged, deleted_by, deleted_date, deleted_time, party_code, total,
        item_count, discount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -792,6 +793,8 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
         const salary = salaries.get(e.code) ?? 3000
         ledger(e.code, date, id, `راتب شهر ${date.slice(0, 7)}`, 0, salary)
         ledger('5101', date, id, `راتب ${e.name}`, salary, 0)
+        // The journal is one document for every employee: each expense line names its own.
+        linkLastLine.run(e.code)
         total += salary
       }
       addDoc({ id, letter: 'J', type_key: 'journal', kind: 'voucher', branch: '0', date, total: round2(total), notes: `استحقاق رواتب ${date.slice(0, 7)}` })

@@ -16,8 +16,8 @@ describe('the odd cases of the demo ledger and catalogue', () => {
   it('answers each odd cheque the way the cheque screens must cope with', async () => {
     const cheques = (await get<ChequesAnswer>('/api/cheques?limit=5000')).cheques ?? []
     const byId = (id: string) => cheques.find((c) => c.cheque_id === id)!
-    // The edges rewrite generated cheques; the cash ladder adds its three.
-    expect(cheques).toHaveLength(503)
+    // The edges rewrite generated cheques; the cash ladder adds its four.
+    expect(cheques).toHaveLength(504)
     expect(byId(chequeEdgeIds.noState)).toMatchObject({ status: '', cheque_type: 1 })
     expect(byId(chequeEdgeIds.noDirection).cheque_type).toBe(0)
     expect(byId(chequeEdgeIds.returnedByNumber)).toMatchObject({ status: 3, entity_phone: '(059) 912-3456' })

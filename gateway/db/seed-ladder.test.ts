@@ -12,7 +12,12 @@ interface LadderModule {
     cheques: unknown[],
     cash: Map<string, number>,
     today: string,
-  ): { currency: string; buckets: { position: number }[]; firstNegative: { kind: string } | null }[]
+  ): {
+    currency: string
+    buckets: { position: number }[]
+    firstNegative: { kind: string } | null
+    notCashed: { id: string; state: { label: string } }[]
+  }[]
 }
 const appModule: string = '../../src/screens/cheques/cashFlow'
 const { buildLadders, cashPositions, openCheques } = (await import(appModule)) as LadderModule
@@ -55,5 +60,7 @@ describe('demo cheques for the cash ladder', () => {
     const [overdue] = ladder!.buckets
     expect(overdue.position).toBeGreaterThan(0)
     expect(ladder!.firstNegative?.kind).toBe('week')
+    // The endorsed cheque of the dip's week is listed apart, not counted.
+    expect(ladder!.notCashed.map((c) => c.id)).toContain('190004')
   })
 })

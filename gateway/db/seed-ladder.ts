@@ -42,8 +42,11 @@ export function seedLadder(db: Database, opts: { today: string }): void {
     (
       db
         .prepare(
-          // As the app reads them: amounts by their size, the date part of a due date.
-          `SELECT COALESCE(SUM(CASE cheque_type WHEN 1 THEN ABS(amount) WHEN 2 THEN -ABS(amount) ELSE 0 END), 0) AS net
+          // As the app reads them: amounts by their size, the date part of a due date; a received cheque
+          // endorsed on or handed back brings nothing.
+          `SELECT COALESCE(SUM(CASE
+               WHEN cheque_type = 1 AND status IN ('endorsed', 'delivered') THEN 0
+               WHEN cheque_type = 1 THEN ABS(amount) WHEN cheque_type = 2 THEN -ABS(amount) ELSE 0 END), 0) AS net
            FROM cheques WHERE currency_code = ? AND status NOT IN ('collected', 'returned', 'cancelled')
              AND SUBSTR(due_date, 1, 10) <= ?`,
         )
@@ -74,7 +77,7 @@ export function seedLadder(db: Database, opts: { today: string }): void {
   }
 
   // The position must start above zero once the overdue cheques are in, or the dip would not be a week's.
-  // Always three cheques, so the demo's count does not depend on the day.
+  // Always four cheques, so the demo's count does not depend on the day.
   const yesterday = addDays(opts.today, -1)
   const afterOverdue = cash.total + netUpTo(yesterday)
   add(
@@ -95,4 +98,8 @@ export function seedLadder(db: Database, opts: { today: string }): void {
 
   // A customer cheque seven weeks ahead brings it back.
   add('190003', '55001903', 1, 'portfolio', roundUp(outgoing * 0.8 + margin), addDays(opts.today, 49))
+
+  // A received cheque endorsed to a third party, due in the dip's week: large enough to hide the dip if it
+  // were counted as money to come.
+  add('190004', '55001904', 1, 'endorsed', outgoing, due)
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { currencyOf, othersLine, othersParts, splitMain, totalsByCurrency } from './money'
+import {
+  balanceSide,
+  currencyOf,
+  leadFigure,
+  othersLine,
+  othersParts,
+  splitMain,
+  totalsByCurrency,
+} from './money'
 
 describe('totals by currency', () => {
   const rows = [
@@ -43,7 +51,17 @@ describe('totals by currency', () => {
         ).others,
       ),
     ).toBe('+ 1,250 USD · − 300 EUR')
-    expect(othersParts(splitMain(totalsByCurrency(rows, (r) => r.a, (r) => r.c)).others)).toEqual(['+ 1,250 USD', '− 300 EUR'])
+    expect(
+      othersParts(
+        splitMain(
+          totalsByCurrency(
+            rows,
+            (r) => r.a,
+            (r) => r.c,
+          ),
+        ).others,
+      ),
+    ).toEqual(['+ 1,250 USD', '− 300 EUR'])
   })
 
   it.each([
@@ -51,4 +69,37 @@ describe('totals by currency', () => {
     [null, 'NIS'],
     [7, 'NIS'],
   ])('reads %j as %s', (value, code) => expect(currencyOf(value)).toBe(code))
+})
+
+describe('leadFigure', () => {
+  const t = (currency: string, amount: number) => ({ currency, amount, count: 1 })
+  it.each([
+    ['the main one when it holds anything', [t('NIS', 5), t('USD', 2)], 'NIS', ['USD']],
+    [
+      'the first other when the main one is settled',
+      [t('NIS', 0.004), t('JOD', -3), t('EUR', 1)],
+      'JOD',
+      ['EUR'],
+    ],
+    ['nothing when all are settled', [t('NIS', 0), t('USD', -0.01)], null, []],
+  ])('leads with %s', (_, totals, lead, others) => {
+    const figure = leadFigure(totals)
+    expect(figure.lead?.currency ?? null).toBe(lead)
+    expect(figure.others.map((o) => o.currency)).toEqual(others)
+  })
+})
+
+describe('balanceSide', () => {
+  it.each([
+    [120, 'owes'],
+    [0.02, 'owes'],
+    [0.01, null],
+    [-0.01, null],
+    [-7, 'owed'],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+  ] as const)('a balance of %s: %s', (balance, side) => {
+    expect(balanceSide(balance)).toBe(side)
+  })
 })

@@ -62,7 +62,41 @@ export function othersParts(others: readonly CurrencyTotal[]): string[] {
   return others.map((t) => `${t.amount < 0 ? '−' : '+'} ${fmt(Math.abs(t.amount))} ${t.currency}`)
 }
 
+/**
+ * The figure to lead with and the others beside it, leaving out what is within a cent of zero: the main
+ * currency's when it holds anything, else the first other one; null lead when nothing holds anything.
+ */
+export function leadFigure(
+  totals: readonly CurrencyTotal[],
+  main: string = MAIN_CURRENCY,
+): { lead: CurrencyTotal | null; others: CurrencyTotal[] } {
+  const held = totals.filter((t) => Math.abs(t.amount) > 0.01)
+  const at = Math.max(
+    0,
+    held.findIndex((t) => t.currency === main),
+  )
+  return { lead: held[at] ?? null, others: held.filter((_, i) => i !== at) }
+}
+
 /** The other currencies' line under a main figure: "+ 1,250 USD · + 300 EUR"; empty when there are none. */
 export function othersLine(others: readonly CurrencyTotal[]): string {
   return othersParts(others).join(' · ')
+}
+
+// ── Party balances ─────────────────────────────────────────────────────────
+
+/** Which way a party balance goes: `owes` the company ("عليه"), or is `owed` by it ("له"). */
+export type BalanceSide = 'owes' | 'owed'
+
+/** Balances this small count as settled. */
+export const SETTLED_WITHIN = 0.01
+
+/**
+ * The one reading of a party balance, as the statements and the gateway give it: above zero the party owes
+ * the company, below zero the company owes the party; within a cent (or unknown) it is settled: null.
+ */
+export function balanceSide(balance: number | null | undefined): BalanceSide | null {
+  if (balance === null || balance === undefined || !Number.isFinite(balance)) return null
+  if (Math.abs(balance) <= SETTLED_WITHIN) return null
+  return balance > 0 ? 'owes' : 'owed'
 }

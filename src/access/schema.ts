@@ -556,8 +556,17 @@ export const AccountRecord = Type.Object({
   name: Text('accounts show no names'),
   /** Empty or absent for a top-level account. */
   parent_code: opt(Nullable(Text('the chart of accounts shows no tree'))),
+  /** The account's currency when it moved in one only; empty when in several. */
   currency: opt(Text()),
+  /** Its balance when it moved in one currency only; null when in several. */
   balance: opt(Nullable(Num('accounts show no balance'))),
+  /** The balance in each currency it moved in. */
+  balances: opt(
+    Type.Array(
+      Type.Object({ currency: opt(Text()), balance: opt(Nullable(Num())) }),
+      effect('accounts that moved in several currencies show no balance'),
+    ),
+  ),
 })
 
 export const AccountsAnswer = answer({

@@ -12,6 +12,7 @@ import type {
   CustomerAnswer,
   CustomersAnswer,
   DashboardAnswer,
+  ExpenseDetailAnswer,
   InvoiceDetailAnswer,
   InvoicesAnswer,
   RefListAnswer,
@@ -232,6 +233,35 @@ describe('chart of accounts', () => {
     }
     // An account whose parent the chart lacks is still listed.
     expect(accounts.find((a) => a.code === '9')?.parent_code).toBe('90')
+  })
+
+  it('gives each account its balance per currency, the money accounts as /balances gives them', async () => {
+    const { accounts = [] } = (await get<AccountsAnswer>('/api/accounts')).body
+    const several = accounts.filter((a) => (a.balances ?? []).length > 1)
+    expect(several.length).toBeGreaterThan(0)
+    for (const a of several) expect(a.balance ?? null).toBeNull()
+    for (const a of accounts.filter((x) => typeof x.balance === 'number')) {
+      expect(a.balances).toEqual([{ currency: a.currency, balance: a.balance }])
+    }
+    const money = (await get<BalancesAnswer>('/api/balances?prefix=1')).body.data ?? []
+    expect(money.length).toBeGreaterThan(0)
+    for (const entry of money) {
+      const account = accounts.find((a) => a.code === entry.code)
+      if (!account) continue
+      expect(account.balances).toContainEqual({ currency: entry.currency, balance: entry.balance })
+    }
+  })
+})
+
+describe('expenses', () => {
+  it('names the employee of each salary line, so the salaries break down by employee', async () => {
+    const { body } = await get<ExpenseDetailAnswer>('/api/expenses/5101?from=2000-01-01&to=' + today)
+    const employees = ctx.db().prepare("SELECT TRIM(Com_name) FROM customer WHERE Code LIKE 'E%'").pluck().all() as string[]
+    const names = (body.partySummary ?? []).map((p) => p.name)
+    expect(names.length).toBeGreaterThan(1)
+    expect(names).not.toContain('بدون طرف')
+    for (const name of names) expect(employees).toContain(name)
+    for (const entry of body.entries ?? []) expect(entry.note).toContain(entry.counterpart ?? '')
   })
 })
 

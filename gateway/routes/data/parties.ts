@@ -77,6 +77,10 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
           parent_code: a.parent_code ?? '',
           currency: only ? only[0] : '',
           balance: only ? round2(only[1]) : null,
+          // Every currency's balance apart, so an account that moves in several still shows them.
+          balances: [...(byCurrency ?? [])]
+            .sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0))
+            .map(([currency, balance]) => ({ currency, balance: round2(balance) })),
         })
       }),
     }
@@ -186,11 +190,14 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
       | { code: string; name: string }
       | undefined
     if (!account) return refuse(reply, 404, 'الحساب غير موجود')
+    // A database made before lines could name their party has no such column.
+    const lineParty = db.prepare("SELECT 1 FROM pragma_table_info('ledger') WHERE name = 'party_code'").get() !== undefined
     const rows = db
       .prepare(
         `SELECT TRIM(c.Com_name) AS party, d.name AS doc_name, l.date, l.doc_id, d.type_key, d.letter, l.description,
            l.debit - l.credit AS amount
-         FROM ledger l LEFT JOIN documents d ON d.id = l.doc_id LEFT JOIN customer c ON c.Code = d.party_code
+         FROM ledger l LEFT JOIN documents d ON d.id = l.doc_id
+           LEFT JOIN customer c ON c.Code = ${lineParty ? 'COALESCE(l.party_code, d.party_code)' : 'd.party_code'}
          WHERE l.account_code = ? AND l.date BETWEEN ? AND ?
          ORDER BY l.date DESC, l.id DESC`,
       )

@@ -130,7 +130,10 @@ describe('SettingsView', () => {
     expect(page).toContain('0 فارغ / 0')
     expect(page).toContain('300 MB')
     expect(page).toContain('2 عميل')
-    expect(page).toContain('1 صنف')
+    // The items are counted once, from the sync answer both cards show, not from the salesmen list.
+    const reference = wrapper.get('[aria-labelledby="ref-title"]').text()
+    expect(reference).toContain('الأصناف40 صنف')
+    expect(reference).toContain('المندوبين1 مندوب')
     // null first, then 40, then 100; overall = mean of 40 and 100.
     expect(wrapper.findAll('.replica__label').map((l) => l.text())).toEqual([
       'الأسعار الخاصة',

@@ -63,7 +63,7 @@ describe('reference counts', () => {
       { data: [[1], [2], [3]], cached_at: '2026-03-05 08:00:00' },
       { data: [[1]] },
     )
-    expect(counts).toMatchObject({ customers: 3, items: 1 })
+    expect(counts).toMatchObject({ customers: 3, salesmen: 1 })
     const at = parseUtcStamp('2026-03-05 08:00:00')!
     expect(at.toISOString()).toBe('2026-03-05T08:00:00.000Z')
     expect(counts.lastSync).toMatch(/\d/)
@@ -74,7 +74,7 @@ describe('reference counts', () => {
     [{}, {}, 'تلقائي'],
     [{ data: {}, cached_at: 'yesterday' }, { data: 'x' }, 'yesterday'],
   ])('falls back for %j', (customers, salesmen, lastSync) => {
-    expect(referenceCounts(customers, salesmen)).toEqual({ customers: 0, items: 0, lastSync })
+    expect(referenceCounts(customers, salesmen)).toEqual({ customers: 0, salesmen: 0, lastSync })
   })
 
   it.each(['2026-02-30 08:00', 'x', '', 20260305])('reads %j as no time', (value) =>

@@ -66,11 +66,11 @@ export function diskTone(percent: number): Tone {
 
 export interface ReferenceCounts {
   customers: number
-  items: number
+  salesmen: number
   lastSync: string
 }
 
-export const referenceUnavailable: ReferenceCounts = { customers: 0, items: 0, lastSync: 'غير متوفر' }
+export const referenceUnavailable: ReferenceCounts = { customers: 0, salesmen: 0, lastSync: 'غير متوفر' }
 
 const dateTimeFormat = new Intl.DateTimeFormat('ar-u-nu-latn', { dateStyle: 'medium', timeStyle: 'short' })
 
@@ -95,7 +95,7 @@ export function referenceCounts(
   const at = cachedAt ? parseUtcStamp(cachedAt) : null
   return {
     customers: list(first.data).length,
-    items: list(record<RefListAnswer>(salesmen).data).length,
+    salesmen: list(record<RefListAnswer>(salesmen).data).length,
     lastSync: at ? dateTimeFormat.format(at) : cachedAt || 'تلقائي',
   }
 }
@@ -166,6 +166,15 @@ export function replicaStatus(answer: ReplicaStatusAnswer | unknown): ReplicaSta
   const overall = shares.length ? Math.round(shares.reduce((a, b) => a + b, 0) / shares.length) : null
   const latest = tables.reduce((max, t) => (t.lastSync > max ? t.lastSync : max), '')
   return { tables, overall, lastSync: latest.slice(0, 10) }
+}
+
+/**
+ * The number of items, as the sync card shows it: the gateway keeps no item list among its reference lists,
+ * so both cards read this one figure. Null when the sync answer names no item table.
+ */
+export function itemCount(status: ReplicaStatus): number | null {
+  const products = status.tables.find((t) => t.name === 'products')
+  return products ? products.rows : null
 }
 
 export function overallTone(overall: number): Tone {

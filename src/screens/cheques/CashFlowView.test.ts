@@ -125,6 +125,40 @@ describe('CashFlowView', () => {
     expect(seen).toHaveLength(2)
   })
 
+  it('prints cents as every other screen does, and lists endorsed and handed-back cheques apart, outside the figures', async () => {
+    const nis = (over: object) => ({ cheque_type: 1, currency_code: 'NIS', due_date: inDays(1), ...over })
+    gateway(
+      () =>
+        HttpResponse.json({
+          success: true,
+          cheques: [
+            nis({ cheque_id: 'i1', status: 'portfolio', amount: 800.4 }),
+            nis({ cheque_id: 'o1', cheque_type: 2, status: 'portfolio', amount: 5250.8 }),
+            nis({ cheque_id: 'u1', status: 'under_collection', amount: 0.2 }),
+            nis({ cheque_id: 'e1', status: 'endorsed', amount: 7000, entity_name: 'محوّل' }),
+            nis({ cheque_id: 'd1', status: 'delivered', amount: 3000, entity_name: 'مُعاد' }),
+          ],
+        }),
+      () =>
+        HttpResponse.json({ success: true, data: [{ entity_code: '1111', currency: 'NIS', balance: 4450 }] }),
+    )
+    const { wrapper } = await mountScreen(CashFlowView)
+    await vi.waitFor(() => expect(wrapper.find('tbody tr.negative').exists()).toBe(true))
+    const cells = wrapper
+      .find('tbody tr.negative')
+      .findAll('td')
+      .map((td) => td.text())
+    // 4,450 + 800.60 − 5,250.80 = −0.20: the row adds up as printed, and a hair below zero is not "0".
+    expect(cells).toEqual(['800.60', '5,250.80', '-4,450.20', '-0.20(سالب)'])
+    const apart = wrapper.get('.not-cashed')
+    expect(apart.get('h2').text()).toBe('لن تُحصّل (2)')
+    expect(apart.findAll('a').map((a) => a.attributes('href'))).toEqual([
+      '/app/cheques/e1',
+      '/app/cheques/d1',
+    ])
+    expect(wrapper.get('table').text()).not.toContain('7,000')
+  })
+
   it('draws the chart with a summary for screen readers', async () => {
     gateway()
     const { wrapper } = await mountScreen(CashFlowView)

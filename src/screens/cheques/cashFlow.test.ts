@@ -132,6 +132,18 @@ describe('open cheques', () => {
   })
 
   it.each([
+    [1, 'endorsed', true],
+    [1, 5, true],
+    [1, 'delivered', true],
+    [1, 'under_collection', false],
+    [1, 'portfolio', false],
+    [2, 'endorsed', false],
+  ])('a cheque of type %s in state %o is out of the company’s hands: %s', (type, status, gone) => {
+    const [one] = openCheques(answer(cheque({ cheque_type: type, status })))
+    expect(one.goneElsewhere).toBe(gone)
+  })
+
+  it.each([
     ['a failed answer', { success: false, cheques: [cheque()] }],
     ['cheques as an object', { success: true, cheques: {} }],
     ['no answer', null],
@@ -174,6 +186,7 @@ function row(over: Partial<LadderCheque>): LadderCheque {
     name: '',
     bankName: '',
     state: { label: '', badge: 'info', bg: '', color: '' },
+    goneElsewhere: false,
     ...over,
   }
 }
@@ -251,6 +264,36 @@ describe('the ladder', () => {
       TODAY,
     )
     expect(headline(ladder)).toBe(text)
+  })
+
+  it('leaves endorsed and handed-back cheques out of every figure and lists them apart, due date first', () => {
+    const [nis] = buildLadders(
+      [
+        row({ id: 'kept', amount: 100 }),
+        row({ id: 'gone2', amount: 5000, dueDate: '2027-01-09', goneElsewhere: true }),
+        row({ id: 'gone1', amount: 7000, goneElsewhere: true }),
+      ],
+      new Map([['NIS', 0]]),
+      TODAY,
+    )
+    expect(nis.buckets.reduce((sum, b) => sum + b.incoming, 0)).toBe(100)
+    expect(nis.buckets.flatMap((b) => b.cheques.map((c) => c.id))).toEqual(['kept'])
+    expect(nis.buckets[WEEKS + 1].position).toBe(100)
+    expect(nis.notCashed.map((c) => c.id)).toEqual(['gone1', 'gone2'])
+  })
+
+  it.each([
+    // Three-decimal amounts: each figure is kept as printed, and net and position follow from those.
+    [[1.005], [], 0, [1.01, 0, 1.01, 1.01]],
+    [[800.404, 0.196], [5250.8], 4450, [800.6, 5250.8, -4450.2, -0.2]],
+  ])('keeps figures as printed: in %j out %j from %s', (ins, outs, cash, figures) => {
+    const cheques = [
+      ...ins.map((amount) => row({ direction: 'in', amount })),
+      ...outs.map((amount) => row({ direction: 'out', amount })),
+    ]
+    const [ladder] = buildLadders(cheques, new Map([['NIS', cash]]), TODAY)
+    const w0 = ladder.buckets[1]
+    expect([w0.incoming, w0.outgoing, w0.net, w0.position]).toEqual(figures)
   })
 
   it('counts cents exactly, so sums that cancel are zero and not a hair below it', () => {

@@ -1,6 +1,7 @@
 import { code, num, record, records, succeeded, text } from '@/access/answers'
 import type { ChequeRecord, ChequesAnswer } from '@/access/contract'
 import { chequeStatus, type ChequeStatusEntry } from '@/access/chequeStates'
+import { fmt } from '@/access/numbers'
 import { csvText, type CsvCell } from '@/ui/csv'
 import { readCashEntries } from '@/screens/parties/cashBox'
 import { CHEQUE_LIST_LIMIT, calendarDay } from './chequeRules'
@@ -53,10 +54,14 @@ export interface LadderCheque {
   name: string
   bankName: string
   state: Readonly<ChequeStatusEntry>
+  /** Received, then endorsed to a third party or handed back to the customer: it will bring the company nothing. */
+  goneElsewhere: boolean
 }
 
 /** States after which no money moves any more; read as `chequeStatus` reads them, by number or by name. */
 const settled = new Set([chequeStatus('collected'), chequeStatus('returned'), chequeStatus('cancelled')])
+/** Received cheques in these states are still open but out of the company's hands. */
+const passedOn = new Set([chequeStatus('endorsed'), chequeStatus('delivered')])
 
 /** A missing, empty or 0 state is `portfolio`, as on the cheques list. */
 export function chequeState(value: unknown): Readonly<ChequeStatusEntry> {
@@ -83,6 +88,7 @@ export function openCheques(answer: unknown): LadderCheque[] {
     const dir = direction(c.cheque_type)
     if (dir === null || !isOpen(c.status)) continue
     const due = calendarDay(c.due_date)
+    const state = chequeState(c.status)
     out.push({
       id: text(c.cheque_id),
       number: text(c.cheque_number),
@@ -92,7 +98,8 @@ export function openCheques(answer: unknown): LadderCheque[] {
       dueDate: due,
       name: text(c.entity_name) || text(c.entity_code),
       bankName: text(c.bank_name) || text(c.bank_id),
-      state: chequeState(c.status),
+      state,
+      goneElsewhere: dir === 'in' && passedOn.has(state),
     })
   }
   return out
@@ -142,10 +149,15 @@ export interface Ladder {
   buckets: Bucket[]
   /** The first bucket whose projected position is below zero. */
   firstNegative: Bucket | null
+  /** Received cheques endorsed or handed back: listed apart, never counted as money to come. */
+  notCashed: LadderCheque[]
 }
 
-/** Sums kept to cents, so a run of additions never leaves -0.0000001 to count as below zero. */
-const cents = (value: number) => Math.round(value * 100) / 100
+/**
+ * A figure as the screen prints it (`fmt`, two decimals). Sums are kept at that, so the net and position of
+ * a row are what its printed figures add up to, and a run of additions never leaves -0.0000001 below zero.
+ */
+const cents = (value: number) => Number(fmt(value).replaceAll(',', ''))
 
 /** 0 overdue, 1 … WEEKS the weeks from this one, WEEKS + 1 later (and cheques without a due date). */
 export function bucketIndex(dueDate: string, today: number): number {
@@ -190,9 +202,14 @@ export function compareCurrencies(a: string, b: string): number {
 export function buildLadders(cheques: LadderCheque[], cash: Map<string, number>, todayIso: string): Ladder[] {
   const today = dayNumber(todayIso) ?? Math.floor(Date.now() / DAY_MS)
   const byCurrency = new Map<string, Bucket[]>()
+  const notCashed = new Map<string, LadderCheque[]>()
   for (const cheque of cheques) {
     let buckets = byCurrency.get(cheque.currency)
     if (!buckets) byCurrency.set(cheque.currency, (buckets = emptyBuckets(today)))
+    if (cheque.goneElsewhere) {
+      notCashed.set(cheque.currency, [...(notCashed.get(cheque.currency) ?? []), cheque])
+      continue
+    }
     const bucket = buckets[bucketIndex(cheque.dueDate, today)]
     if (cheque.direction === 'in') bucket.incoming += cheque.amount
     else bucket.outgoing += cheque.amount
@@ -213,7 +230,10 @@ export function buildLadders(cheques: LadderCheque[], cash: Map<string, number>,
       if (bucket.negative && !firstNegative) firstNegative = bucket
       bucket.cheques.sort((a, b) => (a.dueDate < b.dueDate ? -1 : a.dueDate > b.dueDate ? 1 : 0))
     }
-    ladders.push({ currency, start, buckets, firstNegative })
+    const apart = (notCashed.get(currency) ?? []).sort((a, b) =>
+      a.dueDate < b.dueDate ? -1 : a.dueDate > b.dueDate ? 1 : 0,
+    )
+    ladders.push({ currency, start, buckets, firstNegative, notCashed: apart })
   }
   return ladders.sort((a, b) => compareCurrencies(a.currency, b.currency))
 }

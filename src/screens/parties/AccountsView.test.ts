@@ -47,6 +47,8 @@ describe('AccountsView', () => {
       ['-3,000', true],
     ])
     expect(wrapper.findAll('.acct__code').map((c) => c.text())).toEqual(['1', '11 • NIS', '2', '77'])
+    // One currency each: no line for others.
+    expect(wrapper.find('.acct__others').exists()).toBe(false)
 
     await wrapper.findAll('button.acct')[1].trigger('click')
     await vi.waitFor(() =>
@@ -57,6 +59,50 @@ describe('AccountsView', () => {
     expect(leaf.attributes('href')).toBe('/app/accounts/111/statement')
     expect(leaf.find('.acct__balance').exists()).toBe(false)
     expect(consoleError).not.toHaveBeenCalled()
+  })
+
+  it('shows an account of several currencies by the main one, the others under it, and only then a third line', async () => {
+    accounts(() =>
+      HttpResponse.json({
+        success: true,
+        accounts: [
+          {
+            code: '1',
+            name: 'الأصول',
+            parent_code: '',
+            balance: null,
+            balances: [
+              { currency: 'USD', balance: -424.11 },
+              { currency: 'NIS', balance: 3000 },
+              { currency: 'JOD', balance: 43200 },
+            ],
+          },
+          { code: '2', name: 'الخصوم', parent_code: '', currency: 'EUR', balance: 50 },
+          // Several currencies, none of them the main one: the first leads and is named beside the code.
+          {
+            code: '3',
+            name: 'حقوق',
+            parent_code: '',
+            balances: [
+              { currency: 'EUR', balance: 7 },
+              { currency: 'USD', balance: 9 },
+            ],
+          },
+        ],
+      }),
+    )
+    const { wrapper } = await mountScreen(AccountsView)
+    await vi.waitFor(() => expect(rowNames(wrapper)).toHaveLength(3))
+    expect(wrapper.findAll('.acct__balance').map((b) => b.text())).toEqual(['3,000', '50', '9'])
+    expect(wrapper.findAll('.acct__code').map((c) => c.text())).toEqual(['1', '2 • EUR', '3 • USD'])
+    const others = wrapper.findAll('.acct__others')
+    expect(others[0].findAll('[aria-hidden="true"]').map((p) => p.text())).toEqual([
+      '− 424.11 USD',
+      '+ 43,200 JOD',
+    ])
+    expect(others[0].get('.sr-only').text()).toBe('− 424.11 USD · + 43,200 JOD')
+    expect(others[1].text()).toBe('')
+    expect(others[2].get('.sr-only').text()).toBe('+ 7 EUR')
   })
 
   it('searches names (case folded) and codes after a pause, and a folder tap returns to the tree', async () => {

@@ -11,6 +11,7 @@ const data = [
   { entity_code: '1111', entity_name: 'الصندوق الرئيسي', currency: 'USD', balance: 50 },
   { code: '1121', entity_name: 'بنك فلسطين - حساب جاري', currency: 'NIS', balance: -1500.5 },
   { entity_code: '1131', entity_name: 'صندوق الشيكات', currency: 'GBP', balance: 70 },
+  { entity_code: '1132', entity_name: 'شيكات واردة', currency: 'NIS', balance: 200 },
   { entity_code: 'C001', entity_name: 'زبون', currency: 'NIS', balance: 900 },
 ]
 
@@ -43,12 +44,15 @@ describe('CashBoxView', () => {
     answer.resolve()
     await vi.waitFor(() => expect(sections(wrapper)).toHaveLength(3))
     expect(seen[0].search).toBe('?prefix=')
-    expect(wrapper.get('.cash__total').text()).toBe('إجمالي NIS-500.50')
+    expect(wrapper.get('.cash__total-value').text()).toBe('-300.50')
+    // The money at hand, as the cash-flow ladder starts from it, without the cheque box.
+    expect(wrapper.get('.cash__at-hand').text()).toBe('منها صناديق وبنوك (بدون الشيكات)-500.50')
     expect(wrapper.get('.cash__total-value').classes()).toContain('text-danger')
+    // Each heading counts the accounts shown in NIS, not the USD box or the GBP cheque box.
     expect(sections(wrapper)).toEqual([
-      ['الصناديق (2)', 1],
+      ['الصناديق (1)', 1],
       ['الحسابات البنكية (1)', 1],
-      ['صناديق الشيكات (1)', 0],
+      ['صناديق الشيكات (1)', 1],
     ])
     expect(wrapper.findAll('.row')[1].text()).toBe('بنك فلسطين - حساب جاري1121 • NIS-1,500.50')
 
@@ -57,10 +61,16 @@ describe('CashBoxView', () => {
     expect(sections(wrapper)).toEqual([
       ['الصناديق (2)', 2],
       ['الحسابات البنكية (1)', 1],
-      ['صناديق الشيكات (1)', 1],
+      ['صناديق الشيكات (2)', 2],
     ])
     await chip(wrapper, 'USD').trigger('click')
     expect(wrapper.get('.cash__total').text()).toBe('إجمالي USD50')
+    expect(wrapper.find('.cash__at-hand').exists()).toBe(false)
+    expect(sections(wrapper)).toEqual([
+      ['الصناديق (1)', 1],
+      ['الحسابات البنكية (0)', 0],
+      ['صناديق الشيكات (0)', 0],
+    ])
     expect(wrapper.get('.cash__total-value').classes()).toContain('text-success')
     expect(seen).toHaveLength(1)
     expect(consoleError).not.toHaveBeenCalled()

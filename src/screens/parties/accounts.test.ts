@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  accountFigure,
   balanceShown,
   buildTree,
   flattenOpen,
@@ -23,6 +24,7 @@ const acc = (
   parentCode,
   currency: '',
   balance,
+  balances: balance === null ? [] : [{ currency: 'NIS', amount: balance, count: 1 }],
 })
 
 const codes = (nodes: readonly AccountNode[]) => nodes.map((n) => n.code)
@@ -131,7 +133,16 @@ describe('reading and showing', () => {
   it('reads odd answers without throwing', () => {
     expect(
       readAccounts({ accounts: [null, { code: 11, name: 5, parent_code: null, balance: '1,200.5' }, 'x'] }),
-    ).toEqual([{ code: '11', name: '5', parentCode: '', currency: '', balance: 1200.5 }])
+    ).toEqual([
+      {
+        code: '11',
+        name: '5',
+        parentCode: '',
+        currency: '',
+        balance: 1200.5,
+        balances: [{ currency: 'NIS', amount: 1200.5, count: 1 }],
+      },
+    ])
     expect(readAccounts({ accounts: {} })).toEqual([])
     expect(readAccounts(null)).toEqual([])
   })
@@ -144,6 +155,43 @@ describe('reading and showing', () => {
     [-3000, { text: '-3,000', tone: 'danger' }],
   ])('balance %s shows %j', (balance, shown) => {
     expect(balanceShown(balance)).toEqual(shown)
+  })
+
+  it.each([
+    // A gateway that gives each currency's balance: the main one leads, the others beside, never added.
+    [
+      {
+        balances: [
+          { currency: 'USD', balance: 1250 },
+          { currency: 'NIS', balance: -3000 },
+          { currency: 'EUR', balance: 0 },
+        ],
+      },
+      { text: '-3,000', tone: 'danger', currency: '', others: '+ 1,250 USD', otherParts: ['+ 1,250 USD'] },
+    ],
+    [
+      { currency: 'JOD', balances: [{ currency: 'jod', balance: '500.5' }] },
+      { text: '500.50', tone: 'success', currency: 'JOD', others: '', otherParts: [] },
+    ],
+    [
+      {
+        balances: [
+          { currency: 'NIS', balance: 0.004 },
+          { currency: 'USD', balance: -20 },
+        ],
+      },
+      { text: '-20', tone: 'danger', currency: 'USD', others: '', otherParts: [] },
+    ],
+    // An older gateway: one balance in the account's currency, none for several currencies.
+    [
+      { currency: 'USD', balance: 75 },
+      { text: '75', tone: 'success', currency: 'USD', others: '', otherParts: [] },
+    ],
+    [{ currency: '', balance: null }, null],
+    [{ balances: [{ currency: 'NIS', balance: null }] }, null],
+  ])('an account %j shows %j', (record, figure) => {
+    const [account] = readAccounts({ accounts: [{ code: '1', ...record }] })
+    expect(accountFigure(account)).toEqual(figure)
   })
 
   it('puts the code into the path as one segment', () => {

@@ -1,6 +1,7 @@
 import { code as codeOf, isRecord, numOrNull, records, text } from '@/access/answers'
 import { fmt } from '@/access/format'
 import { pathSegment } from '@/access/http'
+import { currencyOf, leadFigure, othersLine, totalsByCurrency, type CurrencyTotal } from '@/access/money'
 
 /** One account of the chart, read tolerantly from the /accounts answer. */
 export interface Account {
@@ -10,6 +11,8 @@ export interface Account {
   currency: string
   /** Null when the gateway gave none (several currencies, or no movements). */
   balance: number | null
+  /** The balance in each currency the account moved in, the main currency first; never added together. */
+  balances: CurrencyTotal[]
 }
 
 export interface AccountNode extends Account {
@@ -17,6 +20,29 @@ export interface AccountNode extends Account {
   level: number
   expanded: boolean
   hasChildren: boolean
+}
+
+/**
+ * The balance per currency: the answer's `balances` list where it gives one; a gateway that gives only one
+ * `balance` (and none for an account of several currencies) gives that one, in the account's currency.
+ */
+function readBalances(a: Record<string, unknown>): CurrencyTotal[] {
+  const listed = Array.isArray(a.balances) ? records(a.balances) : null
+  const single = numOrNull(a.balance)
+  const rows = listed
+    ? listed.flatMap((b) => {
+        const amount = numOrNull(b.balance)
+        return amount === null ? [] : [{ currency: currencyOf(b.currency), amount }]
+      })
+    : single === null
+      ? []
+      : [{ currency: currencyOf(a.currency), amount: single }]
+  if (rows.length === 0) return []
+  return totalsByCurrency(
+    rows,
+    (r) => r.amount,
+    (r) => r.currency,
+  ).filter((t) => t.count > 0)
 }
 
 export function readAccounts(answer: unknown): Account[] {
@@ -27,6 +53,7 @@ export function readAccounts(answer: unknown): Account[] {
     parentCode: codeOf(a.parent_code),
     currency: text(a.currency),
     balance: numOrNull(a.balance),
+    balances: readBalances(a),
   }))
 }
 
@@ -48,6 +75,7 @@ export function buildTree(accounts: readonly Account[]): AccountNode[] {
       parentCode: a.parentCode,
       currency: a.currency,
       balance: a.balance,
+      balances: a.balances,
       children: [],
       level: 0,
       expanded: false,
@@ -184,6 +212,46 @@ export function searchAccounts(tree: readonly AccountNode[], typed: string): Acc
 export function balanceShown(balance: number | null): { text: string; tone: 'success' | 'danger' } | null {
   if (balance === null || Math.abs(balance) <= 0.01) return null
   return { text: fmt(balance), tone: balance > 0 ? 'success' : 'danger' }
+}
+
+export interface AccountFigure {
+  /** The main currency's balance, or, when the main one holds none, the first other currency's. */
+  text: string
+  tone: 'success' | 'danger'
+  /** The currency of `text` when it is not the main one (the row names it beside the code); else empty. */
+  currency: string
+  /** The other currencies beside it ("+ 1,250 USD · − 30 EUR"); empty when none. */
+  others: string
+  /** The same, one entry per currency, for a line that shows only the entries that fit whole. */
+  otherParts: string[]
+}
+
+// A row asks for its figure several times per paint: worked out once per list of balances.
+const figures = new WeakMap<readonly CurrencyTotal[], AccountFigure | null>()
+
+/** An account's balance as its row shows it; null when it holds nothing in any currency. */
+export function accountFigure(account: Pick<Account, 'balances'>): AccountFigure | null {
+  const known = figures.get(account.balances)
+  if (known !== undefined) return known
+  const { lead, others } = leadFigure(account.balances)
+  const shown = lead ? balanceShown(lead.amount) : null
+  const figure =
+    lead && shown
+      ? {
+          text: shown.text,
+          tone: shown.tone,
+          currency: lead.currency === currencyOf('') ? '' : lead.currency,
+          others: othersLine(others),
+          otherParts: others.map((t) => othersLine([t])),
+        }
+      : null
+  figures.set(account.balances, figure)
+  return figure
+}
+
+/** The currency the row names beside the code: the account's own, else that of the figure it shows. */
+export function rowCurrency(account: Pick<Account, 'currency' | 'balances'>): string {
+  return account.currency || accountFigure(account)?.currency || ''
 }
 
 /** Indent from the start side, in px, by depth. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { cashSections, cashTotal, classifyCashAccount, readCashEntries, type CashEntry } from './cashBox'
+import {
+  cashAndBanks,
+  cashSections,
+  cashTotal,
+  classifyCashAccount,
+  readCashEntries,
+  type CashEntry,
+} from './cashBox'
 
 describe('classifyCashAccount', () => {
   it.each([
@@ -59,6 +66,7 @@ describe('sections and total', () => {
     e('2', 'cash', 'NIS', -30),
     e('3', 'bank', 'USD', 50),
     e('4', 'cheque', 'GBP', 9),
+    e('5', 'cheque', '', 7),
   ]
 
   it.each([
@@ -67,40 +75,51 @@ describe('sections and total', () => {
       [
         ['الصناديق (2)', 2],
         ['الحسابات البنكية (1)', 1],
-        ['صناديق الشيكات (1)', 1],
+        ['صناديق الشيكات (2)', 2],
       ],
-      129,
+      136,
     ],
+    // The counts are of the accounts shown, not of every currency; an account without a currency is NIS.
     [
       'NIS',
       [
         ['الصناديق (2)', 2],
-        ['الحسابات البنكية (1)', 0],
-        ['صناديق الشيكات (1)', 0],
+        ['الحسابات البنكية (0)', 0],
+        ['صناديق الشيكات (1)', 1],
       ],
-      70,
+      77,
     ],
     [
       'USD',
       [
-        ['الصناديق (2)', 0],
+        ['الصناديق (0)', 0],
         ['الحسابات البنكية (1)', 1],
-        ['صناديق الشيكات (1)', 0],
+        ['صناديق الشيكات (0)', 0],
       ],
       50,
     ],
     [
       'EUR',
       [
-        ['الصناديق (2)', 0],
-        ['الحسابات البنكية (1)', 0],
-        ['صناديق الشيكات (1)', 0],
+        ['الصناديق (0)', 0],
+        ['الحسابات البنكية (0)', 0],
+        ['صناديق الشيكات (0)', 0],
       ],
       0,
     ],
   ])('currency %j', (currency, sections, total) => {
     expect(cashSections(entries, currency).map((s) => [s.title, s.rows.length])).toEqual(sections)
     expect(cashTotal(entries, currency)).toBe(total)
+  })
+
+  it.each([
+    // The money at hand, as the cash-flow ladder starts from it: the cheque boxes left out.
+    ['NIS', 70],
+    ['', null],
+    // No cheque box shown: the total says it already.
+    ['USD', null],
+  ])('cash and banks in %j: %s', (currency, atHand) => {
+    expect(cashAndBanks(entries, currency)).toBe(atHand)
   })
 
   it('leaves out a kind without entries', () => {

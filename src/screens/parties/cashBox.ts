@@ -1,4 +1,5 @@
 import { code as codeOf, isRecord, numOrNull, records, text } from '@/access/answers'
+import { currencyOf } from '@/access/money'
 
 export type CashKind = 'cash' | 'bank' | 'cheque'
 
@@ -48,7 +49,7 @@ export function readCashEntries(answer: unknown): CashEntry[] {
 
 export interface CashSection {
   kind: CashKind
-  /** Heading with the count of the kind in every currency. */
+  /** Heading with the count of the rows shown under it. */
   title: string
   rows: CashEntry[]
 }
@@ -59,17 +60,36 @@ const headings: [CashKind, string][] = [
   ['cheque', 'صناديق الشيكات'],
 ]
 
-const inCurrency = (entry: CashEntry, currency: string) => currency === '' || entry.currency === currency
+// An account that names no currency is in the main one, as the cash-flow ladder reads it.
+const inCurrency = (entry: CashEntry, currency: string) =>
+  currency === '' || currencyOf(entry.currency) === currency
 
+/**
+ * A section for each kind that has accounts in any currency, its heading counting the rows it shows in the
+ * chosen one ('' every currency): "(0)" says the kind is there, in other currencies.
+ */
 export function cashSections(entries: readonly CashEntry[], currency: string): CashSection[] {
   return headings.flatMap(([kind, heading]) => {
     const all = entries.filter((e) => e.kind === kind)
     if (all.length === 0) return []
-    return [{ kind, title: `${heading} (${all.length})`, rows: all.filter((e) => inCurrency(e, currency)) }]
+    const rows = all.filter((e) => inCurrency(e, currency))
+    return [{ kind, title: `${heading} (${rows.length})`, rows }]
   })
 }
 
 /** The sum of the shown balances, signed. */
 export function cashTotal(entries: readonly CashEntry[], currency: string): number {
   return entries.filter((e) => inCurrency(e, currency)).reduce((sum, e) => sum + e.balance, 0)
+}
+
+/**
+ * The shown balances without the cheque boxes: the money at hand today, as the cash-flow ladder starts from
+ * it. Null when no cheque box is shown, since the total then says the same, and for every currency at
+ * once, which has no one sum.
+ */
+export function cashAndBanks(entries: readonly CashEntry[], currency: string): number | null {
+  if (currency === '') return null
+  const shown = entries.filter((e) => inCurrency(e, currency))
+  if (!shown.some((e) => e.kind === 'cheque')) return null
+  return shown.filter((e) => e.kind !== 'cheque').reduce((sum, e) => sum + e.balance, 0)
 }

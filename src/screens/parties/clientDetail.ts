@@ -8,6 +8,7 @@ import { pathSegment } from '@/access/http'
 import type { CsvTable } from '@/ui/csv'
 import type { Period } from '@/ui/periods'
 import { recentPeriodChips, recentRange, type RecentPeriod } from '@/ui/recentPeriods'
+import { balanceSide } from '@/access/money'
 
 // ── The party ─────────────────────────────────────────────────────────────
 
@@ -56,7 +57,7 @@ export interface BalanceCard {
 
 /** Zero and above is a debit (the party owes), shown green; below zero a credit, red. */
 export function balanceCard(balance: number): BalanceCard {
-  return balance >= 0
+  return balanceSide(balance) !== 'owed'
     ? { amount: fmt(balance), side: 'مدين', tone: 'success' }
     : { amount: fmt(-balance), side: 'دائن', tone: 'danger' }
 }

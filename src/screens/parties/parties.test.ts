@@ -24,7 +24,13 @@ const query = (over: Partial<ListQuery> = {}): ListQuery => ({
   ...over,
 })
 const answer = (customers: unknown) => ({ success: true, customers })
-const row = (code: string, balance: number | null = 0, name = code): PartyRow => ({ code, name, phone: '', town: '', balance })
+const row = (code: string, balance: number | null = 0, name = code): PartyRow => ({
+  code,
+  name,
+  phone: '',
+  town: '',
+  balance,
+})
 const codes = (rows: PartyRow[]) => rows.map((r) => r.code)
 
 describe('partyKind', () => {
@@ -40,13 +46,15 @@ describe('partyKind', () => {
 
 describe('partyRow', () => {
   it('trims name and phone, takes the town name before its code, keeps a missing balance as null', () => {
-    expect(partyRow({ code: 'C1', name: '  أحمد ', phone: ' 059 ', town_name: '', town_code: 'T9' })).toEqual({
-      code: 'C1',
-      name: 'أحمد',
-      phone: '059',
-      town: 'T9',
-      balance: null,
-    })
+    expect(partyRow({ code: 'C1', name: '  أحمد ', phone: ' 059 ', town_name: '', town_code: 'T9' })).toEqual(
+      {
+        code: 'C1',
+        name: 'أحمد',
+        phone: '059',
+        town: 'T9',
+        balance: null,
+      },
+    )
   })
 
   it('survives fields of the wrong type', () => {
@@ -72,7 +80,12 @@ describe('partyPage', () => {
   })
 
   it('with a search lists every kind whatever the chip', () => {
-    expect(codes(partyPage(answer(mixed), query({ kind: 'E', search: 'x' })).rows)).toEqual(['C1', 'S1', 'E1', ''])
+    expect(codes(partyPage(answer(mixed), query({ kind: 'E', search: 'x' })).rows)).toEqual([
+      'C1',
+      'S1',
+      'E1',
+      '',
+    ])
   })
 
   it.each([
@@ -112,21 +125,35 @@ describe('partyPage', () => {
 })
 
 describe('sortParties', () => {
-  const list = [row('C3', 500, ' بكر'), row('C1', -900, 'أحمد'), row('C2', null, 'جمال'), row('C4', 500, 'أحمد')]
+  const list = [
+    row('C3', 500, ' بكر'),
+    row('C1', -900, 'أحمد'),
+    row('C2', null, 'جمال'),
+    row('C4', 500, 'أحمد'),
+    row('C5', 0, 'دانة'),
+  ]
 
   it.each([
-    ['recent', ['C3', 'C1', 'C2', 'C4']],
-    ['name', ['C1', 'C4', 'C3', 'C2']],
-    ['balance_desc', ['C1', 'C3', 'C4', 'C2']],
-    ['balance_asc', ['C2', 'C3', 'C4', 'C1']],
-    ['code', ['C1', 'C2', 'C3', 'C4']],
+    ['recent', ['C3', 'C1', 'C2', 'C4', 'C5']],
+    ['name', ['C1', 'C4', 'C3', 'C2', 'C5']],
+    // Signed: the party the company owes most is the lowest; a zero balance sits between; unknown is last.
+    ['balance_desc', ['C3', 'C4', 'C5', 'C1', 'C2']],
+    ['balance_asc', ['C1', 'C5', 'C3', 'C4', 'C2']],
+    ['code', ['C1', 'C2', 'C3', 'C4', 'C5']],
   ] as const)('%s', (sort, expected) => {
     const rows = list.map((r) => ({ ...r, name: r.name.trim() }))
     expect(codes(sortParties(rows, sort))).toEqual(expected)
   })
 
   it('compares names trimmed, as the rows hold them', () => {
-    const rows = partyPage(answer([{ code: 'C1', name: 'ب' }, { code: 'C2', name: '   ت' }, { code: 'C3', name: 'أ' }]), query({ sort: 'name' })).rows
+    const rows = partyPage(
+      answer([
+        { code: 'C1', name: 'ب' },
+        { code: 'C2', name: '   ت' },
+        { code: 'C3', name: 'أ' },
+      ]),
+      query({ sort: 'name' }),
+    ).rows
     expect(codes(rows)).toEqual(['C3', 'C1', 'C2'])
   })
 
@@ -142,7 +169,10 @@ describe('balances', () => {
 
   it('maps codes to closing balances, else balance, else 0; a later entry wins', () => {
     const map = balanceMap([
-      { success: true, data: [{ entity_code: 'C1', closing_balance: 10 }, { code: 'C2', balance: 7 }, { entity_code: 'C3' }] },
+      {
+        success: true,
+        data: [{ entity_code: 'C1', closing_balance: 10 }, { code: 'C2', balance: 7 }, { entity_code: 'C3' }],
+      },
       { success: false, data: [{ entity_code: 'C9', closing_balance: 1 }] },
       { success: true, data: [{ entity_code: 'C1', closing_balance: null, balance: -4 }] },
       null,
@@ -153,7 +183,13 @@ describe('balances', () => {
   it('fills every row in the map, also those that had a balance, and leaves a failed prefix alone', async () => {
     const getBalances = vi.fn(async (prefix: string) => {
       if (prefix === 'S') throw new Error('offline')
-      return { success: true, data: [{ entity_code: 'C1', closing_balance: 3 }, { entity_code: 'C2', closing_balance: 9 }] }
+      return {
+        success: true,
+        data: [
+          { entity_code: 'C1', closing_balance: 3 },
+          { entity_code: 'C2', closing_balance: 9 },
+        ],
+      }
     })
     const filled = await fillMissingBalances([row('C1', null), row('C2', 1), row('S1', null)], getBalances)
     expect(filled.map((r) => r.balance)).toEqual([3, 9, null])

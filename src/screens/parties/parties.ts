@@ -2,6 +2,7 @@ import type { BalancesAnswer, CustomerListEntry, CustomersAnswer } from '@/acces
 import { numOrNull, records, succeeded, text } from '@/access/answers'
 import { fmt } from '@/access/numbers'
 import { pathSegment } from '@/access/http'
+import { balanceSide } from '@/access/money'
 
 /** What a party is, by the first letter of its code: supplier, employee, or customer (anything else). */
 export type PartyKind = 'C' | 'S' | 'E'
@@ -34,7 +35,7 @@ export const PARTY_LIMIT = 500
 
 /** Balances this small count as settled. */
 export function isZeroBalance(balance: number | null | undefined): boolean {
-  return Math.abs(balance ?? 0) <= 0.01
+  return balanceSide(balance ?? 0) === null
 }
 
 export interface PartyRow {
@@ -76,7 +77,17 @@ function byCodePoints(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0
 }
 
-const magnitude = (row: PartyRow) => Math.abs(row.balance ?? 0)
+/**
+ * By signed balance (what the party owes is above zero, what it is owed below), highest or lowest first. A
+ * party whose balance is unknown goes last either way: it is not a balance of 0.
+ */
+function byBalance(order: 1 | -1) {
+  return (a: PartyRow, b: PartyRow): number => {
+    if (a.balance === null || b.balance === null)
+      return (a.balance === null ? 1 : 0) - (b.balance === null ? 1 : 0)
+    return order * (a.balance - b.balance)
+  }
+}
 
 /** Sorts a copy; equal entries keep the gateway's order (Array#sort is stable). */
 export function sortParties(parties: readonly PartyRow[], sort: PartySort): PartyRow[] {
@@ -85,9 +96,9 @@ export function sortParties(parties: readonly PartyRow[], sort: PartySort): Part
     case 'recent':
       return copy
     case 'balance_desc':
-      return copy.sort((a, b) => magnitude(b) - magnitude(a))
+      return copy.sort(byBalance(-1))
     case 'balance_asc':
-      return copy.sort((a, b) => magnitude(a) - magnitude(b))
+      return copy.sort(byBalance(1))
     case 'code':
       return copy.sort((a, b) => byCodePoints(a.code, b.code))
     default:
@@ -163,8 +174,9 @@ export interface BalanceLook {
 
 /** How a list row shows its balance; null (nothing shown) when unknown or settled. */
 export function balanceLook(balance: number | null): BalanceLook | null {
-  if (balance === null || isZeroBalance(balance)) return null
-  return balance > 0
+  const side = balanceSide(balance)
+  if (balance === null || side === null) return null
+  return side === 'owes'
     ? { amount: fmt(balance), side: 'عليه', tone: 'danger' }
     : { amount: fmt(-balance), side: 'له', tone: 'success' }
 }

@@ -15,10 +15,12 @@ type Reply = (url: URL, request: Request) => Response | Promise<Response>
 const customers = {
   success: true,
   customers: [
-    { code: 'C1', name: 'مدين كبير', balance: -5000 },
-    { code: 'C2', name: 'مدين صغير', balance: -1000 },
-    { code: 'C3', name: 'زبون دائن', balance: 800 },
-    { code: 'S1', name: 'مورد له رصيد', balance: 300 },
+    // Above zero the party owes the company, as on the party lists.
+    { code: 'C1', name: 'مدين كبير', balance: 5000 },
+    { code: 'C2', name: 'مدين صغير', balance: 1000 },
+    { code: 'C3', name: 'زبون دائن', balance: -800 },
+    { code: 'S1', name: 'مورد له رصيد', balance: -300 },
+    { code: 'E1', name: 'موظف عليه', balance: 9000 },
   ],
 }
 
@@ -33,6 +35,46 @@ function gateway(over: Record<string, Reply> = {}) {
   const answers: Record<string, Reply> = {
     '/api/dashboard': () => HttpResponse.json(dashboard),
     '/api/customers': () => HttpResponse.json(customers),
+    '/api/vouchers': () =>
+      HttpResponse.json({
+        success: true,
+        vouchers: [
+          { amount: -700, currency_code: 'NIS' },
+          { amount: -50, currency_code: 'USD' },
+        ],
+      }),
+    '/api/stock': () => HttpResponse.json({ success: true, items: [{}, {}, {}] }),
+    '/api/invoices': (url) =>
+      HttpResponse.json({
+        success: true,
+        invoices:
+          url.searchParams.get('prefix') === 'S'
+            ? [{ total_amount: -40, currency_code: 'NIS' }]
+            : [
+                {
+                  customer_code: 'C3',
+                  customer_name: 'زبون دائن',
+                  total_amount: 900,
+                  cost: 500,
+                  currency_code: 'NIS',
+                },
+                {
+                  customer_code: 'C2',
+                  customer_name: 'مدين صغير',
+                  total_amount: 400,
+                  cost: 100,
+                  currency_code: 'NIS',
+                },
+                {
+                  customer_code: 'C2',
+                  customer_name: 'مدين صغير',
+                  total_amount: 1250,
+                  cost: 900,
+                  currency_code: 'USD',
+                },
+                { customer_code: 'E1', customer_name: 'موظف عليه', total_amount: 100, currency_code: 'NIS' },
+              ],
+      }),
     '/api/daily-breakdown': () =>
       HttpResponse.json({
         success: true,
@@ -96,12 +138,25 @@ describe('ReportsView', () => {
     expect(asked(seen)).toEqual([
       `/api/dashboard?from=${firstOfMonth()}&to=${todayLocal()}`,
       '/api/customers?search=&limit=5000',
+      `/api/invoices?prefix=I&from=${firstOfMonth()}&to=${todayLocal()}&limit=5000&offset=0`,
+      `/api/invoices?prefix=S&from=${firstOfMonth()}&to=${todayLocal()}&limit=5000&offset=0`,
+      `/api/vouchers?prefix=R&from=${firstOfMonth()}&to=${todayLocal()}&limit=5000&offset=0`,
+      '/api/stock?search=&limit=5000',
     ])
     const tiles = wrapper.findAll('.kpi').map((t) => t.text())
-    expect(tiles).toEqual(['2,000المبيعات', '1,500التكلفة', '500الربح', '7فواتير', '40مرتجعات', '0تحصيلات'])
-    expect(wrapper.text()).toContain('25.0%')
-    expect(wrapper.text()).toContain('500 من 2,000')
-    expect(wrapper.findAll('.count-tile').map((t) => t.text())).toEqual(['3عملاء', '1موردين', '0أصناف'])
+    // From the period's documents, in the main currency with the others beside (the dashboard's sums mix them).
+    expect(tiles).toEqual([
+      '+ 1,250 USD1,400المبيعات',
+      '600التكلفة',
+      '800الربح',
+      '4فواتير',
+      '40مرتجعات',
+      '2 سند · + 50 USD700تحصيلات',
+    ])
+    expect(wrapper.text()).toContain('57.1%')
+    expect(wrapper.text()).toContain('800 من 1,400')
+    // The employee is neither a customer nor a supplier.
+    expect(wrapper.findAll('.count-tile').map((t) => t.text())).toEqual(['3عملاء', '1موردين', '3أصناف'])
     expect(wrapper.find('[aria-label="الفترة"] [aria-pressed="true"]').text()).toBe('شهر')
     expect(consoleError).not.toHaveBeenCalled()
   })
@@ -143,9 +198,19 @@ describe('ReportsView', () => {
     expect(wrapper.text()).toContain('0.0%')
 
     await visit('العملاء', 'أعلى 10 عملاء (مبيعات)')
-    expect(asked(seen)).toEqual(['/api/customers?search=&limit=500'])
-    expect(wrapper.text()).toContain('أعلى أرصدة مدينة')
-    expect(wrapper.text()).toContain('أعلى أرصدة دائنة (موردين)')
+    expect(asked(seen)).toEqual([
+      '/api/customers?search=&limit=500',
+      `/api/invoices?prefix=I&from=${from}&to=${to}&limit=5000&offset=0`,
+    ])
+    const card = (id: string) =>
+      wrapper
+        .get(`[aria-labelledby="customers-${id}"]`)
+        .findAll('.row')
+        .map((r) => r.text())
+    // By the period's sales, not by balance; the employee is no customer.
+    expect(card('top')).toEqual(['1زبون دائن900', '2مدين صغير400+ 1,250 USD'])
+    expect(card('debt')).toEqual(['1مدين كبير5,000', '2مدين صغير1,000'])
+    expect(card('credit')).toEqual(['1مورد له رصيد300'])
 
     await visit('الأصناف', 'أكثر 10 أصناف مبيعاً')
     expect(asked(seen)).toEqual([`/api/top-items?from=${from}&to=${to}&limit=10`])
@@ -187,8 +252,16 @@ describe('ReportsView', () => {
 
   it.each([
     ['أعمار الديون', 'رسم توزيع الذمم حسب العمر: متأخر (31-60) 16.7%، متعثر (91-180) 83.3%.', 'إجمالي الذمم'],
-    ['الحركة', 'رسم المبيعات والربح اليومي ليوم 1/6. مجموع المبيعات 900 ومجموع الربح -25.50. أيام بخسارة: 1.', '1234'],
-    ['مقارنة', 'رسم الفترة الحالية مقابل السابقة: المبيعات 2,000 مقابل 2,000، التكلفة 1,500 مقابل 1,500، الربح 500 مقابل 500، المرتجعات 40 مقابل 40.', 'التغيّر'],
+    [
+      'الحركة',
+      'رسم المبيعات والربح اليومي ليوم 1/6. مجموع المبيعات 900 ومجموع الربح -25.50. أيام بخسارة: 1.',
+      '1234',
+    ],
+    [
+      'مقارنة',
+      'رسم الفترة الحالية مقابل السابقة: المبيعات 2,000 مقابل 2,000، التكلفة 1,500 مقابل 1,500، الربح 500 مقابل 500، المرتجعات 40 مقابل 40.',
+      'التغيّر',
+    ],
   ])('%s: a chart named in words, with its figures beside it', async (label, summary, figures) => {
     gateway()
     const { wrapper, button, consoleError } = await mountReports()
@@ -204,7 +277,7 @@ describe('ReportsView', () => {
   })
 
   it('ageing without debtors shows no debt and empty bars; never loaded, its empty state', async () => {
-    let answer: Reply = () => HttpResponse.json({ success: true, customers: [{ code: 'C1', balance: 900 }] })
+    let answer: Reply = () => HttpResponse.json({ success: true, customers: [{ code: 'C1', balance: -900 }] })
     gateway({ '/api/customers': (url, request) => answer(url, request) })
     const { wrapper, button } = await mountReports()
     await vi.waitFor(() => expect(wrapper.text()).toContain('هامش الربح'))

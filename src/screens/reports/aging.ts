@@ -1,6 +1,6 @@
 import { num, record } from '@/access/answers'
 import type { DashboardAnswer } from '@/access/contract'
-import { isDebtor, parties } from './parties'
+import { isDebtor, owedByParty, parties } from './parties'
 import type { AgingBucket, AgingDebtor, AgingSummary } from './report'
 import { oneDecimal } from './summary'
 
@@ -46,12 +46,12 @@ export function agingReport(customers: unknown, dashboard: unknown, days: number
   // A stable sort: equal balances keep the gateway's order.
   const debtors = parties(customers)
     .filter(isDebtor)
-    .sort((a, b) => a.balance - b.balance)
+    .sort((a, b) => owedByParty(b) - owedByParty(a))
   const totals: Record<BucketId, number> = { current: 0, d30: 0, d60: 0, d90: 0, over90: 0 }
   const agingDebtors: AgingDebtor[] = []
   let totalDebt = 0
   debtors.forEach((debtor, position) => {
-    const debt = Math.abs(debtor.balance)
+    const debt = owedByParty(debtor)
     const age = estimatedAge(position, debtors.length)
     totalDebt += debt
     totals[bucketOf(age)] += debt

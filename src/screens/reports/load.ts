@@ -5,7 +5,7 @@ import { requestJson } from '@/access/http'
 import type { Period } from '@/ui/periods'
 import { agingReport } from './aging'
 import { overdueCheques } from './cheques'
-import { customerBalances } from './customers'
+import { customerBalances, invoiceRows, topCustomersBySales } from './customers'
 import { daysInPeriod, previousRange } from './period'
 import type { ReportRecord, ReportTab } from './report'
 import { salesmenRows, topItemRows } from './sales'
@@ -15,6 +15,25 @@ export const ALL_CUSTOMERS = 5000
 export const SOME_CUSTOMERS = 500
 export const CHEQUE_LIMIT = 500
 export const TOP_ITEMS = 10
+/** One page of a period's documents, and how many pages are read at most (beyond that the figure is partial). */
+export const DOCUMENT_PAGE = 5000
+export const MAX_DOCUMENT_PAGES = 20
+export const ITEM_LIMIT = 5000
+
+/** Every page of a period's documents of one kind, one page after the other, until a page is short. */
+async function allPages(
+  ask: (offset: number) => Promise<unknown>,
+  listOf: (answer: unknown) => unknown,
+): Promise<unknown[]> {
+  const pages: unknown[] = []
+  for (let page = 0; page < MAX_DOCUMENT_PAGES; page++) {
+    const answer = await ask(page * DOCUMENT_PAGE)
+    pages.push(answer)
+    const list = listOf(answer)
+    if (!Array.isArray(list) || list.length < DOCUMENT_PAGE) break
+  }
+  return pages
+}
 
 export interface TabLoad {
   /** The fields of the loaded tab, to copy into the report record. */
@@ -44,7 +63,21 @@ export async function loadTab(tab: ReportTab, range: Period): Promise<TabLoad> {
     case 'summary': {
       const dashboard = await ask(dataProvider.getDashboard(from, to))
       const customers = await ask(dataProvider.getCustomers('', ALL_CUSTOMERS))
-      return done(summaryFigures(dashboard, customers))
+      const documents = (prefix: string) =>
+        allPages(
+          (offset) => ask(dataProvider.getInvoices({ prefix, from, to, limit: DOCUMENT_PAGE, offset })),
+          (answer) => (answer as { invoices?: unknown }).invoices,
+        )
+      const invoices = await documents('I')
+      const returns = await documents('S')
+      const receipts = await allPages(
+        (offset) => ask(dataProvider.getVouchers({ prefix: 'R', from, to, limit: DOCUMENT_PAGE, offset })),
+        (answer) => (answer as { vouchers?: unknown }).vouchers,
+      )
+      const stock = await ask(dataProvider.getStock('', ITEM_LIMIT))
+      return done(
+        summaryFigures(dashboard, customers, { invoices, returns, receipts, stock, stockLimit: ITEM_LIMIT }),
+      )
     }
     case 'aging': {
       const customers = await ask(dataProvider.getCustomers('', ALL_CUSTOMERS))
@@ -65,8 +98,14 @@ export async function loadTab(tab: ReportTab, range: Period): Promise<TabLoad> {
       const previous = await ask(dataProvider.getDashboard(before.from, before.to))
       return done({ comparison: comparison(current, previous) })
     }
-    case 'customers':
-      return done(customerBalances(await ask(dataProvider.getCustomers('', SOME_CUSTOMERS))))
+    case 'customers': {
+      const balances = customerBalances(await ask(dataProvider.getCustomers('', SOME_CUSTOMERS)))
+      const invoices = await allPages(
+        (offset) => ask(dataProvider.getInvoices({ prefix: 'I', from, to, limit: DOCUMENT_PAGE, offset })),
+        (answer) => (answer as { invoices?: unknown }).invoices,
+      )
+      return done({ ...balances, topCustomers: topCustomersBySales(invoiceRows(invoices)) })
+    }
     case 'items': {
       // Its own request: a 401 here is only an answer without items, and no answer at all is an empty list.
       try {

@@ -1,5 +1,7 @@
 import { code, num, record, records, text } from '@/access/answers'
 import type { CustomerListEntry, CustomersAnswer } from '@/access/contract'
+import { balanceSide } from '@/access/money'
+import { partyKind } from '@/screens/parties/parties'
 
 export interface Party {
   code: string
@@ -10,17 +12,30 @@ export interface Party {
 
 /** Suppliers' codes begin with a capital "S"; every other entry (one without a code too) is a customer. */
 export function isSupplierCode(partyCode: string): boolean {
-  return partyCode.startsWith('S')
+  return partyKind(partyCode) === 'S'
 }
 
-/**
- * The reports read a balance below zero as owed to the company (the other party screens read it the other
- * way round); this one rule decides who counts as a debtor here.
- */
-export const DEBT_THRESHOLD = -50
+/** Customers only, as the party lists sort them: neither suppliers nor employees. */
+export function isCustomerCode(partyCode: string): boolean {
+  return partyKind(partyCode) === 'C'
+}
 
+/** Below this a balance is too small to rank as a debt or a credit. */
+export const DEBT_THRESHOLD = 50
+
+/** What the party owes the company (0 when it owes nothing), read as the party lists and statements read it. */
+export function owedByParty(party: Party): number {
+  return balanceSide(party.balance) === 'owes' ? party.balance : 0
+}
+
+/** What the company owes the party (0 when it owes it nothing). */
+export function owedToParty(party: Party): number {
+  return balanceSide(party.balance) === 'owed' ? -party.balance : 0
+}
+
+/** A customer who owes the company more than the threshold. */
 export function isDebtor(party: Party): boolean {
-  return !isSupplierCode(party.code) && party.balance < DEBT_THRESHOLD
+  return isCustomerCode(party.code) && owedByParty(party) > DEBT_THRESHOLD
 }
 
 /** The entries of a `/customers` answer; a missing list is empty, a missing balance 0. */

@@ -25,18 +25,27 @@ export const reportTabLabels: Record<ReportTab, string> = {
 }
 
 export interface SummaryFigures {
+  /** Sales, cost and profit in the main currency (the gateway's mixed sums only when the documents fail). */
   sales: number
   cogs: number
   profit: number
+  /** The other currencies' sales and returns, as lines beside the main figures; empty when none. */
+  salesOthers: string
+  returnOthers: string
   /** Sales invoices. */
   count: number
   returns: number
-  /** Not asked for: always 0. */
+  /** Receipt vouchers of the period in the main currency. */
   receipts: number
+  receiptCount: number
+  /** The receipts in other currencies, as a line beside the main figure; empty when none. */
+  receiptOthers: string
   customers: number
   suppliers: number
-  /** Not asked for: always 0. */
+  /** Items in the stock list. */
   items: number
+  /** The stock list hit the limit asked: there are at least `items`. */
+  itemsAtLeast: boolean
 }
 
 export interface AgingSummary {
@@ -79,7 +88,10 @@ export interface CompareRow {
 
 export interface NamedTotal {
   name: string
+  /** In the main currency. */
   total: number
+  /** The other currencies' figures ("+ 1,250 USD"), never added into `total`; empty when none. */
+  others?: string
 }
 
 export interface NamedBalance {
@@ -130,12 +142,17 @@ export function emptyReport(): ReportRecord {
     sales: 0,
     cogs: 0,
     profit: 0,
+    salesOthers: '',
+    returnOthers: '',
     count: 0,
     returns: 0,
     receipts: 0,
+    receiptCount: 0,
+    receiptOthers: '',
     customers: 0,
     suppliers: 0,
     items: 0,
+    itemsAtLeast: false,
     agingBuckets: [],
     agingDebtors: [],
     dailyData: [],

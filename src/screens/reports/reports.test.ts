@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { agingReport, bucketOf, estimatedAge } from './aging'
 import { chequeRank, overdueCheques } from './cheques'
-import { customerBalances } from './customers'
+import { customerBalances, invoiceRows, topCustomersBySales } from './customers'
 import { daysInPeriod, latinDigits, previousRange, reportRange, shiftDate } from './period'
 import { trendRows } from './charts'
 import { salesmenRows, topItemRows } from './sales'
-import { changeLook, comparison, margin, summaryFigures } from './summary'
+import { changeLook, comparison, margin, receiptFigures, summaryFigures } from './summary'
 
 // Local clock times: the dates follow the device's calendar whatever its zone.
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h)
@@ -67,22 +67,85 @@ describe('periods', () => {
 })
 
 describe('summary and comparison', () => {
-  it('reads the figures, counting suppliers by a capital S only', () => {
+  it('reads the figures, counting suppliers by a capital S only and employees as neither', () => {
     const dashboard = { stats: { sales: 1000, cogs: '600', profit: 400, invoice_count: 12, returns: 50 } }
     const customers = {
-      customers: [{ code: 'S100' }, { code: 's100' }, {}, { code: 'C1' }, null, { code: 'SX' }],
+      customers: [
+        { code: 'S100' },
+        { code: 's100' },
+        {},
+        { code: 'C1' },
+        null,
+        { code: 'SX' },
+        { code: 'E7' },
+      ],
     }
-    expect(summaryFigures(dashboard, customers)).toEqual({
+    const stock = { success: true, items: [{ product_code: 'A' }, { product_code: 'B' }] }
+    expect(summaryFigures(dashboard, customers, { stock, stockLimit: 5000 })).toEqual({
       sales: 1000,
       cogs: 600,
       profit: 400,
       count: 12,
       returns: 50,
+      salesOthers: '',
+      returnOthers: '',
       receipts: 0,
+      receiptCount: 0,
+      receiptOthers: '',
       customers: 3,
       suppliers: 2,
-      items: 0,
+      items: 2,
+      itemsAtLeast: false,
     })
+    expect(summaryFigures(dashboard, customers, { stock, stockLimit: 2 })).toMatchObject({
+      items: 2,
+      itemsAtLeast: true,
+    })
+  })
+
+  it('takes sales, cost, profit and returns from the period’s documents in the main currency, never the mixed sums', () => {
+    const dashboard = { stats: { sales: 99999, cogs: 1, profit: 99998, invoice_count: 1, returns: 9 } }
+    const page = (...invoices: object[]) => ({ success: true, invoices })
+    const invoices = [
+      page(
+        { total_amount: 1000, cost: 600, currency_code: 'NIS' },
+        { total_amount: 1250, cost: 1000, currency_code: 'USD' },
+      ),
+      page({ total_amount: 0.1, cost: 0.2 }),
+    ]
+    const returns = [
+      page({ total_amount: -30, currency_code: 'NIS' }, { total_amount: -5, currency_code: 'EUR' }),
+    ]
+    expect(summaryFigures(dashboard, {}, { invoices, returns })).toMatchObject({
+      sales: 1000.1,
+      cogs: 600.2,
+      profit: 399.9,
+      count: 3,
+      returns: 30,
+      salesOthers: '+ 1,250 USD',
+      returnOthers: '+ 5 EUR',
+    })
+    // A page that failed: the gateway's sums rather than part of the period.
+    expect(
+      summaryFigures(dashboard, {}, { invoices: [...invoices, { success: false }], returns }),
+    ).toMatchObject({
+      sales: 99999,
+      salesOthers: '',
+    })
+  })
+
+  it('sums the period’s receipts per currency across pages, the main one apart, counting every voucher', () => {
+    const page = (...vouchers: object[]) => ({ success: true, vouchers })
+    const figures = receiptFigures([
+      page(
+        { amount: -1000, currency_code: 'NIS' },
+        { amount: 250.5 },
+        { amount: -1250, currency_code: 'usd' },
+      ),
+      page({ amount: 100, currency_code: 'EUR' }),
+      { success: false, vouchers: [{ amount: 9999 }] },
+    ])
+    expect(figures).toEqual({ receipts: 1250.5, receiptCount: 4, receiptOthers: '+ 1,250 USD · + 100 EUR' })
   })
 
   it.each([
@@ -166,7 +229,7 @@ describe('ageing', () => {
   ])('%i days fall in %s', (days, bucket) => expect(bucketOf(days)).toBe(bucket))
 
   it('buckets ten debtors by rank, largest debt first, and lists those of 60 days or more', () => {
-    const answer = debtors([-100, -1000, -200, -900, -300, -800, -400, -700, -500, -600])
+    const answer = debtors([100, 1000, 200, 900, 300, 800, 400, 700, 500, 600])
     const report = agingReport(answer, { stats: { sales: 5500 } }, 10)
     expect(report.agingSummary).toEqual({ totalDebt: 5500, dso: '10' })
     expect(report.agingBuckets.map((b) => [b.label, b.amount, b.pct, b.color])).toEqual([
@@ -189,20 +252,23 @@ describe('ageing', () => {
     [20, 10],
     [40, 15],
   ])('with %i debtors lists %i of them', (count, listed) => {
-    const report = agingReport(debtors(Array.from({ length: count }, (_, i) => -1000 - i)), {}, 30)
+    const report = agingReport(debtors(Array.from({ length: count }, (_, i) => 1000 + i)), {}, 30)
     expect(report.agingDebtors).toHaveLength(listed)
     expect(report.agingDebtors[0].balance).toBe(1000 + count - 1)
   })
 
-  it('takes −50.01 as a debt but not −50, nor a supplier, and keeps the order of equal debts', () => {
+  it('takes 50.01 owed as a debt but not 50, nor a supplier or an employee, nor what the company owes', () => {
+    // Above zero the party owes the company, as the party lists and statements read it.
     const answer = {
       customers: [
-        { code: 'C1', name: 'أ', balance: -50 },
-        { code: 'C2', name: 'ب', balance: -50.01 },
-        { code: 'S1', name: 'مورد', balance: -9000 },
-        { code: 'C5', name: '', balance: '-300' },
-        { code: 'C3', name: 'ج', balance: -300 },
-        { code: 'C4', name: 'د', balance: -300 },
+        { code: 'C1', name: 'أ', balance: 50 },
+        { code: 'C2', name: 'ب', balance: 50.01 },
+        { code: 'S1', name: 'مورد', balance: 9000 },
+        { code: 'E1', name: 'موظف', balance: 8000 },
+        { code: 'C9', name: 'له', balance: -7000 },
+        { code: 'C5', name: '', balance: '300' },
+        { code: 'C3', name: 'ج', balance: 300 },
+        { code: 'C4', name: 'د', balance: 300 },
       ],
     }
     const report = agingReport(answer, {}, 1)
@@ -217,7 +283,7 @@ describe('ageing', () => {
     ['the period had none', { stats: { sales: 0 } }, 'N/A'],
     ['the answer had no stats', {}, 'N/A'],
   ])('without debtors, when %s, shows no debt and the DSO %s', (_case, dashboard, dso) => {
-    const report = agingReport({ customers: [{ code: 'C1', balance: 500 }] }, dashboard, 20)
+    const report = agingReport({ customers: [{ code: 'C1', balance: -500 }] }, dashboard, 20)
     expect(report.agingSummary).toEqual({ totalDebt: 0, dso })
     expect(report.agingBuckets.map((b) => b.pct)).toEqual(['0', '0', '0', '0', '0'])
     expect(report.agingDebtors).toEqual([])
@@ -230,46 +296,82 @@ describe('ageing', () => {
     [365, '365'],
   ])('divides the sales by the %i days of the period', (days, dso) => {
     const sales = 100 * days
-    expect(agingReport(debtors([-3000]), { stats: { sales } }, days).agingSummary.dso).toBe(
+    expect(agingReport(debtors([3000]), { stats: { sales } }, days).agingSummary.dso).toBe(
       String(Math.round(3000 / (sales / days))),
     )
-    expect(agingReport(debtors([-3000]), { stats: { sales: 3000 } }, days).agingSummary.dso).toBe(dso)
+    expect(agingReport(debtors([3000]), { stats: { sales: 3000 } }, days).agingSummary.dso).toBe(dso)
   })
 })
 
 describe('customer balances', () => {
-  it('ranks clients by balance, debts and suppliers’ credits', () => {
+  it('ranks what customers owe and what the company owes suppliers, read as the party lists read a balance', () => {
     const answer = {
       customers: [
         ...Array.from({ length: 12 }, (_, i) => ({
           code: 'C' + i,
           name: 'زبون ' + i,
-          balance: i * 100 - 600,
+          balance: 600 - i * 100,
         })),
-        { code: 's9', name: '', balance: 10000 },
-        { code: 'S1', name: 'مورد 1', balance: 51 },
-        { code: 'S2', name: 'مورد 2', balance: 50 },
-        { code: 'S3', name: 'مورد 3', balance: 900 },
+        { code: 'E1', name: 'موظف', balance: 90000 },
+        { code: 'E2', name: 'موظف له', balance: -90000 },
+        { code: 'S1', name: 'مورد 1', balance: -51 },
+        { code: 'S2', name: 'مورد 2', balance: -50 },
+        { code: 'S3', name: 'مورد 3', balance: -900 },
+        // A supplier that owes the company ("عليه") is no credit.
+        { code: 'S4', name: 'مورد عليه', balance: 5000 },
       ],
     }
-    const { topCustomers, topDebt, topCredit } = customerBalances(answer)
-    expect(topCustomers).toHaveLength(10)
-    expect(topCustomers.slice(0, 3)).toEqual([
-      { name: 's9', total: 10000 },
-      { name: 'زبون 11', total: 500 },
-      { name: 'زبون 10', total: 400 },
+    const { topDebt, topCredit } = customerBalances(answer)
+    expect(topDebt.map((c) => [c.name, c.balance])).toEqual([
+      ['زبون 0', 600],
+      ['زبون 1', 500],
+      ['زبون 2', 400],
+      ['زبون 3', 300],
+      ['زبون 4', 200],
+      ['زبون 5', 100],
     ])
-    // The lowest of the ten is a debtor: its absolute balance.
-    expect(topCustomers.at(-1)).toEqual({ name: 'زبون 3', total: 300 })
-    expect(topDebt.map((c) => c.balance)).toEqual([-600, -500, -400, -300, -200, -100])
     expect(topCredit).toEqual([
       { name: 'مورد 3', balance: 900 },
       { name: 'مورد 1', balance: 51 },
     ])
   })
 
-  it('gives three empty lists for an answer without customers', () => {
-    expect(customerBalances({ success: false })).toEqual({ topCustomers: [], topDebt: [], topCredit: [] })
+  it('gives two empty lists for an answer without customers', () => {
+    expect(customerBalances({ success: false })).toEqual({ topDebt: [], topCredit: [] })
+  })
+
+  it('ranks customers by the period’s sales in the main currency, others beside, without suppliers or employees', () => {
+    const inv = (customer_code: string, total_amount: number, currency_code = 'NIS', customer_name = '') => ({
+      customer_code,
+      customer_name,
+      total_amount,
+      currency_code,
+    })
+    const pages = [
+      {
+        success: true,
+        invoices: [
+          inv('C1', 100, 'NIS', 'أ'),
+          inv('C2', 300, 'NIS', 'ب'),
+          inv('C1', 250),
+          inv('C1', 1250, 'USD'),
+          inv('E1', 99999, 'NIS', 'موظف'),
+          inv('S1', 99999, 'NIS', 'مورد'),
+        ],
+      },
+      { success: true, invoices: [inv('C3', 5, '', 'ج'), inv('C4', 40, 'EUR', 'د')] },
+      { success: false, invoices: [inv('C9', 99999)] },
+    ]
+    expect(topCustomersBySales(invoiceRows(pages))).toEqual([
+      { name: 'أ', total: 350, others: '+ 1,250 USD' },
+      { name: 'ب', total: 300, others: '' },
+      { name: 'ج', total: 5, others: '' },
+      { name: 'د', total: 0, others: '+ 40 EUR' },
+    ])
+    const many = { success: true, invoices: Array.from({ length: 12 }, (_, i) => inv('C' + i, i)) }
+    expect(topCustomersBySales(invoiceRows([many])).map((c) => c.total)).toEqual([
+      11, 10, 9, 8, 7, 6, 5, 4, 3, 2,
+    ])
   })
 })
 

@@ -1,27 +1,118 @@
-import { num, record } from '@/access/answers'
-import type { DashboardAnswer, DashboardStats } from '@/access/contract'
-import { isSupplierCode, parties } from './parties'
+import { num, record, records, succeeded } from '@/access/answers'
+import type {
+  DashboardAnswer,
+  DashboardStats,
+  InvoiceSummary,
+  InvoicesAnswer,
+  StockListAnswer,
+  VoucherSummary,
+  VouchersAnswer,
+} from '@/access/contract'
+import { MAIN_CURRENCY, othersLine, splitMain, totalsByCurrency } from '@/access/money'
+import { isCustomerCode, isSupplierCode, parties } from './parties'
 import type { CompareRow, SummaryFigures } from './report'
 
 function stats(answer: unknown): Partial<DashboardStats> {
   return record<DashboardStats>(record<DashboardAnswer>(answer).stats)
 }
 
-/** The summary tab's figures from the period's `/dashboard` and the `/customers` list. */
-export function summaryFigures(dashboard: unknown, customers: unknown): SummaryFigures {
+export interface SummaryExtras {
+  /** Pages of the period's sales invoices and of its returns (`/invoices?prefix=I`, `prefix=S`). */
+  invoices?: readonly unknown[]
+  returns?: readonly unknown[]
+  /** Pages of the period's receipt vouchers (`/vouchers?prefix=R`). */
+  receipts?: readonly unknown[]
+  /** The `/stock` list and the limit it was asked with. */
+  stock?: unknown
+  stockLimit?: number
+}
+
+/** The period's receipts per currency: the main one's sum, their count, the others apart. */
+export function receiptFigures(
+  answers: readonly unknown[],
+  main = MAIN_CURRENCY,
+): Pick<SummaryFigures, 'receipts' | 'receiptCount' | 'receiptOthers'> {
+  const rows = answers.flatMap((a) =>
+    succeeded(a) ? records<VoucherSummary>((a as VouchersAnswer).vouchers) : [],
+  )
+  // A receipt's amount may come signed as the party's credit; what was collected is its size.
+  const totals = totalsByCurrency(
+    rows,
+    (r) => Math.abs(num(r.amount)),
+    (r) => r.currency_code,
+    main,
+  )
+  const { main: first, others } = splitMain(totals, main)
+  return { receipts: first.amount, receiptCount: rows.length, receiptOthers: othersLine(others) }
+}
+
+const documents = (pages: readonly unknown[]) =>
+  pages.flatMap((a) => records<InvoiceSummary>(record<InvoicesAnswer>(a).invoices))
+const currencyOfDocument = (d: InvoiceSummary) => d.currency_code ?? d.currency
+
+/**
+ * Sales, cost, profit and returns of the period in the main currency, from its documents, with the other
+ * currencies' sales and returns apart; null unless every page came (the gateway's own sums add currencies
+ * together, so they are only the fallback).
+ */
+export function documentFigures(
+  invoices: readonly unknown[],
+  returns: readonly unknown[],
+  main = MAIN_CURRENCY,
+): Pick<
+  SummaryFigures,
+  'sales' | 'cogs' | 'profit' | 'count' | 'returns' | 'salesOthers' | 'returnOthers'
+> | null {
+  if (!invoices.length || !returns.length || ![...invoices, ...returns].every(succeeded)) return null
+  const sold = documents(invoices)
+  const sales = splitMain(
+    totalsByCurrency(sold, (d) => num(d.total_amount), currencyOfDocument, main),
+    main,
+  )
+  const cost = splitMain(
+    totalsByCurrency(sold, (d) => num(d.cost), currencyOfDocument, main),
+    main,
+  )
+  const back = splitMain(
+    totalsByCurrency(documents(returns), (d) => Math.abs(num(d.total_amount)), currencyOfDocument, main),
+    main,
+  )
+  const cents = (value: number) => Math.round(value * 100) / 100
+  return {
+    sales: cents(sales.main.amount),
+    cogs: cents(cost.main.amount),
+    profit: cents(sales.main.amount - cost.main.amount),
+    count: sold.length,
+    returns: cents(back.main.amount),
+    salesOthers: othersLine(sales.others),
+    returnOthers: othersLine(back.others),
+  }
+}
+
+/** The summary tab's figures from the period's `/dashboard`, the `/customers` list, receipts and stock. */
+export function summaryFigures(
+  dashboard: unknown,
+  customers: unknown,
+  extras: SummaryExtras = {},
+): SummaryFigures {
   const s = stats(dashboard)
   const list = parties(customers)
   const suppliers = list.filter((p) => isSupplierCode(p.code)).length
+  const items = succeeded(extras.stock) ? records(record<StockListAnswer>(extras.stock).items).length : 0
   return {
     sales: num(s.sales),
     cogs: num(s.cogs),
     profit: num(s.profit),
     count: num(s.invoice_count),
     returns: num(s.returns),
-    receipts: 0,
-    customers: list.length - suppliers,
+    salesOthers: '',
+    returnOthers: '',
+    ...documentFigures(extras.invoices ?? [], extras.returns ?? []),
+    ...receiptFigures(extras.receipts ?? []),
+    customers: list.filter((p) => isCustomerCode(p.code)).length,
     suppliers,
-    items: 0,
+    items,
+    itemsAtLeast: extras.stockLimit !== undefined && items >= extras.stockLimit,
   }
 }
 

@@ -30,8 +30,8 @@ describe('GET /api/cheques', () => {
   it('holds every state in both directions, with overdue open cheques and returned ones with a phone', async () => {
     const { body } = await get<ChequesAnswer>('/api/cheques?limit=5000')
     const cheques = body.cheques ?? []
-    // 500 generated, and the three that shape the cash ladder.
-    expect(cheques.length).toBe(503)
+    // 500 generated, and the four that shape the cash ladder.
+    expect(cheques.length).toBe(504)
     const named = (s?: string | number) => (typeof s === 'number' ? chequeStateByCode[String(s)] : s)
     expect(cheques.some((c) => typeof c.status === 'number')).toBe(true)
     expect(new Set(cheques.map((c) => named(c.status)))).toEqual(

@@ -1,0 +1,179 @@
+import type { Locator, Page } from '@playwright/test'
+import type { CustomersAnswer, InvoicesAnswer } from '../src/access/contract'
+import { apiGet, appPath, contentArea, expect, test, type Session } from './fixtures'
+
+// One figure read on two or three screens, side by side, against the reference gateway: each screen must
+// show the same amount. Nothing here assumes what the demo holds on a given day; the day and the party are
+// chosen from what the gateway answers.
+
+test.use({ signedIn: true })
+
+/** A printed amount ("1,234.50", "-20", "5,000.000") as a number. */
+function amountOf(text: string | null): number {
+  const match = /-?[\d,]+(\.\d+)?/.exec((text ?? '').replace(/\u2212/g, '-'))
+  expect(match, `no amount in ${JSON.stringify(text)}`).toBeTruthy()
+  return Number(match![0].replaceAll(',', ''))
+}
+
+/** The text of a locator once it shows a digit (screens fill their figures after their answers). */
+async function figure(locator: Locator): Promise<number> {
+  await expect(locator).toHaveText(/\d/)
+  return amountOf(await locator.textContent())
+}
+
+const localDay = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+
+/**
+ * A recent day whose sales invoices all fit one list (fewer than 200) and are all in the main currency, so
+ * every screen reads the whole day and its main figure; the newest such day within two months.
+ */
+async function dayOfSales(session: Session): Promise<string> {
+  const today = new Date()
+  for (let back = 1; back <= 60; back++) {
+    const day = localDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back))
+    const answer = await apiGet<InvoicesAnswer>(
+      session,
+      `/invoices?prefix=I&from=${day}&to=${day}&limit=200&offset=0`,
+    )
+    const invoices = answer.invoices ?? []
+    const mainOnly = invoices.every((i) => ['', 'NIS'].includes((i.currency_code ?? '').trim().toUpperCase()))
+    if (invoices.length > 0 && invoices.length < 200 && mainOnly) return day
+  }
+  throw new Error('no day of sales in the last two months')
+}
+
+/** Chooses a custom period of one day through the screen's period chips and sheet. */
+async function chooseDay(page: Page, day: string): Promise<void> {
+  await contentArea(page).getByRole('group', { name: 'الفترة' }).getByRole('button', { name: 'مخصص' }).click()
+  const sheet = page.getByRole('dialog')
+  await expect(sheet).toBeVisible()
+  await sheet.getByLabel(/^من/).fill(day)
+  await sheet.getByLabel(/^إلى/).fill(day)
+  await sheet.getByRole('button', { name: 'تطبيق' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(
+    contentArea(page).getByRole('group', { name: 'الفترة' }).getByRole('button', { name: 'مخصص' }),
+  ).toHaveAttribute('aria-pressed', 'true')
+}
+
+test("a client's balance reads the same on the clients list, its detail and its statement", async ({
+  page,
+  session,
+}) => {
+  // A customer with a balance to compare (settled ones show none on the list).
+  const { customers = [] } = await apiGet<CustomersAnswer>(session, '/customers?search=&limit=200')
+  const customer = customers.find((c) => /^C/.test(c.code ?? '') && Math.abs(Number(c.balance ?? 0)) > 1)
+  expect(customer, 'a customer with a balance').toBeTruthy()
+  const code = customer!.code!
+
+  await page.goto(appPath('/clients'))
+  await contentArea(page).getByRole('searchbox').fill(code)
+  const row = contentArea(page).locator(`a[href="/app/clients/${encodeURIComponent(code)}"]`)
+  await expect(row).toBeVisible()
+  const listed = await figure(row.locator('.num').last())
+  const listedSide = (await row.locator('small').last().textContent())!.trim()
+
+  await row.click()
+  const card = contentArea(page).getByRole('region', { name: 'الرصيد', exact: true })
+  const detail = await figure(card.locator('.figure__value'))
+  const detailSide = (await card.locator('.figure__note').textContent())!.trim()
+
+  // The whole history, so the statement's final balance is the party's balance today.
+  await page.goto(appPath(`/statement/${encodeURIComponent(code)}`))
+  await page.getByRole('button', { name: 'الكل', exact: true }).click()
+  await expect(page.getByRole('button', { name: 'الكل', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  const final = page.locator('.final')
+  await expect(final).toBeVisible()
+  const statement = await figure(final)
+  const statementSide = (await final.textContent())!.includes('مدين') ? 'مدين' : 'دائن'
+
+  expect([listed, detail]).toEqual([statement, statement])
+  // One reading of the sign: "عليه" on the list is a debit on the detail and the statement.
+  const debit = listedSide === 'عليه'
+  expect([detailSide, statementSide]).toEqual(debit ? ['مدين', 'مدين'] : ['دائن', 'دائن'])
+})
+
+test("a day's sales read the same on the dashboard, the invoices list and the reports", async ({
+  page,
+  session,
+}) => {
+  const day = await dayOfSales(session)
+
+  await page.goto(appPath('/'))
+  await chooseDay(page, day)
+  const dashboard = await figure(
+    contentArea(page).locator('.kpi', { hasText: 'المبيعات' }).locator('.kpi__value'),
+  )
+
+  await page.goto(appPath('/invoices'))
+  await chooseDay(page, day)
+  const invoices = await figure(
+    contentArea(page).locator('.figure', { hasText: 'إجمالي' }).locator('.figure__value'),
+  )
+
+  await page.goto(appPath('/reports'))
+  await chooseDay(page, day)
+  const reports = await figure(
+    contentArea(page).locator('.kpi', { hasText: 'المبيعات' }).locator('.kpi__value'),
+  )
+
+  expect(dashboard).toBeGreaterThan(0)
+  expect([invoices, reports]).toEqual([dashboard, dashboard])
+})
+
+test("today's cash reads the same on the cash boxes and the cash-flow ladder, and cheques gone elsewhere stay out", async ({
+  page,
+}) => {
+  await page.goto(appPath('/cash-flow'))
+  const headline = contentArea(page).locator('#cash-flow-headline')
+  await expect(headline).toBeVisible()
+  const chips = contentArea(page).getByRole('group', { name: 'العملة' }).getByRole('button')
+  const currencies = (await chips.allTextContents()).map((t) => t.replace('(سالب)', '').trim())
+  expect(currencies.length).toBeGreaterThan(0)
+
+  const ladderCash = new Map<string, number>()
+  for (const currency of currencies) {
+    await chips.filter({ hasText: currency }).click()
+    await expect(chips.filter({ hasText: currency })).toHaveAttribute('aria-pressed', 'true')
+    const today = contentArea(page).locator('.headline__figures > div', { hasText: 'الرصيد اليوم' })
+    await expect(today).toContainText(currency)
+    ladderCash.set(currency, await figure(today.locator('.num')))
+  }
+
+  await page.goto(appPath('/cashbox'))
+  const currencyChips = contentArea(page).getByRole('group', { name: 'العملة' })
+  for (const [currency, cash] of ladderCash) {
+    const chip = currencyChips.getByRole('button', { name: currency, exact: true })
+    // A currency the cash-box screen offers no chip for cannot be read there.
+    if ((await chip.count()) === 0) continue
+    await chip.click()
+    await expect(chip).toHaveAttribute('aria-pressed', 'true')
+    const total = contentArea(page).locator('.cash__total')
+    await expect(total).toContainText(currency)
+    // Without the cheque boxes where there are some: the ladder counts those cheques as they fall due.
+    const atHand = total.locator('.cash__at-hand .num')
+    const shown =
+      (await atHand.count()) > 0 ? await figure(atHand) : await figure(total.locator('.cash__total-value'))
+    expect({ currency, cash: shown }).toEqual({ currency, cash })
+  }
+})
+
+test('the ladder lists the endorsed cheque apart, not in the weeks', async ({ page }) => {
+  await page.goto(appPath('/cash-flow'))
+  await expect(contentArea(page).locator('#cash-flow-headline')).toBeVisible()
+  const chips = contentArea(page).getByRole('group', { name: 'العملة' }).getByRole('button')
+  // The demo puts it in the currency whose ladder dips, which the screen opens on.
+  await chips.filter({ hasText: 'JOD' }).click()
+  const apart = contentArea(page).getByRole('region', { name: /^لن تُحصّل/ })
+  await expect(apart).toBeVisible()
+  const row = apart.getByRole('link').filter({ hasText: 'مظهّر' }).first()
+  await expect(row).toBeVisible()
+  expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+  // Under the table, not in it.
+  const table = (await contentArea(page).locator('table.ladder').boundingBox())!
+  expect((await apart.boundingBox())!.y).toBeGreaterThanOrEqual(table.y + table.height)
+})
