@@ -17,7 +17,11 @@ test('chart of accounts: open folders, a leaf opens its statement, which filters
 
   // First view: the top level with direct children; deeper accounts closed; an orphan at the top.
   await expect(accountRow(page, 'الأصول المتداولة')).toBeVisible()
+  // The orphan is the last top-level row: only the rows near the screen are drawn, so scroll down to it.
+  const content = contentArea(page)
+  await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
   await expect(accountRow(page, 'حسابات معلقة من نظام سابق')).toBeVisible()
+  await content.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }))
   await expect(accountRow(page, 'البنوك')).toHaveCount(0)
   await accountRow(page, 'الأصول المتداولة').click()
   await accountRow(page, 'البنوك').click()
