@@ -111,6 +111,22 @@ test.describe('amounts hidden at start', () => {
     expect(await filterOf(sales)).toMatch(/^blur/)
   })
 
+  test('small figures are blurred as far as large ones: every column of the cash ladder', async ({ page }) => {
+    await page.goto(appPath('/cash-flow'))
+    const figures = contentArea(page).locator('.ladder tbody .num')
+    await expect(figures.first()).toBeVisible()
+    const blurs = await figures.evaluateAll((els) =>
+      els.map((el) => {
+        const style = getComputedStyle(el)
+        const radius = parseFloat(/blur\(([\d.]+)px\)/.exec(style.filter)?.[1] ?? '0')
+        return { text: el.textContent, ratio: radius / parseFloat(style.fontSize), radius }
+      }),
+    )
+    expect(blurs.length).toBeGreaterThan(4)
+    // A blur of under 0.4 of the glyphs' size leaves digits readable at a glance.
+    expect(blurs.filter((b) => b.ratio < 0.4 || b.radius < 5)).toEqual([])
+  })
+
   for (const theme of ['light', 'dark'] as const) {
     test.describe(`${theme} theme`, () => {
       test.use({ prefs: { hideAmounts: true, darkMode: theme === 'dark' } })

@@ -241,10 +241,46 @@ test("the bars come with the frame's first paint; the page's icon is inline and 
   })
   await page.goto(appPath('/'))
   await expect(moduleStrip(page)).toBeVisible()
-  expect(await page.evaluate(() => (window as { firstFrame?: object }).firstFrame)).toEqual({ strip: true, tabs: true })
+  expect(await page.evaluate(() => (window as { firstFrame?: object }).firstFrame)).toEqual({
+    strip: true,
+    tabs: true,
+  })
   expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/)
   // Linked once the first screen is up.
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/app/manifest.webmanifest')
   // The browser looks for no icon of its own.
   expect(icons).toEqual([])
 })
+
+for (const fontScale of [80, 100, 150]) {
+  test.describe(`module strip at ${fontScale} % font`, () => {
+    test.use({ prefs: { fontScale } })
+    test('every module button is on screen whole and takes a tap, without a sideways swipe', async ({
+      page,
+    }) => {
+      await page.goto(appPath('/more'))
+      const buttons = moduleStrip(page).getByRole('button')
+      await expect(buttons).toHaveCount(6)
+      const seen = await moduleStrip(page).evaluate((nav) =>
+        [...nav.querySelectorAll('button')].map((button) => {
+          const r = button.getBoundingClientRect()
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          return {
+            name: button.getAttribute('aria-label'),
+            inside:
+              r.left >= 0 && r.right <= window.innerWidth && r.top >= 0 && r.bottom <= window.innerHeight,
+            tapSize: r.width >= 44 && r.height >= 44,
+            hit: !!hit && button.contains(hit),
+          }
+        }),
+      )
+      expect(seen.filter((b) => !(b.inside && b.tapSize && b.hit))).toEqual([])
+      expect(
+        await moduleStrip(page).evaluate((nav) => nav.scrollWidth - nav.clientWidth),
+      ).toBeLessThanOrEqual(1)
+      // A tap on the last one (which a swipe used to hide) goes there.
+      await buttons.last().click()
+      await expect.poll(() => routeOf(page)).toBe('/settings')
+    })
+  })
+}

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { appPath, expect, settle, test } from './fixtures'
+import { appPath, expect, overflowing, settle, test } from './fixtures'
 import { fetchDemoIds, type DemoIds } from './routes'
 import { areas } from './rows'
 import type { HostileRow } from './tables'
@@ -17,12 +17,27 @@ const hostileTexts: Record<string, string> = {
   broken: 'أ😀'.repeat(3) + '\uD83D' + '\u0000' + 'ب\uDE00' + '\uFEFF',
 }
 
-function poisonJson(value: unknown, fields: Set<string>, hostile: string): unknown {
-  if (Array.isArray(value)) return value.map((v) => poisonJson(v, fields, hostile))
+interface Poison {
+  fields: Set<string>
+  numbers: Set<string>
+  keysOf: Set<string>
+}
+
+function poisonJson(value: unknown, poison: Poison, hostile: string): unknown {
+  const { fields, numbers, keysOf } = poison
+  if (Array.isArray(value)) return value.map((v) => poisonJson(v, poison, hostile))
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
     for (const [key, v] of Object.entries(value)) {
-      out[key] = fields.has(key) && typeof v === 'string' ? hostile : poisonJson(v, fields, hostile)
+      if (keysOf.has(key) && v && typeof v === 'object' && !Array.isArray(v)) {
+        out[key] = Object.fromEntries(
+          Object.entries(v).map(([name, inner], i) => [i === 0 ? hostile : name, inner]),
+        )
+      } else {
+        const replaced =
+          fields.has(key) && (typeof v === 'string' || (typeof v === 'number' && numbers.has(key)))
+        out[key] = replaced ? hostile : poisonJson(v, poison, hostile)
+      }
     }
     return out
   }
@@ -44,9 +59,14 @@ function poisonBridge(answer: Record<string, unknown>, columns: string[], hostil
 }
 
 async function poison(page: Page, row: HostileRow, hostile: string): Promise<void> {
-  const fields = new Set(row.fields)
+  const fields: Poison = {
+    fields: new Set(row.fields),
+    numbers: new Set(row.numbers ?? []),
+    keysOf: new Set(row.keysOf ?? []),
+  }
   await page.route('**/api/**', async (route: Route) => {
-    const response = await route.fetch()
+    const url = row.rewrite?.(new URL(route.request().url()), ids!)
+    const response = await route.fetch(url ? { url } : undefined)
     const type = response.headers()['content-type'] ?? ''
     if (!type.includes('application/json')) return route.fulfill({ response })
     let body: unknown
@@ -78,14 +98,32 @@ for (const [area, { hostile }] of Object.entries(areas)) {
           await page.goto(appPath(row.path(ids!)))
           await settle(page)
           if (row.start) {
-            await row.start(page)
+            await row.start(page, text)
             await settle(page)
           }
           if (row.ready) await expect(row.ready(page)).toBeVisible()
           await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
           expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
-          const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-          expect(overflow, 'horizontal scroll at phone width').toBeLessThanOrEqual(1)
+          // Neither the page nor the content area (the screen's own scroller) scrolls sideways.
+          const overflow = await page.evaluate(() => {
+            const main = document.querySelector('main')
+            return Math.max(
+              document.documentElement.scrollWidth - window.innerWidth,
+              main ? main.scrollWidth - main.clientWidth : 0,
+            )
+          })
+          const culprits = overflow > 1 ? (await overflowing(page)).join(', ').slice(0, 300) : ''
+          expect(overflow, `horizontal scroll at phone width: ${culprits}`).toBeLessThanOrEqual(1)
+          // The sticky header keeps to its clamped lines, so it never covers the screen.
+          const header = await page.evaluate(() =>
+            Math.max(
+              0,
+              ...[...document.querySelectorAll('main .page-header')].map(
+                (h) => h.getBoundingClientRect().height,
+              ),
+            ),
+          )
+          expect(header, 'page header height').toBeLessThanOrEqual(200)
         })
       }
     })

@@ -233,3 +233,29 @@ for (const fontScale of [80, 150]) {
     })
   })
 }
+
+test('the printable statement at phone width: the table scrolls inside its box to its last column, the date stays', async ({
+  page,
+  session,
+}) => {
+  const { ids } = await fetchDemoIds(session)
+  await page.goto(appPath(`/statement/${encodeURIComponent(ids.customer)}?from=2020-01-01&to=2099-12-31`))
+  await expect(page.getByText('الرصيد النهائي:')).toBeVisible()
+  // The page itself never scrolls sideways; the code has no slash after it.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(1)
+  await expect(page.locator('.particulars__who .num')).toHaveText(ids.customer)
+
+  const scroller = page.locator('.table-scroll')
+  expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+  // Scrolled to its far end (the left in Arabic): the notes column comes into view, the date column is still there.
+  await scroller.evaluate((el) => el.scrollTo({ left: -el.scrollWidth, behavior: 'instant' }))
+  const seen = (selector: string) =>
+    page.locator(selector).first().evaluate((cell) => {
+      const r = cell.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return r.left >= 0 && r.right <= window.innerWidth && !!hit && cell.contains(hit)
+    })
+  expect(await seen('.table > thead > tr > th:nth-child(8)')).toBe(true)
+  expect(await seen('.table > tbody > tr > td:nth-child(2)')).toBe(true)
+  expect(await seen('.table > thead > tr > th:nth-child(2)')).toBe(true)
+})

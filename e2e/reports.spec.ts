@@ -118,6 +118,22 @@ test('reports: from the module strip through the eight tabs, a custom period bac
   await expect(contentArea(page).locator('.compare__row:not(.compare__legend)')).toHaveCount(5)
   await expect(contentArea(page).getByRole('img', { name: /^رسم الفترة الحالية مقابل السابقة: المبيعات .+ مقابل / })).toBeVisible()
   await expect(contentArea(page).locator('.compare__legend')).toHaveText('الحاليالسابقالتغيّر')
+  // The headings stand above the rows they name, each over its own column.
+  const [legend, firstRow] = await Promise.all(
+    ['.compare__legend', '.compare__row:not(.compare__legend)'].map((s) =>
+      contentArea(page)
+        .locator(s)
+        .first()
+        .evaluate((row) =>
+          [...row.children].map((c) => {
+            const r = c.getBoundingClientRect()
+            return { top: r.top, bottom: r.bottom, right: r.right }
+          }),
+        ),
+    ),
+  )
+  expect(legend[1].bottom).toBeLessThanOrEqual(firstRow[1].top)
+  for (const column of [1, 2, 3]) expect(Math.abs(legend[column].right - firstRow[column].right)).toBeLessThan(2)
   requests.take()
 
   await periodChip(page, 'الكل').click()

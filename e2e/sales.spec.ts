@@ -67,9 +67,7 @@ test("the home screen's request leaves before the app's code and is asked once; 
   expect(new URL((await week).url()).searchParams.get('from')).toBe(await localDate(page, 7))
 })
 
-test('receipts come from /vouchers, without a branch row, and their profit equals their total', async ({
-  page,
-}) => {
+test('receipts come from /vouchers, without a branch row and without a profit', async ({ page }) => {
   await page.goto(appPath('/invoices'))
   await expect(group(page, 'الفرع')).toBeVisible()
   const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/vouchers')
@@ -80,7 +78,10 @@ test('receipts come from /vouchers, without a branch row, and their profit equal
   await expect(figure(page, 'إجمالي')).toBeVisible()
   await expect(group(page, 'الفرع')).toHaveCount(0)
   await expect(contentArea(page).getByText('سند قبض').first()).toBeVisible()
-  expect(await figure(page, 'الربح').textContent()).toBe(await figure(page, 'إجمالي').textContent())
+  await expect(figure(page, 'الربح')).toHaveCount(0)
+  // Back on sales, the profit comes back.
+  await chip(page, 'نوع المستند', 'مبيعات').click()
+  await expect(figure(page, 'الربح')).toBeVisible()
 })
 
 test("today's USD sale stays apart from the NIS figures on the dashboard and the documents list", async ({ page }) => {
@@ -230,6 +231,36 @@ for (const fontScale of [80, 150]) {
       await expect(contentArea(page).getByRole('heading', { name: /^البنود/ })).toBeVisible()
       await check('document detail')
       expect(problems).toEqual([])
+    })
+  })
+}
+
+for (const fontScale of [100, 150]) {
+  test.describe(`documents list at ${fontScale} % font`, () => {
+    test.use({ prefs: { fontScale } })
+    test('each row shows its whole date and its amount with the currency beside it, none cut', async ({ page }) => {
+      await page.goto(appPath('/invoices'))
+      const rows = contentArea(page).getByRole('list', { name: 'المستندات' }).getByRole('listitem')
+      await expect(rows.first()).toBeVisible()
+      const cut = await rows.evaluateAll((items) => {
+        const inside = (inner: Element, outer: Element) => {
+          const a = inner.getBoundingClientRect()
+          const b = outer.getBoundingClientRect()
+          return a.width > 0 && a.left >= b.left - 0.5 && a.right <= b.right + 0.5
+        }
+        const found: string[] = []
+        for (const item of items.slice(0, 8)) {
+          const date = item.querySelector('.doc-line__date')!
+          const currency = item.querySelector('.amount__currency')
+          const amount = item.querySelector('.row__end .num')!
+          if (!inside(date, item.querySelector('.row__subtitle')!)) found.push(`date cut: ${date.textContent}`)
+          if (!currency || !/^[A-Z]{3}$/.test(currency.textContent!.trim()) || !inside(currency, item))
+            found.push(`currency: ${currency?.textContent}`)
+          if (!inside(amount, item)) found.push(`amount cut: ${amount.textContent}`)
+        }
+        return found
+      })
+      expect(cut).toEqual([])
     })
   })
 }

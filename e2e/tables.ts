@@ -39,6 +39,16 @@ export interface HostileRow {
   name: string
   path: (ids: DemoIds) => string
   /**
+   * Where the screen's address carries the hostile text (see `start`): the gateway address whose answer stands
+   * in for a request the screen sends (a real document's for a number that exists nowhere), or undefined to
+   * send it as it is.
+   */
+  rewrite?: (url: URL, ids: DemoIds) => string | undefined
+  /** Fields among `fields` replaced although the gateway sends them as numbers (an id it may send as text). */
+  numbers?: string[]
+  /** Objects under these keys have their first key replaced by hostile text (names that are keys, e.g. tables). */
+  keysOf?: string[]
+  /**
    * JSON keys (anywhere in any /api answer) whose text values are replaced by hostile text, e.g.
    * ['entity_name', 'invoice_number']. Numbers stay numbers; only strings are replaced.
    */
@@ -46,7 +56,7 @@ export interface HostileRow {
   /** Bridge answers: column names (as in `columns`) whose cells are replaced. */
   columns?: string[]
   /** What the user does after opening the screen to bring the fields on screen (start a load, open a row). */
-  start?: (page: Page) => Promise<void>
+  start?: (page: Page, hostile: string) => Promise<void>
   /** Shows once the screen has rendered its loaded data (with hostile text in it). */
   ready?: (page: Page) => Locator
 }

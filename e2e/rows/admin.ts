@@ -28,6 +28,8 @@ const rows: AreaRows = {
       name: 'settings',
       path: () => '/settings',
       fields: ['hostname', 'osVersion', 'drive', 'fileSystem', 'dbq', 'cached_at', 'lastSync'],
+      // The sync card names each replica table by its key.
+      keysOf: ['counts'],
       ready: (page) => contentArea(page).getByText('متصل ✓', { exact: true }),
     },
     {

@@ -26,7 +26,17 @@ const rows: AreaRows = {
     {
       name: 'item-detail',
       path: (ids) => `/items/${encodeURIComponent(ids.item)}`,
-      fields: ['product_code', 'product_name', 'barcode', 'factory_code', 'unit', 'unit2', 'unit3'],
+      fields: [
+        'product_code',
+        'product_name',
+        'barcode',
+        'factory_code',
+        'unit',
+        'unit2',
+        'unit3',
+        'warehouse_id',
+      ],
+      numbers: ['warehouse_id'],
       ready: (page) => contentArea(page).getByRole('heading', { name: 'الأسعار' }),
     },
   ],

@@ -59,6 +59,31 @@ const rows: AreaRows = {
         'url',
       ],
     },
+    {
+      // The number in the header is the address's own, longer than any address the server takes: the app goes
+      // there from a real invoice, and that invoice's detail answers for it.
+      name: 'invoice-detail number',
+      path: (ids) => `/invoices/${encodeURIComponent(ids.invoice)}`,
+      start: async (page, hostile) => {
+        await page.evaluate(
+          (number) => {
+            history.pushState(history.state, '', `/app/invoices/${encodeURIComponent(number)}`)
+            dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+          },
+          hostile.replace(/[\uD800-\uDFFF]/g, '\uFFFD'),
+        )
+      },
+      rewrite: (url, ids) => {
+        if (url.pathname.startsWith('/api/invoices/'))
+          return `${url.origin}/api/invoices/${encodeURIComponent(ids.invoice)}`
+        // The attachments are asked for by the number too.
+        if (!url.searchParams.has('context_id')) return undefined
+        url.searchParams.set('context_id', ids.invoice)
+        return url.href
+      },
+      fields: ['invoice_number'],
+      ready: (page) => contentArea(page).getByText('الإجمالي', { exact: true }),
+    },
   ],
 }
 

@@ -15,7 +15,10 @@ describe('visibleRange', () => {
   })
 
   it('renders nothing for an empty list', () => {
-    expect(visibleRange({ count: 0, rowHeight: 50, offset: 0, viewport: 400, overscan: 2 })).toEqual({ start: 0, end: 0 })
+    expect(visibleRange({ count: 0, rowHeight: 50, offset: 0, viewport: 400, overscan: 2 })).toEqual({
+      start: 0,
+      end: 0,
+    })
   })
 })
 
@@ -30,13 +33,18 @@ describe('VirtualList', () => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 
   // happy-dom does no layout: give the scroller a 600 px viewport and place the list by its scrollTop.
-  function mountInScroller(opts: { measure?: boolean; naturalRow?: number } = {}) {
+  function mountInScroller(opts: { measure?: boolean; naturalRow?: number; count?: number } = {}) {
+    const list = opts.count === undefined ? items : items.slice(0, opts.count)
     const Host = defineComponent({
       setup: () => () =>
         h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-          h(VirtualList<(typeof items)[number]>, { items, itemHeight: 60, keyField: 'code', overscan: 3, measure: opts.measure }, {
-            default: ({ item }: { item: (typeof items)[number] }) => h('span', item.name),
-          }),
+          h(
+            VirtualList<(typeof items)[number]>,
+            { items: list, itemHeight: 60, keyField: 'code', overscan: 3, measure: opts.measure },
+            {
+              default: ({ item }: { item: (typeof items)[number] }) => h('span', item.name),
+            },
+          ),
         ]),
     })
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
@@ -50,7 +58,17 @@ describe('VirtualList', () => {
         : this.classList.contains('vlist__row')
           ? (opts.naturalRow ?? 0)
           : 0
-      return { top, height, bottom: top + height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) }
+      return {
+        top,
+        height,
+        bottom: top + height,
+        left: 0,
+        right: 0,
+        width: 0,
+        x: 0,
+        y: top,
+        toJSON: () => ({}),
+      }
     })
     wrapper = mount(Host, { attachTo: document.body })
     return wrapper.get('.scroller').element as HTMLElement
@@ -68,7 +86,7 @@ describe('VirtualList', () => {
     expect(wrapper!.get('[role="list"]').attributes('style')).toContain(`${5000 * 60}px`)
   })
 
-  it('in measure mode takes the rows\' natural height instead of the guess', async () => {
+  it("in measure mode takes the rows' natural height instead of the guess", async () => {
     mountInScroller({ measure: true, naturalRow: 100 })
     await wrapper!.vm.$nextTick()
     await frame()
@@ -77,6 +95,55 @@ describe('VirtualList', () => {
     // 600 px of viewport hold 6 rows of 100 px, plus 3 overscan.
     expect(wrapper!.findAll('[role="listitem"]').length).toBe(9)
     expect(wrapper!.get('[role="listitem"]').attributes('style') ?? '').not.toContain('block-size')
+  })
+
+  const resizeCallbacks: ResizeObserverCallback[] = []
+  function recordResizeObservers() {
+    resizeCallbacks.length = 0
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          resizeCallbacks.push(callback)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+  }
+  afterEach(() => void vi.unstubAllGlobals())
+
+  it.each([1, 2, 3])(
+    'measures %i row(s) once and keeps every one at its height, however often it measures',
+    async (count) => {
+      recordResizeObservers()
+      mountInScroller({ measure: true, naturalRow: 66, count })
+      for (let i = 0; i < 5; i++) {
+        await wrapper!.vm.$nextTick()
+        for (const callback of resizeCallbacks) callback([], {} as ResizeObserver)
+        await frame()
+      }
+      await wrapper!.vm.$nextTick()
+      const list = wrapper!.get('[role="list"]')
+      expect(list.attributes('style')).toContain(`block-size: ${count * 66}px`)
+      // The list's own block size holds the rows alone, no offset before the first.
+      expect(list.find('.vlist__spacer').exists()).toBe(false)
+      const rows = wrapper!.findAll('[role="listitem"]')
+      expect(rows.map((r) => r.text())).toEqual(items.slice(0, count).map((i) => i.name))
+      expect(rows.map((r) => r.attributes('aria-setsize'))).toEqual(Array(count).fill(String(count)))
+    },
+  )
+
+  it('puts the rows scrolled past into a spacer inside its block size, not into padding on top of it', async () => {
+    const scroller = mountInScroller()
+    scroller.scrollTop = 60 * 100
+    scroller.dispatchEvent(new Event('scroll'))
+    await frame()
+    await wrapper!.vm.$nextTick()
+    const list = wrapper!.get('[role="list"]')
+    expect(list.attributes('style')).toBe(`block-size: ${5000 * 60}px;`)
+    expect(list.get('.vlist__spacer').attributes('style')).toContain(`block-size: ${97 * 60}px`)
+    expect(wrapper!.get('[role="listitem"]').attributes('aria-posinset')).toBe('98')
   })
 
   it('holds rows in its very first render, guessed from the window before anything is measured', () => {

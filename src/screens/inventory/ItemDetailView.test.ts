@@ -65,6 +65,8 @@ describe('ItemDetailView', () => {
       'سعر البيع 2=95',
       'هامش الربح=25.0%',
     ])
+    // The unit's name is isolated, its factor outside the isolation.
+    expect(wrapper.findAll('.fact dd bdi').map((b) => b.text())).toContain('شد')
     expect(consoleError).not.toHaveBeenCalled()
   })
 

@@ -7,6 +7,8 @@ export interface Fact {
   value: string
   /** Written left to right in a fixed-width face (codes). */
   mono?: boolean
+  /** Follows the value outside its isolation, so a gateway text cannot turn it around (a unit's factor). */
+  suffix?: string
 }
 
 export interface StockLine {
@@ -50,7 +52,7 @@ export function margin(price: number, cost: number): number {
 function unitFact(label: string, unit: unknown, factor: unknown): Fact | null {
   const name = text(unit)
   if (!name) return null
-  return { label, value: name + ' (' + String(num(factor) || 1) + ')' }
+  return { label, value: name, suffix: '(' + String(num(factor) || 1) + ')' }
 }
 
 export function itemView(item: Partial<StockItemAnswer>): ItemView {

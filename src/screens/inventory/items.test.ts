@@ -60,7 +60,7 @@ describe('item detail', () => {
     ],
     ...over,
   })
-  const facts = (over: Record<string, unknown>) => itemView(item(over)).facts.map((f) => `${f.label}=${f.value}`)
+  const facts = (over: Record<string, unknown>) => itemView(item(over)).facts.map((f) => `${f.label}=${f.value}${f.suffix ? ' ' + f.suffix : ''}`)
   const prices = (over: Record<string, unknown>) => itemView(item(over)).prices.map((p) => `${p.label}=${p.value}:${p.tone ?? ''}`)
 
   it.each([
@@ -84,6 +84,8 @@ describe('item detail', () => {
       'الوحدة الثالثة=طبلية (960)',
     ])
     expect(facts({ unit2: 'شد', unit2_factor: 0 })).toContain('الوحدة الثانية=شد (1)')
+    // A direction override in the name stays inside the name: the factor is apart from it.
+    expect(itemView(item({ unit2: '\u202Eشد', unit2_factor: 10 })).facts).toContainEqual({ label: 'الوحدة الثانية', value: '\u202Eشد', suffix: '(10)' })
     expect(itemView(item({ discontinued: true })).discontinued).toBe(true)
     expect(itemView(item({ discontinued: 'no' })).discontinued).toBe(false)
   })

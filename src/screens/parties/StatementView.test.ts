@@ -84,7 +84,8 @@ describe('StatementView', () => {
     ])
     expect(wrapper.find('.final').text()).toBe('الرصيد النهائي: 200.000 مدين')
     expect(wrapper.text()).toContain('المدينة: نابلس')
-    expect(wrapper.text()).toContain('C/1/')
+    // The code stands alone at the line's end, with no slash of its own after it.
+    expect(wrapper.find('.particulars__who .num').text()).toBe('C/1')
     expect(consoleError).not.toHaveBeenCalled()
   })
 

@@ -63,7 +63,7 @@ describe('InvoicesView', () => {
     await vi.waitFor(() => expect(wrapper.find('[aria-label="الفرع"]').text()).toBe('الكلفرع غزةIB'))
   })
 
-  it('lists receipts from /vouchers, without a branch row, with the profit equal to the total', async () => {
+  it('lists receipts from /vouchers, without a branch row and without a profit', async () => {
     invoices(() => HttpResponse.json({ success: true, invoices: [sale('IA1'), sale('IB1')] }))
     const vouchers: URL[] = []
     server.use(
@@ -80,7 +80,8 @@ describe('InvoicesView', () => {
     expect(vouchers[0].searchParams.get('limit')).toBe('200')
     expect(wrapper.find('[aria-label="الفرع"]').exists()).toBe(false)
     const values = wrapper.findAll('.figure__value').map((v) => v.text())
-    expect(values).toEqual(['2', '500.50', '500.50'])
+    expect(values).toEqual(['2', '500.50'])
+    expect(wrapper.text()).not.toContain('الربح')
     // The row without a party shows the type's label.
     expect(wrapper.text()).toContain('سند قبض')
   })
