@@ -1,6 +1,7 @@
 import { num, record, records, succeeded, text } from '@/access/answers'
 import type { ChequeRecord, ChequesAnswer, ChequeSummaryEntry } from '@/access/contract'
 import { chequeStatus } from '@/access/chequeStates'
+import { foldSearch, searchNeedle } from '@/access/fold'
 import type { CsvTable } from '@/ui/csv'
 import { isOverdue, stateName } from './chequeRules'
 
@@ -65,7 +66,7 @@ export function chequeRow(c: Partial<ChequeRecord>): ChequeRow {
 }
 
 function haystack(row: ChequeRow): string {
-  return (row.haystack ??= [row.custName, row.ownerName, row.cheqNum, row.custId].join(SEP).toLowerCase())
+  return (row.haystack ??= foldSearch([row.custName, row.ownerName, row.cheqNum, row.custId].join(SEP)))
 }
 
 /** Worked out for the rows on screen only, so loading 5,000 cheques does not test 5,000 dates. */
@@ -90,7 +91,8 @@ export function chequeList(answer: unknown): ChequeList {
   const rows = records<ChequeRecord>(a.cheques).map(chequeRow)
   for (const entry of records<ChequeSummaryEntry>(a.summary)) {
     const state = stateName(entry.status)
-    if ((totalStates as readonly string[]).includes(state)) totals[state as keyof StateTotals] = num(entry.total)
+    if ((totalStates as readonly string[]).includes(state))
+      totals[state as keyof StateTotals] = num(entry.total)
   }
   return { rows, totals }
 }
@@ -126,7 +128,7 @@ export interface ChequeFilter {
 }
 
 export function filterCheques(rows: readonly ChequeRow[], filter: ChequeFilter): ChequeRow[] {
-  const needle = filter.search.trim().toLowerCase()
+  const needle = searchNeedle(filter.search)
   const { direction, state } = filter
   if (!direction && !state && !needle) return rows as ChequeRow[]
   return rows.filter(
