@@ -1,3 +1,4 @@
+import { showLocalDate, showTime } from '@/ui/dates'
 import { answerFailed, bool, isRecord, num, record, records, succeeded, text } from '@/access/answers'
 import type {
   BackupCreateAnswer,
@@ -79,21 +80,13 @@ export function parseStamp(value: string): Date | null {
   return date
 }
 
-const dayFormat = new Intl.DateTimeFormat('ar-u-nu-latn', {
-  weekday: 'short',
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-})
-const timeFormat = new Intl.DateTimeFormat('ar-u-nu-latn', { hour: '2-digit', minute: '2-digit' })
-
 export const UNKNOWN_DATE = 'غير معروف'
 
 export function displayDate(date: string, fileDate: string): string {
   const day = date ? parseStamp(date) : null
   if (!day) return UNKNOWN_DATE
   const time = fileDate ? parseStamp(fileDate) : null
-  return time ? `${dayFormat.format(day)} — ${timeFormat.format(time)}` : dayFormat.format(day)
+  return time ? `${showLocalDate(day)} — ${showTime(time)}` : showLocalDate(day)
 }
 
 const yearOf = (date: string) => date.slice(0, 4)

@@ -1,3 +1,4 @@
+import { showLocalDate } from '@/ui/dates'
 import {
   bool,
   code,
@@ -72,8 +73,6 @@ export interface ReferenceCounts {
 
 export const referenceUnavailable: ReferenceCounts = { customers: 0, items: 0, lastSync: 'غير متوفر' }
 
-const dateTimeFormat = new Intl.DateTimeFormat('ar-u-nu-latn', { dateStyle: 'medium', timeStyle: 'short' })
-
 /**
  * A gateway time written in UTC without a zone ("2026-12-20 08:00:00"), read field by field so every browser
  * reads it the same; null when it is not such a time.
@@ -96,7 +95,7 @@ export function referenceCounts(
   return {
     customers: list(first.data).length,
     items: list(record<RefListAnswer>(salesmen).data).length,
-    lastSync: at ? dateTimeFormat.format(at) : cachedAt || 'تلقائي',
+    lastSync: at ? showLocalDate(at, { time: true }) : cachedAt || 'تلقائي',
   }
 }
 

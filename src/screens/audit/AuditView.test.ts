@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import FailureNotice from '@/ui/FailureNotice.vue'
-import { shortArabicDate } from '@/ui/dates'
+import { showLocalDate } from '@/ui/dates'
 import { deferred, mountScreen, useGateway } from '@/screens/sales/testing'
 import AuditView from './AuditView.vue'
 
@@ -45,9 +45,9 @@ describe('AuditView', () => {
     ])
 
     // The app's own icons, not emoji a device may lack.
-    expect(wrapper.findAll('.audit-kind__icon').map((tile) => [tile.text(), tile.find('svg').exists()])).toEqual(
-      Array(7).fill(['', true]),
-    )
+    expect(
+      wrapper.findAll('.audit-kind__icon').map((tile) => [tile.text(), tile.find('svg').exists()]),
+    ).toEqual(Array(7).fill(['', true]))
 
     await card(wrapper, 'تدقيق الديون').trigger('click')
     await vi.waitFor(() => expect(asked).toEqual([{ type: 'debt' }]))
@@ -61,7 +61,7 @@ describe('AuditView', () => {
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
     expect(wrapper.find('.audit-report__title').text()).toBe('تدقيق الديون')
     expect(wrapper.find('.audit-report__title svg').exists()).toBe(true)
-    expect(wrapper.find('.audit-report__date').text()).toBe(shortArabicDate())
+    expect(wrapper.find('.audit-report__date').text()).toBe(showLocalDate(new Date()))
     expect(wrapper.find('.audit-report__head').classes()).toContain('head-warning')
     expect(wrapper.find('.report-body h3').text()).toBe('الديون')
     expect(wrapper.findAll('.report-body li').map((li) => li.text())).toEqual(['أكبر مدين', '<b>ثانٍ</b>'])
@@ -174,7 +174,9 @@ describe('AuditView', () => {
     expect(target).toBe('_blank')
     const shared = new URL(url as string)
     expect(shared.origin + shared.pathname).toBe('https://wa.me/')
-    expect(shared.searchParams.get('text')).toBe(`👥 تدقيق المندوبين — ${shortArabicDate()}\n\n${report}`)
+    expect(shared.searchParams.get('text')).toBe(
+      `👥 تدقيق المندوبين — ${showLocalDate(new Date())}\n\n${report}`,
+    )
 
     await button(wrapper, 'طباعة')!.trigger('click')
     expect(print).toHaveBeenCalledTimes(1)

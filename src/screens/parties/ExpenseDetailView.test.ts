@@ -72,8 +72,8 @@ describe('ExpenseDetailView', () => {
     ])
     const rows = wrapper.findAll('.row')
     expect(rows.map((r) => r.text())).toEqual([
-      'مالك العقار2026-01-05•Q100•سند صرفايجار كانون10.00',
-      'بدون طرف2026-01-06•J1•delivery2.50',
+      'مالك العقار05/01/2026•Q100•سند صرفايجار كانون10.00',
+      'بدون طرف06/01/2026•J1•delivery2.50',
     ])
     expect(consoleError).not.toHaveBeenCalled()
   })
