@@ -36,6 +36,16 @@ describe('PeriodSheet', () => {
     expect($<HTMLInputElement>('input[name="to"]').value).toBe('2025-01-31')
   })
 
+  it('shows the chosen dates day first, whatever order the browser draws its own field in', async () => {
+    mountSheet('2027-01-04')
+    await nextTick()
+    const shown = () =>
+      [...document.body.querySelectorAll('.date-field__shown')].map((s) => s.textContent?.trim())
+    expect(shown()).toEqual(['04/01/2027', 'يوم/شهر/سنة'])
+    await setDate('to', '2027-02-01')
+    expect(shown()).toEqual(['04/01/2027', '01/02/2027'])
+  })
+
   it('enables "تطبيق" only when both dates are set, then emits them and closes', async () => {
     const w = mountSheet()
     await nextTick()
@@ -52,11 +62,14 @@ describe('PeriodSheet', () => {
 
   it.each([
     ['"إلغاء"', () => button('إلغاء').click()],
-    ['a tap outside', () => {
-      const dialog = $('dialog')
-      dialog.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-      dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-    }],
+    [
+      'a tap outside',
+      () => {
+        const dialog = $('dialog')
+        dialog.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+        dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+      },
+    ],
   ])('%s closes and applies nothing', async (_how, act) => {
     const w = mountSheet('2025-01-01', '2025-01-31')
     await nextTick()
@@ -101,7 +114,9 @@ describe('PeriodChips', () => {
   ])('the sheet opened with %j reads %j', async (wording, texts) => {
     mountChips(wording)
     await openCustom()
-    const labels = [...document.body.querySelectorAll('dialog .field__label')].map((label) => label.textContent)
+    const labels = [...document.body.querySelectorAll('dialog .field__label')].map(
+      (label) => label.textContent,
+    )
     expect([$('dialog h2').textContent, ...labels]).toEqual(texts)
   })
 
