@@ -1,3 +1,4 @@
+import { countOf, nouns } from '@/ui/counts'
 import { showLocalDate, showTime } from '@/ui/dates'
 import { answerFailed, bool, isRecord, num, record, records, succeeded, text } from '@/access/answers'
 import type {
@@ -369,5 +370,8 @@ export type CleanupStep = { ok: true; text: string } | { ok: false; text: string
 export function cleanupOutcome(answer: unknown): CleanupStep {
   if (!succeeded(answer)) return { ok: false, text: errorOr(answer, 'فشل التنظيف') }
   const a = record<SmartCleanupAnswer>(answer)
-  return { ok: true, text: `تم حذف ${num(a.deleted)} نسخة — تم توفير ${formatSize(a.freedSize)}` }
+  return {
+    ok: true,
+    text: `تم حذف ${countOf(num(a.deleted), nouns.backup)} — تم توفير ${formatSize(a.freedSize)}`,
+  }
 }

@@ -1,3 +1,4 @@
+import { countOf, nouns } from '@/ui/counts'
 import { showLocalDate } from '@/ui/dates'
 import {
   bool,
@@ -38,7 +39,11 @@ export function formatUptime(seconds: unknown): string {
   const days = Math.floor(total / 86400)
   const hours = Math.floor((total % 86400) / 3600)
   const minutes = Math.floor((total % 3600) / 60)
-  return (days ? `${days} يوم ` : '') + (hours ? `${hours} ساعة ` : '') + `${minutes} دقيقة`
+  return (
+    (days ? `${countOf(days, nouns.day)} ` : '') +
+    (hours ? `${countOf(hours, nouns.hour)} ` : '') +
+    countOf(minutes, nouns.minute)
+  )
 }
 
 export type Tone = 'success' | 'warning' | 'danger'
@@ -212,7 +217,7 @@ export function databaseRows(answer: DatabasesAnswer | unknown): DatabaseRow[] |
 export function switchQuestion(target: DatabaseRow): string {
   const base = `تفعيل قاعدة البيانات:\n${target.dbq}\n`
   return target.isShamel
-    ? `${base}(${target.customers} زبون)\nسيتم عرض بيانات هذه القاعدة في كل الشاشات. متابعة؟`
+    ? `${base}(${countOf(target.customers, nouns.customer)})\nسيتم عرض بيانات هذه القاعدة في كل الشاشات. متابعة؟`
     : `${base}تنبيه: هذه القاعدة فارغة — لا تحوي بيانات الشامل، وستظهر الشاشات بلا بيانات. متابعة؟`
 }
 

@@ -154,7 +154,7 @@ describe('ReportsView', () => {
     await visit('المندوبين', 'أداء المندوبين')
     expect(asked(seen)).toEqual([`/api/salesmen/stats?from=${from}&to=${to}`])
     expect(wrapper.findAll('.row__title').map((t) => t.text())).toEqual(['سامي', '9'])
-    expect(wrapper.text()).toContain('4 فاتورة • مرتجع: 12.50')
+    expect(wrapper.text()).toContain('4 فواتير • مرتجع: 12.50')
 
     await visit('الشيكات', 'شيكات مستحقة غير محصّلة')
     expect(asked(seen)).toEqual(['/api/cheques?limit=500'])
@@ -219,7 +219,7 @@ describe('ReportsView', () => {
     await button('أعمار الديون').trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).toContain('إجمالي الذمم'))
     expect(wrapper.findAll('.bucket__pct').map((p) => p.text())).toEqual(['0%', '0%', '0%', '0%', '0%'])
-    expect(wrapper.text()).toContain('0 يوم')
+    expect(wrapper.text()).toContain('0 أيام')
     expect(wrapper.text()).not.toContain('أكبر المتعثرين')
 
     wrapper.unmount()
