@@ -31,7 +31,11 @@ describe('AuditView', () => {
     const answer = deferred()
     const asked = audit(async () => {
       await answer.promise
-      return HttpResponse.json({ success: true, report: '## الديون\n- **أكبر** مدين\n- <b>ثانٍ</b>' })
+      return HttpResponse.json({
+        success: true,
+        report:
+          '## الديون\n- **أكبر** مدين\n- <b>ثانٍ</b>\n\n| النوع | العدد |\n| --- | --- |\n| فاتورة | 4 |',
+      })
     })
     const { wrapper, consoleError } = await mountScreen(AuditView)
     expect(wrapper.findAll('.audit-kind').map((b) => b.find('.audit-kind__title').text())).toEqual([
@@ -66,6 +70,12 @@ describe('AuditView', () => {
     expect(wrapper.find('.report-body h3').text()).toBe('الديون')
     expect(wrapper.findAll('.report-body li').map((li) => li.text())).toEqual(['أكبر مدين', '<b>ثانٍ</b>'])
     expect(wrapper.find('.report-body b').exists()).toBe(false)
+    // Tables as the deleted documents' report draws them, not bars.
+    expect(wrapper.findAll('.report-body tr').map((tr) => tr.findAll('td').map((td) => td.text()))).toEqual([
+      ['النوع', 'العدد'],
+      ['فاتورة', '4'],
+    ])
+    expect(wrapper.find('.report-body').text()).not.toContain('|')
     expect(wrapper.findAll('.audit-kind')).toHaveLength(0)
     // Focus moves to the report that replaced the tapped card, and back to that card after "عودة".
     await vi.waitFor(() => expect(document.activeElement).toBe(wrapper.find('.audit-report').element))
