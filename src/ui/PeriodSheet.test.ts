@@ -62,14 +62,11 @@ describe('PeriodSheet', () => {
 
   it.each([
     ['"إلغاء"', () => button('إلغاء').click()],
-    [
-      'a tap outside',
-      () => {
-        const dialog = $('dialog')
-        dialog.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-        dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-      },
-    ],
+    ['a tap outside', () => {
+      const dialog = $('dialog')
+      dialog.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+      dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    }],
   ])('%s closes and applies nothing', async (_how, act) => {
     const w = mountSheet('2025-01-01', '2025-01-31')
     await nextTick()
@@ -114,9 +111,7 @@ describe('PeriodChips', () => {
   ])('the sheet opened with %j reads %j', async (wording, texts) => {
     mountChips(wording)
     await openCustom()
-    const labels = [...document.body.querySelectorAll('dialog .field__label')].map(
-      (label) => label.textContent,
-    )
+    const labels = [...document.body.querySelectorAll('dialog .field__label')].map((label) => label.textContent)
     expect([$('dialog h2').textContent, ...labels]).toEqual(texts)
   })
 

@@ -57,12 +57,7 @@ let longDateFormat: Intl.DateTimeFormat | undefined
 
 /** The long Arabic date (weekday, day, month name, year) with Latin digits. */
 export function longArabicDate(now: Date = new Date()): string {
-  longDateFormat ??= new Intl.DateTimeFormat('ar-u-nu-latn', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  })
+  longDateFormat ??= new Intl.DateTimeFormat('ar-u-nu-latn', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })
   return longDateFormat.format(now)
 }
 

@@ -46,11 +46,7 @@ beforeAll(async () => {
   ctx = createContext(config, { openDemoDatabase, openReadonly })
   await ctx.users.upsert('owner@zadavud.test', 'مالك', 'secret pass')
   app = await buildServer({ config, context: ctx, serveApp: false })
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/auth/login',
-    payload: { email: 'owner@zadavud.test', password: 'secret pass' },
-  })
+  const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'owner@zadavud.test', password: 'secret pass' } })
   auth = { authorization: `Bearer ${login.json().token as string}` }
   today = readMeta(ctx.db(), 'today') as string
   monthStart = today.slice(0, 8) + '01'
@@ -67,17 +63,14 @@ describe('data endpoints', () => {
     expect((await app.inject({ url: '/api/dashboard' })).statusCode).toBe(401)
   })
 
-  it.each(['customers', 'salesmen', 'banks', 'towns'])(
-    'ref/%s gives rows of text cells and a zone-less UTC time',
-    async (list) => {
-      const { body } = await get<RefListAnswer>(`/api/ref/${list}`)
-      expect(body.success).toBe(true)
-      expect(body.data?.length).toBeGreaterThan(0)
-      // The app's cache drops a whole list that holds any other kind of cell.
-      expect(body.data?.flat().filter((cell) => typeof cell !== 'string')).toEqual([])
-      expect(body.cached_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
-    },
-  )
+  it.each(['customers', 'salesmen', 'banks', 'towns'])('ref/%s gives rows of text cells and a zone-less UTC time', async (list) => {
+    const { body } = await get<RefListAnswer>(`/api/ref/${list}`)
+    expect(body.success).toBe(true)
+    expect(body.data?.length).toBeGreaterThan(0)
+    // The app's cache drops a whole list that holds any other kind of cell.
+    expect(body.data?.flat().filter((cell) => typeof cell !== 'string')).toEqual([])
+    expect(body.cached_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
+  })
 
   it('dashboard: stats of the period and its documents, newest first', async () => {
     const { body } = await get<DashboardAnswer>(`/api/dashboard?from=${monthStart}&to=${today}`)
@@ -101,23 +94,15 @@ describe('data endpoints', () => {
 
   it('cheque alerts are a handful of cheques in hand: due in the last ten days, or this week', async () => {
     const { body } = await get<ChequeAlertsAnswer>('/api/analytics/cheque-alerts')
-    const shift = (days: number) =>
-      new Date(Date.parse(today + 'T00:00:00Z') + days * 86_400_000).toISOString().slice(0, 10)
+    const shift = (days: number) => new Date(Date.parse(today + 'T00:00:00Z') + days * 86_400_000).toISOString().slice(0, 10)
     const overdue = (body.overdue ?? []).map((c) => c.due_date ?? '')
     const upcoming = (body.upcoming ?? []).map((c) => c.due_date ?? '')
     expect(overdue.filter((d) => d < shift(-10) || d >= today)).toEqual([])
     expect(upcoming.filter((d) => d < today || d > shift(7))).toEqual([])
     expect(overdue.length + upcoming.length).toBeGreaterThan(0)
     expect(overdue.length + upcoming.length).toBeLessThanOrEqual(15)
-    const states = new Map(
-      ((await get<ChequesAnswer>('/api/cheques?limit=10000')).body.cheques ?? []).map((c) => [
-        c.cheque_id,
-        c.status,
-      ]),
-    )
-    const alerted = [...(body.overdue ?? []), ...(body.upcoming ?? [])].map((c) =>
-      states.get(String(c.cheque_id)),
-    )
+    const states = new Map(((await get<ChequesAnswer>('/api/cheques?limit=10000')).body.cheques ?? []).map((c) => [c.cheque_id, c.status]))
+    const alerted = [...(body.overdue ?? []), ...(body.upcoming ?? [])].map((c) => states.get(String(c.cheque_id)))
     expect(alerted.filter((state) => state !== 'portfolio' && state !== 0)).toEqual([])
   })
 
@@ -128,9 +113,7 @@ describe('data endpoints', () => {
     ['R', /^R/],
   ])('invoices with prefix %s list only that type within the period', async (prefix, pattern) => {
     const from = `${Number(today.slice(0, 4)) - 1}${today.slice(4)}`
-    const { body } = await get<InvoicesAnswer>(
-      `/api/invoices?prefix=${prefix}&from=${from}&to=${today}&limit=5000&offset=0`,
-    )
+    const { body } = await get<InvoicesAnswer>(`/api/invoices?prefix=${prefix}&from=${from}&to=${today}&limit=5000&offset=0`)
     const list = body.invoices ?? []
     expect(list.length).toBeGreaterThan(0)
     for (const doc of list) {
@@ -140,18 +123,13 @@ describe('data endpoints', () => {
   })
 
   it('sales numbers come with branch letters, POS- and digit first; an empty prefix and period give every type', async () => {
-    const sales =
-      (await get<InvoicesAnswer>('/api/invoices?prefix=I&from=&to=&limit=5000')).body.invoices ?? []
+    const sales = (await get<InvoicesAnswer>('/api/invoices?prefix=I&from=&to=&limit=5000')).body.invoices ?? []
     for (const pattern of [/^IA/, /^IB/, /^POS-[A-Z]/, /^\d/]) {
-      expect(
-        sales.some((s) => pattern.test(s.invoice_number ?? '')),
-        String(pattern),
-      ).toBe(true)
+      expect(sales.some((s) => pattern.test(s.invoice_number ?? '')), String(pattern)).toBe(true)
     }
     const all = (await get<InvoicesAnswer>('/api/invoices?prefix=&from=&to=&limit=5000')).body.invoices ?? []
     const types = new Set(all.map((d) => d.invoice_type))
-    for (const key of ['sales', 'purchase', 'receipt', 'payment', 'journal'])
-      expect(types.has(key), key).toBe(true)
+    for (const key of ['sales', 'purchase', 'receipt', 'payment', 'journal']) expect(types.has(key), key).toBe(true)
     const page = (await get<InvoicesAnswer>('/api/invoices?prefix=&limit=10&offset=10')).body.invoices ?? []
     expect(page.map((d) => d.invoice_number)).toEqual(all.slice(10, 20).map((d) => d.invoice_number))
   })
@@ -163,10 +141,8 @@ describe('data endpoints', () => {
   })
 
   it('vouchers: receipts count in, payments out', async () => {
-    const receipts =
-      (await get<VouchersAnswer>('/api/vouchers?prefix=R&from=&to=&limit=50')).body.vouchers ?? []
-    const payments =
-      (await get<VouchersAnswer>('/api/vouchers?prefix=Q&from=&to=&limit=50')).body.vouchers ?? []
+    const receipts = (await get<VouchersAnswer>('/api/vouchers?prefix=R&from=&to=&limit=50')).body.vouchers ?? []
+    const payments = (await get<VouchersAnswer>('/api/vouchers?prefix=Q&from=&to=&limit=50')).body.vouchers ?? []
     expect(receipts.length).toBeGreaterThan(0)
     expect(receipts.every((v) => (v.amount ?? 0) > 0 && v.voucher_number?.startsWith('R'))).toBe(true)
     expect(payments.every((v) => (v.amount ?? 0) < 0)).toBe(true)
@@ -174,9 +150,7 @@ describe('data endpoints', () => {
 
   it('invoice detail gives the lines with quantity, price, cost and warehouse; a missing number is not found', async () => {
     const [first] = (await get<InvoicesAnswer>('/api/invoices?prefix=I&limit=1')).body.invoices ?? []
-    const { body } = await get<InvoiceDetailAnswer>(
-      `/api/invoices/${encodeURIComponent(first.invoice_number ?? '')}`,
-    )
+    const { body } = await get<InvoiceDetailAnswer>(`/api/invoices/${encodeURIComponent(first.invoice_number ?? '')}`)
     expect(body.success).toBe(true)
     expect(body.lines?.length).toBeGreaterThan(0)
     expect(body.lines?.[0]).toMatchObject({
@@ -187,10 +161,7 @@ describe('data endpoints', () => {
       cost_locked: expect.any(Number),
       warehouse_id: expect.any(Number),
     })
-    const net = (body.lines ?? []).reduce(
-      (s, l) => s + (l.quantity ?? 0) * (l.unit_price ?? 0) - (l.discount_amount ?? 0),
-      0,
-    )
+    const net = (body.lines ?? []).reduce((s, l) => s + (l.quantity ?? 0) * (l.unit_price ?? 0) - (l.discount_amount ?? 0), 0)
     expect(net - (body.discount_amount ?? 0)).toBeCloseTo(body.total_amount ?? 0, 1)
     const missing = await get<InvoiceDetailAnswer>('/api/invoices/NOPE1')
     expect([missing.status, missing.body.success]).toEqual([404, false])
@@ -201,10 +172,7 @@ describe('data endpoints', () => {
     const party = (await get<CustomerAnswer>(`/api/customers/${code}`)).body
     const statement = (await get<StatementAnswer>(`/api/statement/${code}?from=2000-01-01&to=${today}`)).body
     expect(statement.opening).toBe(0)
-    const net = (statement.transactions ?? []).reduce(
-      (s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0),
-      0,
-    )
+    const net = (statement.transactions ?? []).reduce((s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0), 0)
     expect(net).toBeCloseTo(party.balance ?? NaN, 2)
   })
 
@@ -242,36 +210,24 @@ describe('data endpoints', () => {
     expect(dollars?.balance ?? null).toBeNull()
     expect(list.find((c) => c.code === 'C9001')?.balance).toBe(150)
     const balances = (await get<BalancesAnswer>('/api/balances?prefix=C')).body.data ?? []
-    expect(
-      balances.filter((b) => b.entity_code === 'C9002').map((b) => [b.currency, b.closing_balance]),
-    ).toEqual([['USD', 1250]])
+    expect(balances.filter((b) => b.entity_code === 'C9002').map((b) => [b.currency, b.closing_balance])).toEqual([['USD', 1250]])
   })
 })
 
 describe('chart of accounts', () => {
   it("gives a party's sub-account the party's balance and statement, read as an account", async () => {
     const { accounts = [] } = (await get<AccountsAnswer>('/api/accounts')).body
-    const sub = accounts.find(
-      (a) => a.parent_code === '114' && typeof a.balance === 'number' && Math.abs(a.balance) > 1,
-    )!
+    const sub = accounts.find((a) => a.parent_code === '114' && typeof a.balance === 'number' && Math.abs(a.balance) > 1)!
     expect(sub.code).toMatch(/^114\d{5}$/)
-    const statement = (await get<StatementAnswer>(`/api/statement/${sub.code}?from=2000-01-01&to=${today}`))
-      .body
+    const statement = (await get<StatementAnswer>(`/api/statement/${sub.code}?from=2000-01-01&to=${today}`)).body
     expect(statement.opening).toBe(0)
-    const net = (statement.transactions ?? []).reduce(
-      (s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0),
-      0,
-    )
+    const net = (statement.transactions ?? []).reduce((s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0), 0)
     expect(net).toBeCloseTo(sub.balance!, 2)
     // A control account in one currency holds the sum of its sub-accounts (in several it shows no figure).
-    const controls = accounts.filter(
-      (a) => ['114', '211', '212'].includes(a.code ?? '') && typeof a.balance === 'number',
-    )
+    const controls = accounts.filter((a) => ['114', '211', '212'].includes(a.code ?? '') && typeof a.balance === 'number')
     expect(controls.length).toBeGreaterThan(0)
     for (const control of controls) {
-      const subs = accounts
-        .filter((a) => a.parent_code === control.code)
-        .reduce((s, a) => s + (a.balance ?? 0), 0)
+      const subs = accounts.filter((a) => a.parent_code === control.code).reduce((s, a) => s + (a.balance ?? 0), 0)
       expect(control.balance).toBeCloseTo(subs, 1)
     }
     // An account whose parent the chart lacks is still listed.
@@ -280,30 +236,15 @@ describe('chart of accounts', () => {
 })
 
 describe('attachments', () => {
-  it("lists a document's files with links that open without a session, for that file only", async () => {
-    const docId = ctx
-      .db()
-      .prepare("SELECT context_id FROM attachments WHERE context = 'invoice' LIMIT 1")
-      .pluck()
-      .get() as string
-    const { body } = await get<AttachmentsAnswer>(
-      `/api/upload?context=invoice&context_id=${encodeURIComponent(docId)}`,
-    )
+  it('lists a document\'s files with links that open without a session, for that file only', async () => {
+    const docId = ctx.db().prepare("SELECT context_id FROM attachments WHERE context = 'invoice' LIMIT 1").pluck().get() as string
+    const { body } = await get<AttachmentsAnswer>(`/api/upload?context=invoice&context_id=${encodeURIComponent(docId)}`)
     const [file] = body.attachments ?? []
-    expect(file).toMatchObject({
-      id: expect.any(Number),
-      original_name: expect.any(String),
-      mime_type: expect.any(String),
-      filename: expect.any(String),
-    })
+    expect(file).toMatchObject({ id: expect.any(Number), original_name: expect.any(String), mime_type: expect.any(String), filename: expect.any(String) })
     const opened = await app.inject({ url: file.url ?? '' })
     expect(opened.statusCode).toBe(200)
-    expect(opened.headers['content-type']).toContain(
-      file.mime_type?.includes('pdf') ? 'application/pdf' : 'image/png',
-    )
-    const elsewhere = await app.inject({
-      url: (file.url ?? '').replace(`/file/${file.id}?`, `/file/${Number(file.id) + 1}?`),
-    })
+    expect(opened.headers['content-type']).toContain(file.mime_type?.includes('pdf') ? 'application/pdf' : 'image/png')
+    const elsewhere = await app.inject({ url: (file.url ?? '').replace(`/file/${file.id}?`, `/file/${Number(file.id) + 1}?`) })
     expect(elsewhere.statusCode).toBe(401)
   })
 })
@@ -312,16 +253,10 @@ describe('statement share link and PDF', () => {
   const code = 'C0003'
   const period = { from: '2025-01-01', to: '2030-12-31' }
 
-  const pdf = (id: string, token: string) =>
-    app.inject({ url: `/api/statement/pdf/${id}?t=${encodeURIComponent(token)}` })
+  const pdf = (id: string, token: string) => app.inject({ url: `/api/statement/pdf/${id}?t=${encodeURIComponent(token)}` })
 
   it('gives a 72-hour link whose PDF opens without a session', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/statement/share',
-      headers: auth,
-      payload: { code, ...period },
-    })
+    const res = await app.inject({ method: 'POST', url: '/api/statement/share', headers: auth, payload: { code, ...period } })
     const body = res.json() as StatementShareAnswer
     expect(body.success).toBe(true)
     const match = /\/([^/?]+)\?t=(.+)$/.exec(body.url ?? '')
@@ -337,44 +272,14 @@ describe('statement share link and PDF', () => {
   })
 
   it.each([
-    [
-      'expired',
-      async () =>
-        issueShareToken(
-          shareKey(ctx),
-          statementId(code, period.from, period.to),
-          new Date(Date.now() - 1000),
-        ),
-      401,
-    ],
-    [
-      'signed with another key',
-      async () =>
-        issueShareToken(
-          new Uint8Array(32).fill(7),
-          statementId(code, period.from, period.to),
-          new Date(Date.now() + 3600_000),
-        ),
-      401,
-    ],
-    [
-      'for another statement',
-      async () =>
-        issueShareToken(
-          shareKey(ctx),
-          statementId('C0004', period.from, period.to),
-          new Date(Date.now() + 3600_000),
-        ),
-      403,
-    ],
+    ['expired', async () => issueShareToken(shareKey(ctx), statementId(code, period.from, period.to), new Date(Date.now() - 1000)), 401],
+    ['signed with another key', async () => issueShareToken(new Uint8Array(32).fill(7), statementId(code, period.from, period.to), new Date(Date.now() + 3600_000)), 401],
+    ['for another statement', async () => issueShareToken(shareKey(ctx), statementId('C0004', period.from, period.to), new Date(Date.now() + 3600_000)), 403],
     ['a session token', async () => auth.authorization.slice('Bearer '.length), 401],
     ['missing', async () => '', 401],
     [
       'without an expiry time',
-      async () =>
-        new SignJWT({ scope: 'statement-share', sid: statementId(code, period.from, period.to) })
-          .setProtectedHeader({ alg: 'HS256' })
-          .sign(shareKey(ctx)),
+      async () => new SignJWT({ scope: 'statement-share', sid: statementId(code, period.from, period.to) }).setProtectedHeader({ alg: 'HS256' }).sign(shareKey(ctx)),
       401,
     ],
   ])('refuses a token that is %s', async (_name, token, status) => {
@@ -390,39 +295,23 @@ describe('tokens of one purpose never pass as another', () => {
     [
       'a backup download ticket',
       async () => {
-        const cloud = (await app.inject({ url: '/api/backups/cloud-status', headers: auth })).json() as {
-          files: { key: string }[]
-        }
-        const res = await app.inject({
-          url: `/api/backups/cloud-download?key=${encodeURIComponent(cloud.files[0].key)}`,
-          headers: auth,
-        })
+        const cloud = (await app.inject({ url: '/api/backups/cloud-status', headers: auth })).json() as { files: { key: string }[] }
+        const res = await app.inject({ url: `/api/backups/cloud-download?key=${encodeURIComponent(cloud.files[0].key)}`, headers: auth })
         return new URL(res.json().url as string, 'http://x').searchParams.get('t') ?? ''
       },
     ],
     [
       'a statement share token',
       async () => {
-        const res = await app.inject({
-          method: 'POST',
-          url: '/api/statement/share',
-          headers: auth,
-          payload: { code: 'C0003', from: '2025-01-01', to: '2030-12-31' },
-        })
+        const res = await app.inject({ method: 'POST', url: '/api/statement/share', headers: auth, payload: { code: 'C0003', from: '2025-01-01', to: '2030-12-31' } })
         return new URL(res.json().url as string).searchParams.get('t') ?? ''
       },
     ],
     [
       'an attachment link token',
       async () => {
-        const docId = ctx
-          .db()
-          .prepare("SELECT context_id FROM attachments WHERE context = 'invoice' LIMIT 1")
-          .pluck()
-          .get() as string
-        const { body } = await get<AttachmentsAnswer>(
-          `/api/upload?context=invoice&context_id=${encodeURIComponent(docId)}`,
-        )
+        const docId = ctx.db().prepare("SELECT context_id FROM attachments WHERE context = 'invoice' LIMIT 1").pluck().get() as string
+        const { body } = await get<AttachmentsAnswer>(`/api/upload?context=invoice&context_id=${encodeURIComponent(docId)}`)
         return new URL(body.attachments?.[0].url ?? '', 'http://x').searchParams.get('t') ?? ''
       },
     ],
@@ -433,32 +322,17 @@ describe('tokens of one purpose never pass as another', () => {
     expect(token.split('.')).toHaveLength(3)
     const headers = { authorization: `Bearer ${token}` }
     const system = await app.inject({ url: '/api/system', headers })
-    const bridge = await app.inject({
-      method: 'POST',
-      url: '/api/bridge/query',
-      headers,
-      payload: { sql: 'SELECT 1' },
-    })
+    const bridge = await app.inject({ method: 'POST', url: '/api/bridge/query', headers, payload: { sql: 'SELECT 1' } })
     expect([system.statusCode, bridge.statusCode]).toEqual([401, 401])
   })
 
   it.each([
     ['a session token', async () => auth.authorization.slice(7)],
-    [
-      'a ticket without an expiry time',
-      async (key: string) =>
-        new SignJWT({ purpose: 'backup-download', key })
-          .setProtectedHeader({ alg: 'HS256' })
-          .sign(derivedKey(ctx.config, 'backup-download')),
-    ],
+    ['a ticket without an expiry time', async (key: string) => new SignJWT({ purpose: 'backup-download', key }).setProtectedHeader({ alg: 'HS256' }).sign(derivedKey(ctx.config, 'backup-download'))],
   ])('refuses %s as a backup download ticket', async (_label, ticketFor) => {
-    const cloud = (await app.inject({ url: '/api/backups/cloud-status', headers: auth })).json() as {
-      files: { key: string }[]
-    }
+    const cloud = (await app.inject({ url: '/api/backups/cloud-status', headers: auth })).json() as { files: { key: string }[] }
     const key = cloud.files[0].key
-    const res = await app.inject({
-      url: `/api/backups/file?key=${encodeURIComponent(key)}&t=${encodeURIComponent(await ticketFor(key))}`,
-    })
+    const res = await app.inject({ url: `/api/backups/file?key=${encodeURIComponent(key)}&t=${encodeURIComponent(await ticketFor(key))}` })
     expect(res.statusCode).toBe(403)
   })
 })
@@ -471,11 +345,7 @@ describe('statement PDFs off the main thread', () => {
     const at = new Date('2026-03-01T10:00:00Z')
     const renderer = new PdfRenderer()
     try {
-      const files = await Promise.all([
-        renderer.render(data, at),
-        renderer.render(data, at),
-        renderer.render(data, at),
-      ])
+      const files = await Promise.all([renderer.render(data, at), renderer.render(data, at), renderer.render(data, at)])
       for (const file of files) expect(file.equals(renderStatementPdf(data, at))).toBe(true)
     } finally {
       await renderer.close()

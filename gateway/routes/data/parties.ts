@@ -21,28 +21,21 @@ export const moneyKinds = ['cash', 'bank', 'cheques']
 
 /** Whether the database links sub-accounts of the chart to parties (files made before it do not). */
 function hasPartyLinks(db: Database): boolean {
-  return (
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_parties'").get() !==
-    undefined
-  )
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_parties'").get() !== undefined
 }
 
 /** The party whose movements a sub-account of the chart carries, with the account's own name. */
 export function linkedParty(db: Database, code: string): { party: string; name: string } | undefined {
   if (!hasPartyLinks(db)) return undefined
   return db
-    .prepare(
-      'SELECT ap.party_code AS party, a.name FROM account_parties ap JOIN accounts a ON a.code = ap.account_code WHERE ap.account_code = ?',
-    )
+    .prepare('SELECT ap.party_code AS party, a.name FROM account_parties ap JOIN accounts a ON a.code = ap.account_code WHERE ap.account_code = ?')
     .get(code) as { party: string; name: string } | undefined
 }
 
 export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext): Promise<void> {
   app.get('/accounts', async (): Promise<AccountsAnswer> => {
     const db = ctx.db()
-    const accounts = db
-      .prepare('SELECT code, name, parent_code, is_group FROM accounts ORDER BY code')
-      .all() as {
+    const accounts = db.prepare('SELECT code, name, parent_code, is_group FROM accounts ORDER BY code').all() as {
       code: string
       name: string
       parent_code: string | null
@@ -50,19 +43,14 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
     }[]
     // One pass over the ledger; a party's movements belong to the sub-account that stands for the party.
     const sums = db
-      .prepare(
-        'SELECT account_code AS code, currency, SUM(debit - credit) AS balance FROM ledger GROUP BY account_code, currency',
-      )
+      .prepare('SELECT account_code AS code, currency, SUM(debit - credit) AS balance FROM ledger GROUP BY account_code, currency')
       .all() as { code: string; currency: string; balance: number }[]
     const known = new Set(accounts.map((a) => a.code))
     const linked = new Map(
       hasPartyLinks(db)
-        ? (
-            db.prepare('SELECT party_code, account_code FROM account_parties').all() as {
-              party_code: string
-              account_code: string
-            }[]
-          ).map((l) => [l.party_code, l.account_code])
+        ? (db.prepare('SELECT party_code, account_code FROM account_parties').all() as { party_code: string; account_code: string }[]).map(
+            (l) => [l.party_code, l.account_code],
+          )
         : [],
     )
     // Per account and currency, rolled up to every ancestor.
@@ -120,14 +108,7 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
       .filter((r) => currency === '' || r.currency === currency)
       .map((r): BalanceEntry => {
         const balance = round2(r.balance)
-        return {
-          entity_code: r.code,
-          code: r.code,
-          entity_name: r.name,
-          currency: r.currency,
-          closing_balance: balance,
-          balance,
-        }
+        return { entity_code: r.code, code: r.code, entity_name: r.name, currency: r.currency, closing_balance: balance, balance }
       })
     return { success: true, data }
   })
@@ -159,41 +140,31 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
       .all(search.trim(), pattern, pattern, pattern, pattern, pattern, limit) as CustomerListEntry[]
     return {
       success: true,
-      customers: rows.map((r) =>
-        present({
-          ...r,
-          town_name: r.town_name ?? '',
-          town_code: r.town_code ?? '',
-          balance: r.balance === null || r.balance === undefined ? null : round2(r.balance),
-        }),
-      ),
+      customers: rows.map((r) => present({ ...r, town_name: r.town_name ?? '', town_code: r.town_code ?? '', balance: r.balance === null || r.balance === undefined ? null : round2(r.balance) })),
     }
   })
 
-  app.get<{ Params: { code: string } }>(
-    '/customers/:code',
-    async (request, reply): Promise<CustomerAnswer> => {
-      const row = ctx
-        .db()
-        .prepare(
-          `SELECT c.Code AS code, c.Com_name AS name, c.Contact AS contact_name, c.Phone1 AS phone, c.Phone2 AS phone2,
+  app.get<{ Params: { code: string } }>('/customers/:code', async (request, reply): Promise<CustomerAnswer> => {
+    const row = ctx
+      .db()
+      .prepare(
+        `SELECT c.Code AS code, c.Com_name AS name, c.Contact AS contact_name, c.Phone1 AS phone, c.Phone2 AS phone2,
            c.Mobile AS phone3, c.TownID AS city, c.Town AS city_name, c.Address AS street, c.Sl_code AS salesman_code,
            m.Name AS salesman_name, c.Discount AS discount, c.Vat_no AS vat_registered, c.Remark AS remark,
            COALESCE((SELECT SUM(debit - credit) FROM ledger WHERE account_code = c.Code AND currency = c.Curr), 0) AS balance
          FROM customer c LEFT JOIN salesmen m ON m.ManID = c.Sl_code WHERE c.Code = ?`,
-        )
-        .get(request.params.code) as Record<string, string | number | null> | undefined
-      if (!row) return refuse(reply, 404, 'العميل غير موجود')
-      const answer: CustomerAnswer = { success: true }
-      for (const [key, value] of Object.entries(row)) {
-        if (key === 'balance' || key === 'discount') continue
-        ;(answer as Record<string, unknown>)[key] = value ?? ''
-      }
-      answer.discount = Number(row.discount ?? 0)
-      answer.balance = round2(Number(row.balance ?? 0))
-      return answer
-    },
-  )
+      )
+      .get(request.params.code) as Record<string, string | number | null> | undefined
+    if (!row) return refuse(reply, 404, 'العميل غير موجود')
+    const answer: CustomerAnswer = { success: true }
+    for (const [key, value] of Object.entries(row)) {
+      if (key === 'balance' || key === 'discount') continue
+      ;(answer as Record<string, unknown>)[key] = value ?? ''
+    }
+    answer.discount = Number(row.discount ?? 0)
+    answer.balance = round2(Number(row.balance ?? 0))
+    return answer
+  })
 
   app.get('/expenses', async (request, reply): Promise<ExpensesAnswer> => {
     const range = period(request.query)
@@ -210,59 +181,56 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
     return { success: true, expenses: rows.map((r) => ({ ...r, total: round2(r.total) })) }
   })
 
-  app.get<{ Params: { code: string } }>(
-    '/expenses/:code',
-    async (request, reply): Promise<ExpenseDetailAnswer> => {
-      const range = period(request.query)
-      if (!range) return refuse(reply, 400, texts.badDate)
-      const db = ctx.db()
-      const account = db
-        .prepare('SELECT code, name FROM accounts WHERE code = ?')
-        .get(request.params.code) as { code: string; name: string } | undefined
-      if (!account) return refuse(reply, 404, 'الحساب غير موجود')
-      const rows = db
-        .prepare(
-          `SELECT TRIM(c.Com_name) AS party, d.name AS doc_name, l.date, l.doc_id, d.type_key, d.letter, l.description,
+  app.get<{ Params: { code: string } }>('/expenses/:code', async (request, reply): Promise<ExpenseDetailAnswer> => {
+    const range = period(request.query)
+    if (!range) return refuse(reply, 400, texts.badDate)
+    const db = ctx.db()
+    const account = db.prepare('SELECT code, name FROM accounts WHERE code = ?').get(request.params.code) as
+      | { code: string; name: string }
+      | undefined
+    if (!account) return refuse(reply, 404, 'الحساب غير موجود')
+    const rows = db
+      .prepare(
+        `SELECT TRIM(c.Com_name) AS party, d.name AS doc_name, l.date, l.doc_id, d.type_key, d.letter, l.description,
            l.debit - l.credit AS amount
          FROM ledger l LEFT JOIN documents d ON d.id = l.doc_id LEFT JOIN customer c ON c.Code = d.party_code
          WHERE l.account_code = ? AND l.date BETWEEN ? AND ?
          ORDER BY l.date DESC, l.id DESC`,
-        )
-        .all(account.code, range.from, range.to) as {
-        party: string | null
-        doc_name: string | null
-        date: string
-        doc_id: string | null
-        type_key: string | null
-        letter: string | null
-        description: string | null
-        amount: number
-      }[]
-      const entries: ExpenseEntry[] = []
-      const byParty = new Map<string, ExpensePartyTotal>()
-      let total = 0
-      for (const r of rows) {
-        const counterpart = r.party ?? r.doc_name ?? ''
-        entries.push({
-          counterpart,
-          entity_name: r.doc_name ?? r.party ?? '',
-          entry_date: r.date,
-          voucher_number: r.doc_id ?? '',
-          invoice_type: r.type_key ?? (r.letter === 'P' ? 'payment' : ''),
-          note: r.description ?? '',
-          amount: round2(r.amount),
-        })
-        total += r.amount
-        const name = counterpart || 'بدون طرف'
-        const entry = byParty.get(name) ?? { name, count: 0, total: 0 }
-        entry.count = (entry.count ?? 0) + 1
-        entry.total = (entry.total ?? 0) + r.amount
-        byParty.set(name, entry)
-      }
-      const partySummary = [...byParty.values()]
-        .map((p) => ({ ...p, total: round2(p.total ?? 0) }))
-        .sort((a, b) => b.total - a.total)
-      return { success: true, account, total: round2(total), entries, partySummary }
-    },
-  )
+      )
+      .all(account.code, range.from, range.to) as {
+      party: string | null
+      doc_name: string | null
+      date: string
+      doc_id: string | null
+      type_key: string | null
+      letter: string | null
+      description: string | null
+      amount: number
+    }[]
+    const entries: ExpenseEntry[] = []
+    const byParty = new Map<string, ExpensePartyTotal>()
+    let total = 0
+    for (const r of rows) {
+      const counterpart = r.party ?? r.doc_name ?? ''
+      entries.push({
+        counterpart,
+        entity_name: r.doc_name ?? r.party ?? '',
+        entry_date: r.date,
+        voucher_number: r.doc_id ?? '',
+        invoice_type: r.type_key ?? (r.letter === 'P' ? 'payment' : ''),
+        note: r.description ?? '',
+        amount: round2(r.amount),
+      })
+      total += r.amount
+      const name = counterpart || 'بدون طرف'
+      const entry = byParty.get(name) ?? { name, count: 0, total: 0 }
+      entry.count = (entry.count ?? 0) + 1
+      entry.total = (entry.total ?? 0) + r.amount
+      byParty.set(name, entry)
+    }
+    const partySummary = [...byParty.values()]
+      .map((p) => ({ ...p, total: round2(p.total ?? 0) }))
+      .sort((a, b) => b.total - a.total)
+    return { success: true, account, total: round2(total), entries, partySummary }
+  })
 }

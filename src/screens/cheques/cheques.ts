@@ -91,8 +91,7 @@ export function chequeList(answer: unknown): ChequeList {
   const rows = records<ChequeRecord>(a.cheques).map(chequeRow)
   for (const entry of records<ChequeSummaryEntry>(a.summary)) {
     const state = stateName(entry.status)
-    if ((totalStates as readonly string[]).includes(state))
-      totals[state as keyof StateTotals] = num(entry.total)
+    if ((totalStates as readonly string[]).includes(state)) totals[state as keyof StateTotals] = num(entry.total)
   }
   return { rows, totals }
 }

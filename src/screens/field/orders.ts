@@ -64,9 +64,7 @@ const isDate = (value: string) => /^\d{4}-\d{2}-\d{2}$/.test(value)
 
 export function ordersSql(period: Period): string {
   const bounded = isDate(period.from) && isDate(period.to)
-  const where = bounded
-    ? ` WHERE Date >= ${sqlString(period.from)} AND Date < ${sqlString(nextDay(period.to))}`
-    : ''
+  const where = bounded ? ` WHERE Date >= ${sqlString(period.from)} AND Date < ${sqlString(nextDay(period.to))}` : ''
   return `SELECT "Order ID", Date, "Cust. Code", "Order status", Value FROM orders${where} ORDER BY Date DESC`
 }
 
@@ -174,8 +172,7 @@ const byName = new Intl.Collator('ar')
 export function salesmanChips(orders: readonly OrderRow[]): SalesmanChip[] {
   const chips = new Map<string, string>()
   for (const row of orders) {
-    if (row.salesmanCode && row.salesmanName && !chips.has(row.salesmanCode))
-      chips.set(row.salesmanCode, row.salesmanName)
+    if (row.salesmanCode && row.salesmanName && !chips.has(row.salesmanCode)) chips.set(row.salesmanCode, row.salesmanName)
   }
   return [...chips].map(([id, label]) => ({ id, label })).sort((a, b) => byName.compare(a.label, b.label))
 }
@@ -192,10 +189,7 @@ export interface OrdersLoad {
  * customers in batches of 100, one after the other.
  */
 export async function loadOrders(bridge: BridgeRunner, period: Period): Promise<OrdersLoad> {
-  const [orders, salesmen] = await Promise.all([
-    bridge(ordersSql(period), ORDER_LIMIT),
-    bridge(SALESMEN_SQL, SALESMEN_LIMIT),
-  ])
+  const [orders, salesmen] = await Promise.all([bridge(ordersSql(period), ORDER_LIMIT), bridge(SALESMEN_SQL, SALESMEN_LIMIT)])
   let failed = !orders.success || !salesmen.success
   const names = salesmanNames(salesmen)
   const orderRows = orders.success ? cellRows(orders.rows) : []
@@ -261,10 +255,7 @@ export interface LinesLoad {
 }
 
 /** What a line shows beside its quantity and price. */
-export function lineProgress(line: Pick<OrderLine, 'qty' | 'sold'>): {
-  sold: number | null
-  remaining: number | null
-} {
+export function lineProgress(line: Pick<OrderLine, 'qty' | 'sold'>): { sold: number | null; remaining: number | null } {
   const delivered = line.sold > 0
   const remaining = line.qty - line.sold
   return { sold: delivered ? line.sold : null, remaining: delivered && remaining > 0 ? remaining : null }

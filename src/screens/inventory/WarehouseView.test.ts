@@ -55,11 +55,7 @@ describe('WarehouseView', () => {
     expect(tiles(wrapper)[0].attributes('aria-pressed')).toBe('true')
 
     const links = wrapper.findAll('[role="listitem"] a')
-    expect(links.map((a) => a.attributes('href'))).toEqual([
-      '/app/items/A-1',
-      '/app/items/A-2',
-      '/app/items/A-3',
-    ])
+    expect(links.map((a) => a.attributes('href'))).toEqual(['/app/items/A-1', '/app/items/A-2', '/app/items/A-3'])
     expect(wrapper.findAll('[role="listitem"] .row__subtitle').map((s) => s.text())).toEqual([
       'A-1 • مستودع 0',
       'A-2 • مستودع 0',
@@ -131,20 +127,14 @@ describe('WarehouseView', () => {
   it.each([
     ['success false', () => HttpResponse.json({ success: false, error: 'x' }), false],
     ['no network', () => HttpResponse.error(), true],
-    [
-      'a body that is not JSON',
-      () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }),
-      true,
-    ],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }), true],
     ['a 500 answer', () => HttpResponse.json({ success: false }, { status: 500 }), true],
   ])('without tiles (%s) asks for every warehouse at once', async (_name, reply, notice) => {
     let tileAnswers = 0
     const seen = warehouse((store) => (store === null && ++tileAnswers === 1 ? reply() : undefined))
     const { wrapper, consoleError } = await mountScreen(WarehouseView)
     await vi.waitFor(() => expect(seen).toHaveLength(3))
-    await vi.waitFor(() =>
-      expect(rowTitles(wrapper)).toEqual(['Blue Pen', 'Apple Juice', 'Almonds', 'Apricot']),
-    )
+    await vi.waitFor(() => expect(rowTitles(wrapper)).toEqual(['Blue Pen', 'Apple Juice', 'Almonds', 'Apricot']))
     expect(tiles(wrapper)).toHaveLength(0)
     expect([...seen.slice(0, 2)].sort()).toEqual(['0', null])
     expect(seen[2]).toBe(null)
@@ -178,11 +168,7 @@ describe('WarehouseView', () => {
     ['an empty list', () => HttpResponse.json({ success: true, data: [] }), false],
     ['success false', () => HttpResponse.json({ success: false, data: stock }), false],
     ['no network', () => HttpResponse.error(), true],
-    [
-      'a body that is not JSON',
-      () => new HttpResponse('oops', { headers: { 'Content-Type': 'text/plain' } }),
-      true,
-    ],
+    ['a body that is not JSON', () => new HttpResponse('oops', { headers: { 'Content-Type': 'text/plain' } }), true],
   ])('after %s for the items shows "لا توجد أصناف" and no placeholder', async (_name, reply, notice) => {
     warehouse((store) => (store === null ? undefined : reply()))
     const { wrapper, consoleError } = await mountScreen(WarehouseView)

@@ -87,13 +87,9 @@ describe('map screen query', () => {
       `SELECT ManID FROM salesmen m WHERE NOT EXISTS (SELECT 1 FROM customer c WHERE LTRIM(RTRIM(c.Sl_code)) = LTRIM(RTRIM(m.ManID)))`,
     ).rows
     expect(idle).toHaveLength(1)
-    const sold = fx.db
-      .prepare('SELECT COUNT(*) AS n FROM documents WHERE salesman_code = ?')
-      .get(idle[0][0]) as { n: number }
+    const sold = fx.db.prepare('SELECT COUNT(*) AS n FROM documents WHERE salesman_code = ?').get(idle[0][0]) as { n: number }
     expect(sold.n).toBe(0)
-    const towns = run(`SELECT DISTINCT Town FROM customer WHERE Town IS NOT NULL AND Town <> ''`).rows.map(
-      (r) => String(r[0]),
-    )
+    const towns = run(`SELECT DISTINCT Town FROM customer WHERE Town IS NOT NULL AND Town <> ''`).rows.map((r) => String(r[0]))
     expect(towns).toContain('دورا')
   })
 })
@@ -137,11 +133,10 @@ describe('shipments screen queries', () => {
     const newest = String(docs().rows[0][1])
     expect(newest).toMatch(/^2026-06-1[0-5] \d{2}:\d{2}:\d{2}$/)
     const day = newest.slice(0, 10)
-    const count = (where: string) => Number(run(`SELECT COUNT(*) FROM spage WHERE ${where}`).rows[0][0])
-    expect(
-      count(
-        `Date >= ${lit(day)} AND Date < ${lit(day.slice(0, 8) + String(Number(day.slice(8)) + 1).padStart(2, '0'))}`,
-      ),
-    ).toBeGreaterThan(count(`Date >= ${lit(day)} AND Date <= ${lit(day)}`))
+    const count = (where: string) =>
+      Number(run(`SELECT COUNT(*) FROM spage WHERE ${where}`).rows[0][0])
+    expect(count(`Date >= ${lit(day)} AND Date < ${lit(day.slice(0, 8) + String(Number(day.slice(8)) + 1).padStart(2, '0'))}`)).toBeGreaterThan(
+      count(`Date >= ${lit(day)} AND Date <= ${lit(day)}`),
+    )
   })
 })

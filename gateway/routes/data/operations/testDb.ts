@@ -21,9 +21,7 @@ export async function openFixture(): Promise<OperationsFixture> {
   const db = openDemoDatabase(file, { seed: 4242, scale: 1, name: 'test', today: testToday })
   const readonly = openReadonly(file)
   const app = Fastify()
-  await app.register(async (api) => registerOperationsRoutes(api, { db: () => db, auditDelayMs: 0 }), {
-    prefix: '/api',
-  })
+  await app.register(async (api) => registerOperationsRoutes(api, { db: () => db, auditDelayMs: 0 }), { prefix: '/api' })
   await app.ready()
   return {
     app,
