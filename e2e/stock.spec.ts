@@ -24,7 +24,7 @@ test('More → warehouses: tiles in order, the main one chosen, rows leading to 
   const list = contentArea(page).getByRole('list', { name: 'الأصناف' })
   await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(count))
   expect(await list.getByRole('listitem').count()).toBeLessThan(60)
-  await expect(list.getByRole('listitem').first()).toContainText(' • مستودع 0')
+  await expect(list.getByRole('listitem').first()).toContainText(' • المستودع الرئيسي')
 
   const first = itemLinks(page).first()
   const href = (await first.getAttribute('href'))!
