@@ -40,7 +40,7 @@ describe('PeriodSheet', () => {
     mountSheet('2027-01-04')
     await nextTick()
     const shown = () =>
-      [...document.body.querySelectorAll('.date-field__shown')].map((s) => s.textContent?.trim())
+      [...document.body.querySelectorAll('.date-field')].map((s) => s.getAttribute('data-shown'))
     expect(shown()).toEqual(['04/01/2027', 'يوم/شهر/سنة'])
     await setDate('to', '2027-02-01')
     expect(shown()).toEqual(['04/01/2027', '01/02/2027'])
