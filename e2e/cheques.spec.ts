@@ -89,7 +89,7 @@ test('a returned cheque sent by its number: lifecycle, and the WhatsApp notice t
   expect(returned.status).toBe(3)
   await page.goto(appPath(`/cheques/${returned.cheque_id}`))
   await expect(contentArea(page).locator('.step--failed')).toContainText('ارتجاع')
-  await expect(contentArea(page).getByText(returned.return_date!).first()).toBeVisible()
+  await expect(contentArea(page).getByText(dayFirst(returned.return_date!)).first()).toBeVisible()
 
   await contentArea(page).getByRole('button', { name: '970+' }).click()
   await expect(contentArea(page).getByRole('button', { name: '970+' })).toHaveAttribute('aria-pressed', 'true')
