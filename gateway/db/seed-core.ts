@@ -848,13 +848,14 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
       const id = nextNumber('P', 6, 1, date, 'P')
       const commission = rd.chance(0.25)
       const amount = commission ? round2(rd.float(150, 900)) : round2((salaries.get(e.code) ?? 3000) * rd.pick([0.5, 1]))
-      addDoc({ id, letter: 'P', type_key: null, kind: 'voucher', branch: '0', date, party_code: e.code, total: amount, account_code: '1111', name: e.name, notes: commission ? 'عمولة مبيعات' : 'دفعة راتب' })
+      const account = payingAccount('1111', amount)
+      addDoc({ id, letter: 'P', type_key: null, kind: 'voucher', branch: '0', date, party_code: e.code, total: amount, account_code: account, name: e.name, notes: commission ? 'عمولة مبيعات' : 'دفعة راتب' })
       if (commission) {
         ledger('5301', date, id, `عمولة ${e.name}`, amount, 0)
       } else {
         ledger(e.code, date, id, 'دفعة راتب', amount, 0)
       }
-      ledger('1111', date, id, 'صرف موظفين', 0, amount)
+      ledger(account, date, id, 'صرف موظفين', 0, amount)
     }
   }
 
