@@ -44,7 +44,7 @@ test('chart of accounts: open folders, a leaf opens its statement, which filters
   const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/statement/1121')
   await contentArea(page).getByRole('button', { name: 'الكل', exact: true }).click()
   expect(new URL((await asked).url()).searchParams.get('from')).toBe('2000-01-01')
-  const count = contentArea(page).getByText(/^\d+ حركة$/)
+  const count = contentArea(page).getByText(/^\d+ (حركة|حركتان|حركات)$/)
   await expect(count).toBeVisible()
   const all = Number((await count.textContent())!.split(' ')[0])
   expect(all).toBeGreaterThan(5)
@@ -66,13 +66,13 @@ test('a printed account statement holds its account and period line, the summary
   page,
 }) => {
   await page.goto(appPath('/accounts/1121/statement?from=2000-01-01&to=2100-01-01'))
-  const count = contentArea(page).getByText(/^\d+ حركة$/)
+  const count = contentArea(page).getByText(/^\d+ (حركة|حركتان|حركات)$/)
   await expect(count).toBeVisible()
   const all = Number((await count.textContent())!.split(' ')[0])
   await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')))
   await page.emulateMedia({ media: 'print' })
   await expect(
-    page.getByText('كشف حساب بنك فلسطين - حساب جاري (1121) من 2000-01-01 إلى 2100-01-01'),
+    page.getByText('كشف حساب بنك فلسطين - حساب جاري (1121) من 01/01/2000 إلى 01/01/2100'),
   ).toBeVisible()
   await expect(page.locator('.move')).toHaveCount(all)
   await expect(page.getByRole('button', { name: 'طباعة' })).toBeHidden()
@@ -134,7 +134,7 @@ test('expenses: the year, a bar opens its detail with parties and movements, and
   await contentArea(page).getByRole('button', { name: 'الكل', exact: true }).click()
   await expect(contentArea(page).getByRole('heading', { name: 'توزيع حسب الطرف' })).toBeVisible()
   await expect(contentArea(page).getByRole('heading', { name: 'الحركات التفصيلية' })).toBeVisible()
-  await expect(contentArea(page).getByText(/^إجمالي المصروف • \d+ حركة$/)).toBeVisible()
+  await expect(contentArea(page).getByText(/^إجمالي المصروف • \d+ (حركة|حركتان|حركات)$/)).toBeVisible()
 
   await contentArea(page).getByRole('button', { name: 'رجوع' }).click()
   await expect.poll(() => routeOf(page)).toBe('/expenses')

@@ -197,7 +197,7 @@ test.describe('backups', () => {
     ).toBeVisible()
     await header(page).getByRole('button', { name: 'تنظيف ذكي' }).click()
     const dialog = page.getByRole('dialog', { name: 'التنظيف الذكي' })
-    await expect(dialog).toContainText(/سيتم حذفها: \d+ نسخة/)
+    await expect(dialog).toContainText(/سيتم حذفها: \d+ (نسخة|نسختان|نسخ)/)
     const confirm = dialog.getByRole('button', { name: 'تنفيذ التنظيف' })
     await expect(confirm).toBeDisabled()
     await dialog.getByPlaceholder('كلمة المرور').fill('not-the-password')

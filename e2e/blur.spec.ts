@@ -68,7 +68,7 @@ test('the eye hides every figure in place, is read as مخفي, survives a reloa
   await expect(row).toContainText('مخفي')
   expect(await filterOf(row.locator('.row__end .num'))).toMatch(/^blur/)
   expect(await filterOf(row.locator('.row__subtitle .num'))).toBe('none')
-  await expect(row).toContainText(/\d{4}-\d{2}-\d{2}/)
+  await expect(row).toContainText(/\d{2}\/\d{2}\/\d{4}/)
   expect(await storedItem(page, 'zadavud_hide_amounts')).toBe('true')
 
   await page.reload()
@@ -104,7 +104,7 @@ test.describe('amounts hidden at start', () => {
       .click()
     await contentArea(page).getByRole('button', { name: 'سنة', exact: true }).click()
     const day = contentArea(page).locator('tbody th.num').first()
-    await expect(day).toHaveText(/^(\d{4}-)?\d{2}-\d{2}$/)
+    await expect(day).toHaveText(/^\d{2}\/\d{2}$/)
     expect(await filterOf(day)).toBe('none')
     const sales = contentArea(page).locator('tbody td .num').first()
     await expect(sales).toHaveAccessibleName('مخفي')

@@ -10,6 +10,8 @@ const group = (page: Page, name: string) => contentArea(page).getByRole('group',
 const rows = (page: Page) => contentArea(page).getByRole('listitem')
 const search = (page: Page) => contentArea(page).getByPlaceholder('بحث بالاسم أو رقم الشيك...')
 const detailHeading = (page: Page) => contentArea(page).getByRole('heading', { name: 'دورة حياة الشيك' })
+/** A YYYY-MM-DD date as the screens show it (04/01/2027). */
+const dayFirst = (iso: string) => iso.slice(0, 10).split('-').reverse().join('/')
 
 let ledger: ChequeRecord[] | undefined
 async function cheque(session: Parameters<typeof apiGet>[0], id: string): Promise<ChequeRecord> {
@@ -63,13 +65,13 @@ test('overdue by the local date, the same on the list and the detail', async ({ 
   await expect(row(late)).toContainText('(متأخر)')
   await expect(row(late)).toContainText('بالمحفظة')
   await search(page).fill(dueToday.cheque_number!)
-  await expect(row(dueToday)).toContainText(`استحقاق: ${dueToday.due_date}`)
+  await expect(row(dueToday)).toContainText(`استحقاق: ${dayFirst(dueToday.due_date!)}`)
   await expect(row(dueToday)).not.toContainText('متأخر')
   await search(page).fill(settled.cheque_number!)
   await expect(row(settled)).not.toContainText('متأخر')
 
   await page.goto(appPath(`/cheques/${late.cheque_id}`))
-  await expect(contentArea(page).getByText(`${late.due_date} (متأخر)`)).toBeVisible()
+  await expect(contentArea(page).getByText(`${dayFirst(late.due_date!)} (متأخر)`)).toBeVisible()
   await page.goto(appPath(`/cheques/${dueToday.cheque_id}`))
   await expect(detailHeading(page)).toBeVisible()
   await expect(contentArea(page).getByText('متأخر')).toHaveCount(0)
@@ -87,7 +89,7 @@ test('a returned cheque sent by its number: lifecycle, and the WhatsApp notice t
   expect(returned.status).toBe(3)
   await page.goto(appPath(`/cheques/${returned.cheque_id}`))
   await expect(contentArea(page).locator('.step--failed')).toContainText('ارتجاع')
-  await expect(contentArea(page).getByText(returned.return_date!).first()).toBeVisible()
+  await expect(contentArea(page).getByText(dayFirst(returned.return_date!)).first()).toBeVisible()
 
   await contentArea(page).getByRole('button', { name: '970+' }).click()
   await expect(contentArea(page).getByRole('button', { name: '970+' })).toHaveAttribute('aria-pressed', 'true')

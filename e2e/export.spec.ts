@@ -129,7 +129,7 @@ test('account statement: the file holds the credit movements shown, each negativ
   page,
 }) => {
   await page.goto(appPath('/accounts/1121/statement?from=2000-01-01&to=2100-01-01'))
-  const count = contentArea(page).getByText(/^\d+ حركة$/)
+  const count = contentArea(page).getByText(/^\d+ (حركة|حركتان|حركات)$/)
   await expect(count).toBeVisible()
   const all = Number((await count.textContent())!.split(' ')[0])
   await contentArea(page).getByRole('combobox', { name: 'نوع الحركة' }).selectOption('credit')

@@ -152,7 +152,7 @@ test('the statement page: "الكل" and the date fields reload it; printing kee
   await page.getByLabel('من', { exact: true }).fill('2024-01-01')
   expect(new URL((await byHand).url()).searchParams.get('from')).toBe('2024-01-01')
   await expect(page.getByRole('button', { name: 'الكل', exact: true })).toHaveAttribute('aria-pressed', 'false')
-  await expect(page.getByText('من تاريخ 2024-01-01')).toBeVisible()
+  await expect(page.getByText('من تاريخ 01/01/2024')).toBeVisible()
 
   await page.emulateMedia({ media: 'print' })
   await expect(page.locator('.table')).toBeVisible()

@@ -164,7 +164,9 @@ test('reports: from the module strip through the eight tabs, a custom period bac
 
   // Overdue: due before today's local date, oldest first, at most fifteen.
   await openTab(page, 'الشيكات', 'شيكات مستحقة غير محصّلة')
-  const dues = await contentArea(page).locator('.row__title .num').allTextContents()
+  const dues = (await contentArea(page).locator('.row__title .num').allTextContents()).map((d) =>
+    /^\d{2}\/\d{2}\/\d{4}$/.test(d) ? d.split('/').reverse().join('-') : d,
+  )
   expect(dues.length).toBeGreaterThan(0)
   expect(dues.length).toBeLessThanOrEqual(15)
   expect(dues.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d) && d < today)).toBe(true)

@@ -24,7 +24,7 @@ test('More → warehouses: tiles in order, the main one chosen, rows leading to 
   const list = contentArea(page).getByRole('list', { name: 'الأصناف' })
   await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(count))
   expect(await list.getByRole('listitem').count()).toBeLessThan(60)
-  await expect(list.getByRole('listitem').first()).toContainText(' • مستودع 0')
+  await expect(list.getByRole('listitem').first()).toContainText(' • المستودع الرئيسي')
 
   const first = itemLinks(page).first()
   const href = (await first.getAttribute('href'))!
@@ -43,7 +43,7 @@ test('a warehouse whose rows are all zero has a tile of zeros and no items; the 
 
   const empty = tile(page, 'مستودع 5')
   await expect(empty.locator('.tile__count')).toHaveText('0')
-  await expect(empty.locator('.tile__total')).toHaveText('0 وحدة')
+  await expect(empty.locator('.tile__total')).toHaveText('0 وحدات')
   const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('store') === '5')
   await empty.click()
   await asked
@@ -147,8 +147,9 @@ test("shipments: a cancelled custom period changes nothing; an applied one keeps
   await page.goto(appPath('/shipments'))
   await chipIn(page, 'الفترة', 'الكل').click()
   await expect(figure(page, 'عدد')).toHaveText('200')
-  const day = (await contentArea(page).getByRole('listitem').first().locator('bdi.num').textContent())!
-  expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  const shown = (await contentArea(page).getByRole('listitem').first().locator('bdi.num').textContent())!
+  expect(shown).toMatch(/^\d{2}\/\d{2}\/\d{4}$/)
+  const day = shown.split('/').reverse().join('-')
   const types = `("Voucher ID" LIKE 'A%' OR "Voucher ID" LIKE 'N%' OR "Voucher ID" LIKE 'B%')`
   const ofDay = await bridgeCount(session, `${types} AND substr(Date, 1, 10) = '${day}'`)
   const stampedOfDay = await bridgeCount(session, `${types} AND substr(Date, 1, 10) = '${day}' AND length(Date) > 10`)
@@ -176,7 +177,7 @@ test("shipments: a cancelled custom period changes nothing; an applied one keeps
   // Every document of the day, those saved with a time of day too.
   await expect(figure(page, 'عدد')).toHaveText(String(ofDay))
   const dates = await contentArea(page).getByRole('listitem').locator('bdi.num').allTextContents()
-  expect(dates.every((d) => d === day)).toBe(true)
+  expect(dates.every((d) => d === shown)).toBe(true)
 })
 
 for (const fontScale of [80, 150]) {

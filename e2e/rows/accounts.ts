@@ -27,7 +27,7 @@ const rows: AreaRows = {
       name: 'expenses',
       path: () => '/expenses',
       requests: ['/api/expenses'],
-      ready: (page) => contentArea(page).getByText(/^إجمالي المصاريف • \d+ بند$/),
+      ready: (page) => contentArea(page).getByText(/^إجمالي المصاريف • \d+ (بند|بندان|بنود|بنداً)$/),
     },
     {
       name: 'expense-detail',

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
+import { foldSearch } from '../../src/access/fold'
 import { createRng } from './rng'
 import { createCoreSchema } from './schema-core'
 import { seedAuditExtras } from './seed-audit'
@@ -70,6 +71,22 @@ function isCurrent(file: string, opts: DemoDatabaseOptions, today: string): bool
   }
 }
 
+/**
+ * Registers search_fold(text): text folded as the app folds a search (Arabic spelling variants, marks, digits,
+ * case), so `search_fold(col) LIKE pattern` finds what the user typed. Every connection the routes use has it.
+ */
+export function addSearchFold(db: Database): Database {
+  db.function('search_fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? foldSearch(value) : value,
+  )
+  return db
+}
+
+/** The LIKE pattern (with ESCAPE '\\') that matches the folded `typed` anywhere in a folded column. */
+export function foldedPattern(typed: string): string {
+  return '%' + foldSearch(typed.trim()).replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
 /** Creates the schema and all demo data in `db` (empty). Deterministic from (seed, scale, today). */
 export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { today: string }): void {
   createCoreSchema(db)
@@ -127,12 +144,12 @@ export function openDemoDatabase(file: string, opts: DemoDatabaseOptions): Datab
   }
   const db = new BetterSqlite3(file)
   db.pragma('journal_mode = WAL')
-  return db
+  return addSearchFold(db)
 }
 
 /** A read-only connection (for the SQL bridge): writes fail inside SQLite itself. */
 export function openReadonly(file: string): Database {
   const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
   db.pragma('query_only = ON')
-  return db
+  return addSearchFold(db)
 }

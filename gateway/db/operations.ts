@@ -235,7 +235,8 @@ function seedCheques(db: Database, rng: Rng, opts: OperationsSeedOptions): void 
       else if (rng.chance(0.1)) owner = party.Com_name.trim()
     }
 
-    const bank = rng.chance(0.03) ? 'B' + rng.int(90, 99) : rng.pick(banks)
+    // A few name banks the ERP's bank list does not hold (added to the cheques module only): codes 10-19.
+    const bank = rng.chance(0.03) ? String(rng.int(90, 99) - 80) : rng.pick(banks)
     const currency = rng.weighted(currencies)
     const amount = rng.chance(0.5) ? rng.int(2, 60) * 100 : rng.money(150, 25_000)
 

@@ -43,8 +43,33 @@ const familyNames = [
 const shopKinds = [
   'سوبرماركت', 'بقالة', 'ميني ماركت', 'محلات', 'مؤسسة', 'شركة', 'مخبز', 'مطعم', 'صيدلية', 'مكتبة', 'معرض',
 ]
-const supplierKinds = ['شركة', 'مصنع', 'مؤسسة', 'الشركة الوطنية لـ', 'مستودعات']
+const supplierKinds = ['شركة', 'مصنع', 'مؤسسة', 'مجموعة', 'مستودعات']
 const supplierTrades = ['المواد الغذائية', 'المنظفات', 'الألبان', 'المشروبات', 'الورقيات', 'الحلويات', 'التوزيع', 'الاستيراد والتصدير']
+
+/** "المواد الغذائية" as "للمواد الغذائية". */
+const forTrade = (trade: string) => (trade.startsWith('ال') ? 'لل' + trade.slice(2) : 'لـ' + trade)
+
+/**
+ * Sizes that suit the item rather than its family (tea by weight, milk by volume); as many as the family
+ * has, so the same draws give the same items.
+ */
+// prettier-ignore
+const sizesByName: Record<string, string[]> = {
+  'شاي': ['100 غم', '250 غم', '500 غم', '1 كغم'],
+  'قهوة': ['100 غم', '200 غم', '500 غم', '1 كغم'],
+  'عصير برتقال': ['250 مل', '500 مل', '1 لتر', '1.5 لتر'],
+  'عصير تفاح': ['250 مل', '500 مل', '1 لتر', '1.5 لتر'],
+  'مياه معدنية': ['330 مل', '500 مل', '1.5 لتر', '6 لتر'],
+  'مشروب غازي': ['250 مل', '330 مل', '1 لتر', '2 لتر'],
+  'حليب': ['250 مل', '500 مل', '1 لتر'],
+  'سمن نباتي': ['500 غم', '1 كغم', '2 كغم', '4 كغم'],
+  'مسحوق غسيل': ['500 غم', '1 كغم', '3 كغم', '6 كغم'],
+  'سائل جلي': ['500 مل', '750 مل', '1 لتر', '4 لتر'],
+  'معطر أرضيات': ['500 مل', '1 لتر', '2 لتر', '4 لتر'],
+  'كلور': ['1 لتر', '2 لتر', '3 لتر', '4 لتر'],
+  'صابون': ['100 غم', '125 غم', '4 قطع', '6 قطع'],
+  'شامبو': ['200 مل', '400 مل', '700 مل', '1 لتر'],
+}
 
 const salesmanCities = ['نابلس', 'رام الله', 'جنين', 'طولكرم', 'الخليل', 'قلقيلية', 'بيت لحم', 'سلفيت']
 
@@ -169,7 +194,10 @@ const chart: [string, string, string | null, string][] = [
   ...expenseAccounts.map(([code, name, parent]): [string, string, string, string] => [code, name, parent, 'expense']),
 ]
 
-/** Opening balances of the money accounts, by currency. */
+/**
+ * Opening balances of the money accounts, by currency. The foreign-currency box and bank accounts pay out in
+ * their currency, so they open with enough to stay above zero (more at a larger scale, which pays more).
+ */
 const openingFunds: [string, string, number][] = [
   ['1111', 'NIS', 85000],
   ['1111', 'USD', 12000],
@@ -179,11 +207,11 @@ const openingFunds: [string, string, number][] = [
   ['1113', 'NIS', 4000],
   ['1114', 'USD', 9000],
   ['1114', 'JOD', 4200],
-  ['1114', 'EUR', 2500],
+  ['1114', 'EUR', 24000],
   ['1121', 'NIS', 240000],
-  ['1122', 'USD', 65000],
+  ['1122', 'USD', 110000],
   ['1123', 'JOD', 30000],
-  ['1124', 'EUR', 18000],
+  ['1124', 'EUR', 70000],
   ['1131', 'NIS', 52000],
   ['1131', 'USD', 4000],
   ['1131', 'JOD', 2500],
@@ -352,7 +380,8 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
   const supplierCount = Math.max(6, Math.round(30 * scale))
   for (let i = 1; i <= supplierCount; i++) {
     const code = `S${pad(i, 3)}`
-    const name = uniqueName(() => `${r2.pick(supplierKinds)} ${r2.pick(familyNames)} ${r2.pick(supplierTrades)}`)
+    // "شركة العالول للمواد الغذائية": the trade joined with لـ, whose ال it takes in.
+    const name = uniqueName(() => `${r2.pick(supplierKinds)} ${r2.pick(familyNames)} ${forTrade(r2.pick(supplierTrades))}`)
     const curr = i % 10 === 3 ? 'USD' : i % 15 === 5 ? 'EUR' : 'NIS'
     const townIndex = r2.int(0, 10)
     insParty.run(code, name, 'supplier', null, townNames[townIndex], townIds[townIndex], phone(r2), null, null,
@@ -385,7 +414,9 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     const family = itemFamilies[(i - 1) % itemFamilies.length]
     let name = ''
     for (let tries = 0; tries < 6 && (name === '' || itemNames.has(name)); tries++) {
-      name = [r3.pick(family.names), r3.pick(brands), r3.pick(family.sizes)].filter(Boolean).join(' ')
+      const base = r3.pick(family.names)
+      const brand = r3.pick(brands)
+      name = [base, brand, r3.pick(sizesByName[base] ?? family.sizes)].filter(Boolean).join(' ')
     }
     if (itemNames.has(name)) name = `${name} ${i}`
     itemNames.add(name)
@@ -581,7 +612,8 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
   const openingId = nextNumber('J', 6, 1, openingDate, 'J')
   addDoc({ id: openingId, letter: 'J', type_key: 'journal', kind: 'voucher', branch: '0', date: openingDate, total: 0, notes: 'قيد افتتاحي' })
   let openingTotal = 0
-  for (const [account, curr, amount] of openingFunds) {
+  for (const [account, curr, funds] of openingFunds) {
+    const amount = curr === 'NIS' ? funds : funds * Math.max(1, scale)
     ledger(account, openingDate, openingId, 'رصيد افتتاحي', amount, 0, curr)
     ledger('31', openingDate, openingId, 'رصيد افتتاحي', 0, amount, curr)
     if (curr === 'NIS') openingTotal += amount
@@ -599,6 +631,10 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     ['IA', 0, 5],
     ['IB', 1, 4],
   ]
+  // A cash box pays only what it holds; beyond that the payment goes out of the bank account of its currency.
+  const banksByCurrency: Record<string, string> = { NIS: '1121', USD: '1122', JOD: '1123', EUR: '1124' }
+  const payingAccount = (account: string, amount: number, curr = 'NIS'): string =>
+    account.startsWith('111') && balanceOf(account, curr) < amount ? (banksByCurrency[curr] ?? account) : account
   const moneyAccount = (curr: string): string =>
     curr === 'USD' ? rd.pick(['1122', '1114']) : curr === 'EUR' ? rd.pick(['1124', '1114']) : curr === 'JOD' ? '1123' : rd.pick(['1111', '1121', '1121'])
 
@@ -734,7 +770,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
       const supplier = rd.chance(0.5) ? pickOwing(suppliers, -1, 300) : null
       if (supplier) {
         const amount = Math.max(100, Math.round((-balanceOf(supplier.code, supplier.curr) * rd.float(0.3, 1)) / 100) * 100)
-        const account = moneyAccount(supplier.curr)
+        const account = payingAccount(moneyAccount(supplier.curr), amount, supplier.curr)
         addDoc({ id, letter: 'Q', type_key: 'payment', kind: 'voucher', branch: '0', date, party_code: supplier.code, currency: supplier.curr, total: amount, account_code: account, name: supplier.name, notes: 'دفعة للمورد' })
         ledger(supplier.code, date, id, 'دفعة للمورد', amount, 0, supplier.curr)
         ledger(account, date, id, 'سند صرف', 0, amount, supplier.curr)
@@ -742,7 +778,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
         const expense = rd.pick(expenseAccounts.filter(([code]) => code in expensePayees))
         const payee = rd.pick(expensePayees[expense[0]])
         const amount = round2(rd.float(40, expense[0] === '5102' ? 6000 : 1500))
-        const account = rd.pick(['1111', '1111', '1121'])
+        const account = payingAccount(rd.pick(['1111', '1111', '1121']), amount)
         addDoc({ id, letter: 'Q', type_key: 'payment', kind: 'voucher', branch: '0', date, total: amount, account_code: account, name: payee, notes: expense[1] })
         ledger(expense[0], date, id, `${expense[1]} - ${payee}`, amount, 0)
         ledger(account, date, id, 'سند صرف', 0, amount)
@@ -815,13 +851,14 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
       const id = nextNumber('P', 6, 1, date, 'P')
       const commission = rd.chance(0.25)
       const amount = commission ? round2(rd.float(150, 900)) : round2((salaries.get(e.code) ?? 3000) * rd.pick([0.5, 1]))
-      addDoc({ id, letter: 'P', type_key: null, kind: 'voucher', branch: '0', date, party_code: e.code, total: amount, account_code: '1111', name: e.name, notes: commission ? 'عمولة مبيعات' : 'دفعة راتب' })
+      const account = payingAccount('1111', amount)
+      addDoc({ id, letter: 'P', type_key: null, kind: 'voucher', branch: '0', date, party_code: e.code, total: amount, account_code: account, name: e.name, notes: commission ? 'عمولة مبيعات' : 'دفعة راتب' })
       if (commission) {
         ledger('5301', date, id, `عمولة ${e.name}`, amount, 0)
       } else {
         ledger(e.code, date, id, 'دفعة راتب', amount, 0)
       }
-      ledger('1111', date, id, 'صرف موظفين', 0, amount)
+      ledger(account, date, id, 'صرف موظفين', 0, amount)
     }
   }
 

@@ -79,6 +79,34 @@ describe('demo seed', () => {
     expect(count('SELECT COUNT(*) AS n FROM accounts a WHERE parent_code IS NOT NULL AND NOT EXISTS (SELECT 1 FROM accounts p WHERE p.code = a.parent_code)')).toBe(1)
   })
 
+  it('never pays out of a cash box more than it holds, in any currency, on any seed', () => {
+    for (const db of [first, other]) {
+      const moves = db
+        .prepare(
+          `SELECT account_code AS box, currency, debit - credit AS net FROM ledger
+           WHERE account_code LIKE '111_' ORDER BY date, rowid`,
+        )
+        .all() as { box: string; currency: string; net: number }[]
+      const held = new Map<string, number>()
+      let lowest = 0
+      for (const m of moves) {
+        const key = `${m.box} ${m.currency}`
+        const now = (held.get(key) ?? 0) + m.net
+        held.set(key, now)
+        lowest = Math.min(lowest, now)
+      }
+      expect(held.size).toBeGreaterThan(4)
+      expect(lowest).toBeGreaterThan(-0.01)
+    }
+  })
+
+  it('names suppliers and items as a real catalogue does', () => {
+    const suppliers = first.prepare("SELECT Com_name FROM customer WHERE Kind = 'supplier'").pluck().all() as string[]
+    expect(suppliers.filter((n) => / لـ |الوطنية لـ| ال(مواد|منظفات|ألبان|مشروبات|توزيع)$/.test(n))).toEqual([])
+    const items = first.prepare('SELECT Name FROM stock').pluck().all() as string[]
+    expect(items.filter((n) => /^(شاي|قهوة|مسحوق غسيل) .*(مل|لتر)\b/.test(n) || /^حليب .*غم/.test(n))).toEqual([])
+  })
+
   it('reopens an existing file for the same day without seeding again', () => {
     const file = path.join(dir, 'a.db')
     const before = fs.statSync(file).mtimeMs

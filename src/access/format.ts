@@ -16,7 +16,8 @@ import IconPersonCheck from '~icons/bi/person-check'
 import IconTruck from '~icons/bi/truck'
 import IconWallet2 from '~icons/bi/wallet2'
 
-export { cls, fmt, fmtDate, fmtInt, type SignClass } from './numbers'
+export { cls, fmt, fmtInt, type SignClass } from './numbers'
+export { showDate as fmtDate } from '@/ui/dates'
 export { voucherKind, type VoucherKind } from './voucherKinds'
 
 // ── Document types ─────────────────────────────────────────────────────────

@@ -1,4 +1,3 @@
-import { cutText } from './answers'
 
 // Amounts, counts and dates as the app prints them. Kept apart from the document types and cheque states,
 // whose icons a first screen that only prints figures need not load.
@@ -60,8 +59,3 @@ export function cls(value: unknown): SignClass {
   return ''
 }
 
-/** A date or date-time cut to YYYY-MM-DD. */
-export function fmtDate(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
-  return cutText(String(value), 10)
-}

@@ -36,6 +36,16 @@ describe('PeriodSheet', () => {
     expect($<HTMLInputElement>('input[name="to"]').value).toBe('2025-01-31')
   })
 
+  it('shows the chosen dates day first, whatever order the browser draws its own field in', async () => {
+    mountSheet('2027-01-04')
+    await nextTick()
+    const shown = () =>
+      [...document.body.querySelectorAll('.date-field')].map((s) => s.getAttribute('data-shown'))
+    expect(shown()).toEqual(['04/01/2027', 'يوم/شهر/سنة'])
+    await setDate('to', '2027-02-01')
+    expect(shown()).toEqual(['04/01/2027', '01/02/2027'])
+  })
+
   it('enables "تطبيق" only when both dates are set, then emits them and closes', async () => {
     const w = mountSheet()
     await nextTick()

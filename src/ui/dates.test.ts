@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { afterEach, describe, expect, it } from 'vitest'
-import { daysAgo, firstOfMonth, firstOfYear, longArabicDate, monthsBack, shortArabicDate, todayLocal, todayUtc } from './dates'
+import { daysAgo, firstOfMonth, firstOfYear, longArabicDate, monthsBack, showDate, showDayMonth, showLocalDate, todayLocal, todayUtc } from './dates'
 import { periodRange, type PeriodPreset } from './periods'
 
 // Local clock times: the dates must follow the device's calendar whatever its zone.
@@ -30,8 +30,33 @@ describe('dates', () => {
     expect(text).not.toMatch(/[٠-٩]/)
   })
 
-  it('writes the short Arabic date as day/month/year with Latin digits', () => {
-    expect(shortArabicDate(at(2026, 12, 4)).replace(/\u200f/g, '')).toBe('4/12/2026')
+  it.each([
+    ['2027-01-04', {}, '04/01/2027'],
+    ['2027-01-04T13:05:00', {}, '04/01/2027'],
+    ['2027-01-04 13:05:59', { time: true }, '04/01/2027 13:05'],
+    ['2027-01-04', { time: true }, '04/01/2027'],
+    ['٢٠٢٧-٠١-٠٤', {}, '04/01/2027'],
+    [' 2026-12-31 ', {}, '31/12/2026'],
+    ['غير معروف', {}, 'غير معروف'],
+    ['', {}, ''],
+    [null, {}, ''],
+  ])('shows %j day first as %j', (value, options, shown) => {
+    expect(showDate(value, options)).toBe(shown)
+  })
+
+  it.each([
+    ['2027-01-04', '04/01'],
+    ['2026-12-31T23:50:00', '31/12'],
+    ['—', '—'],
+  ])('shows the day and month of %j as %j', (value, shown) => {
+    expect(showDayMonth(value)).toBe(shown)
+  })
+
+  it('shows a moment by its local calendar day, the time when asked', () => {
+    const lateNight = new Date(2026, 11, 31, 23, 50)
+    expect(showLocalDate(lateNight)).toBe('31/12/2026')
+    expect(showLocalDate(lateNight, { time: true })).toBe('31/12/2026 23:50')
+    expect(showLocalDate(at(2027, 1, 1))).toBe('01/01/2027')
   })
 })
 

@@ -54,7 +54,6 @@ export function todayUtc(now: Date = new Date()): string {
 // The formatters are made on first use: each costs start-up a few milliseconds (more on a phone), and this
 // module comes with the app's first code whether or not the first screen prints a date.
 let longDateFormat: Intl.DateTimeFormat | undefined
-let shortDateFormat: Intl.DateTimeFormat | undefined
 
 /** The long Arabic date (weekday, day, month name, year) with Latin digits. */
 export function longArabicDate(now: Date = new Date()): string {
@@ -62,8 +61,38 @@ export function longArabicDate(now: Date = new Date()): string {
   return longDateFormat.format(now)
 }
 
-/** The short Arabic date (day/month/year) with Latin digits. */
-export function shortArabicDate(now: Date = new Date()): string {
-  shortDateFormat ??= new Intl.DateTimeFormat('ar-u-nu-latn', { dateStyle: 'short' })
-  return shortDateFormat.format(now)
+// ── Dates as shown ─────────────────────────────────────────────────────────
+
+const shownIso = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/
+const foreignDigit = /[\u0660-\u0669\u06F0-\u06F9]/g
+const latinDigits = (value: string) =>
+  value.replace(foreignDigit, (c) => String(((c.charCodeAt(0) - 0x0660) % 0x90) % 10))
+
+/**
+ * A date as every screen shows it: day first, Latin digits, "04/01/2027". A value that begins with a
+ * YYYY-MM-DD date (a time may follow) is rewritten; any other text is shown as it came.
+ */
+export function showDate(value: unknown, options: { time?: boolean } = {}): string {
+  if (value === null || value === undefined) return ''
+  const raw = latinDigits(String(value).trim())
+  const m = shownIso.exec(raw)
+  if (!m) return raw
+  const day = `${m[3]}/${m[2]}/${m[1]}`
+  return options.time && m[4] !== undefined ? `${day} ${m[4]}:${m[5]}` : day
+}
+
+/** Day and month only ("04/01"), for chart labels and a table of the days of one period. */
+export function showDayMonth(value: unknown): string {
+  const shown = showDate(value)
+  return /^\d{2}\/\d{2}\/\d{4}$/.test(shown) ? shown.slice(0, 5) : shown
+}
+
+/** A moment's local calendar date as shown ("04/01/2027"), with its time ("04/01/2027 13:05") when asked. */
+export function showLocalDate(d: Date, options: { time?: boolean } = {}): string {
+  return showDate(`${toLocalIsoDate(d)} ${showTime(d)}`, options)
+}
+
+/** A moment's local time of day, 24-hour ("13:05"). */
+export function showTime(d: Date): string {
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
 }

@@ -214,6 +214,21 @@ const demoPatterns = [
 ]
 
 /**
+ * The size of a demo backup as a growing ERP database gives it: about 6.5 MB today, less the older it is,
+ * an archive (zip, rar, 7z, gz) about a fifth of that, and a little jitter so no two are alike.
+ */
+export function demoBackupSize(name: string, ageDays: number, jitter: number): number {
+  const full = 6_600_000 * (1 - ageDays / 1400) * (0.97 + (Math.abs(jitter) % 600) / 10_000)
+  return Math.round(/\.(zip|rar|7z|gz)$/i.test(name) ? full * 0.22 : full)
+}
+
+/** A file of `size` bytes that takes almost no disk: its text, then a hole up to its size. */
+function writeDemoFile(file: string, size: number, text: string): void {
+  fs.writeFileSync(file, text)
+  fs.truncateSync(file, size)
+}
+
+/**
  * Demo backup files over about three years, dated relative to `now`; written once (a marker remembers it,
  * so a clean-up that empties the folder is not undone at the next start).
  */
@@ -226,15 +241,14 @@ export function seedDemoBackups(store: BackupStore, seed: number, now = new Date
     when.setHours(2, 0, 0, 0)
     const d = localStamp(when).slice(0, 10)
     const name = demoPatterns[i % demoPatterns.length](d, d.replaceAll('-', ''))
-    const size = 40_000 + ((seed * 7919 + i * 104_729) % 900_000)
     const file = path.join(store.dirs.server, name)
-    fs.writeFileSync(file, Buffer.alloc(size, `${name}:${seed}`))
+    writeDemoFile(file, demoBackupSize(name, days, seed * 7919 + i * 104_729), `${name}:${seed}`)
     fs.utimesSync(file, when, when)
     if (i === 4 || i === 9) fs.copyFileSync(file, path.join(store.uploadDir, name))
   })
   // One whose name carries no date: its date comes from the file's time.
   const manual = path.join(store.dirs.server, 'shamel_manual_copy.bak')
-  fs.writeFileSync(manual, Buffer.alloc(123_456, 'manual'))
+  writeDemoFile(manual, demoBackupSize('shamel_manual_copy.bak', 12, seed), 'manual')
   const manualTime = new Date(now.getTime() - 12 * 86400_000)
   fs.utimesSync(manual, manualTime, manualTime)
   fs.writeFileSync(marker, '')

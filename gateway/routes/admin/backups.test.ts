@@ -65,6 +65,18 @@ describe('backup actions', () => {
     expect(manual).toMatchObject({ parsedFromName: false, date: manual.fileDate })
   })
 
+  it('gives seeded files the sizes of real backups: megabytes, growing with time, archives smaller', async () => {
+    const files = (await serverFiles()).filter((b) => b.name !== 'shamel_manual_copy.bak')
+    const byAge = [...files].sort((a, b) => b.date!.localeCompare(a.date!))
+    const baks = byAge.filter((b) => b.name!.endsWith('.bak')).map((b) => b.size!)
+    expect(baks[0]).toBeGreaterThan(5_000_000)
+    // Three years back the database was much smaller.
+    expect(baks.at(-1)!).toBeLessThan(baks[0] / 2)
+    const archives = files.filter((b) => !b.name!.endsWith('.bak')).map((b) => b.size!)
+    expect(Math.max(...archives)).toBeLessThan(baks[0] / 3)
+    expect(new Set(files.map((b) => b.size)).size).toBe(files.length)
+  })
+
   it('uploads to the cloud once, then hands out a download link that works without a bearer header', async () => {
     const local = (await serverFiles()).find((b) => !b.s3_key)!
     const first = await post('/api/backups/upload-to-cloud', { path: local.path! })

@@ -204,6 +204,33 @@ describe('data endpoints', () => {
     expect(net).toBeCloseTo(party.balance ?? NaN, 2)
   })
 
+  it('the party list finds names spelled as typed, and the town shown on a row', async () => {
+    const db = ctx.db()
+    const party = db
+      .prepare(
+        "SELECT Code, Com_name, Town FROM customer WHERE Com_name LIKE '%ة%' AND Town IS NOT NULL AND Town <> '' LIMIT 1",
+      )
+      .get() as { Code: string; Com_name: string; Town: string }
+    const codes = async (typed: string) =>
+      (
+        (await get<CustomersAnswer>(`/api/customers?search=${encodeURIComponent(typed)}&limit=20000`)).body
+          .customers ?? []
+      ).map((c) => c.code)
+    const word = party.Com_name.split(' ').find((w) => w.endsWith('ة'))!
+    expect(await codes(word.replace(/ة$/, 'ه'))).toContain(party.Code)
+    const inTown = await codes(party.Town)
+    expect(inTown).toContain(party.Code)
+    // Every row found holds the town's name somewhere it is searched.
+    const fields = db.prepare('SELECT Com_name, Code, Phone1, Town, TownID FROM customer WHERE Code = ?')
+    for (const code of inTown) {
+      const row = fields.get(code) as Record<string, string | null>
+      expect(
+        Object.values(row).some((v) => (v ?? '').includes(party.Town)),
+        code,
+      ).toBe(true)
+    }
+  })
+
   it('the party list gives no balance where all movements are in other currencies; the balances list has them', async () => {
     const list = (await get<CustomersAnswer>('/api/customers?search=C900&limit=10')).body.customers ?? []
     const dollars = list.find((c) => c.code === 'C9002')

@@ -13,7 +13,8 @@ import type {
   ExpensePartyTotal,
   ExpensesAnswer,
 } from '../../../src/access/contract'
-import { contains, type DataContext, period, present, refuse, round2, startsWith, text, texts, whole } from './query'
+import { foldedPattern } from '../../db/index'
+import { type DataContext, period, present, refuse, round2, startsWith, text, texts, whole } from './query'
 
 /** Account kinds whose balances the balance list gives beside the parties': the company's money. */
 export const moneyKinds = ['cash', 'bank', 'cheques']
@@ -119,7 +120,7 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
   app.get('/customers', async (request): Promise<CustomersAnswer> => {
     const search = text(request.query, 'search')
     const limit = whole(request.query, 'limit', 500, 1, 20000)
-    const pattern = contains(search)
+    const pattern = foldedPattern(search)
     const rows = ctx
       .db()
       .prepare(
@@ -134,11 +135,13 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
          FROM customer c
            LEFT JOIN activity a ON a.account_code = c.Code
            LEFT JOIN sums s ON s.account_code = c.Code AND s.currency = c.Curr
-         WHERE ? = '' OR c.Com_name LIKE ? ESCAPE '\\' OR c.Code LIKE ? ESCAPE '\\' OR c.Phone1 LIKE ? ESCAPE '\\'
+         WHERE ? = '' OR search_fold(c.Com_name) LIKE ? ESCAPE '\\' OR search_fold(c.Code) LIKE ? ESCAPE '\\'
+           OR search_fold(c.Phone1) LIKE ? ESCAPE '\\' OR search_fold(c.Town) LIKE ? ESCAPE '\\'
+           OR search_fold(c.TownID) LIKE ? ESCAPE '\\'
          ORDER BY a.last_date IS NULL, a.last_date DESC, c.Code
          LIMIT ?`,
       )
-      .all(search, pattern, pattern, pattern, limit) as CustomerListEntry[]
+      .all(search.trim(), pattern, pattern, pattern, pattern, pattern, limit) as CustomerListEntry[]
     return {
       success: true,
       customers: rows.map((r) => present({ ...r, town_name: r.town_name ?? '', town_code: r.town_code ?? '', balance: r.balance === null || r.balance === undefined ? null : round2(r.balance) })),

@@ -50,11 +50,6 @@ export function refuse(reply: FastifyReply, status: number, error: string): Resu
   return { success: false, error }
 }
 
-/** LIKE pattern matching `value` literally anywhere (with ESCAPE '\'). */
-export function contains(value: string): string {
-  return '%' + value.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
 /** LIKE pattern matching `value` literally at the start (with ESCAPE '\'). */
 export function startsWith(value: string): string {
   return value.replace(/[\\%_]/g, (c) => '\\' + c) + '%'

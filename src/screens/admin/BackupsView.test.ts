@@ -120,7 +120,7 @@ describe('BackupsView', () => {
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
     await waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
     expect(wrapper.findAll('.group__title').map((t) => t.text())).toEqual(['2026 (2)', '2025 (1)'])
-    expect(wrapper.find('.page-header').text()).toContain('3 نسخة على السيرفر')
+    expect(wrapper.find('.page-header').text()).toContain('3 نسخ على السيرفر')
     const newest = row(wrapper, 'shamel_2026-12-20.bak')
     expect(newest.text()).toContain('2.0 MB')
     expect(newest.text()).toContain('من الاسم')
@@ -344,8 +344,8 @@ describe('BackupsView', () => {
     await waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(9))
     await headerButton(wrapper, 'تنظيف ذكي').trigger('click')
     const dialog = () => document.querySelector('dialog .modal__box')!
-    await waitFor(() => expect(dialog().textContent).toContain('سيتم حذفها: 2 نسخة (4.0 MB)'))
-    expect(dialog().textContent).toContain('ستبقى محمية: 7 نسخة')
+    await waitFor(() => expect(dialog().textContent).toContain('سيتم حذفها: 2 نسختان (4.0 MB)'))
+    expect(dialog().textContent).toContain('ستبقى محمية: 7 نسخ')
     const confirm = () =>
       Array.from(dialog().querySelectorAll('button')).find((b) => b.textContent?.includes('تنفيذ التنظيف'))!
     expect(confirm().disabled).toBe(true)
@@ -364,7 +364,7 @@ describe('BackupsView', () => {
     dialog()
       .querySelector('form')!
       .dispatchEvent(new Event('submit', { cancelable: true }))
-    await waitFor(() => expect(dialog().textContent).toContain('تم حذف 2 نسخة — تم توفير 4.0 MB'))
+    await waitFor(() => expect(dialog().textContent).toContain('تم حذف 2 نسختان — تم توفير 4.0 MB'))
     const lists = seen.filter((s) => s.key === 'files').length
     await vi.advanceTimersByTimeAsync(2500)
     await waitFor(() => expect(document.querySelector('dialog .modal__box')).toBeNull())

@@ -277,7 +277,7 @@ describe('action outcomes', () => {
   it.each([
     [
       { success: true, deleted: 3, freedSize: 1.5 * 1048576 },
-      { ok: true, text: 'تم حذف 3 نسخة — تم توفير 1.5 MB' },
+      { ok: true, text: 'تم حذف 3 نسخ — تم توفير 1.5 MB' },
     ],
     [
       { success: false, error: 'كلمة المرور غير صحيحة' },

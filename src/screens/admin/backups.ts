@@ -1,3 +1,5 @@
+import { countOf, nouns } from '@/ui/counts'
+import { showLocalDate, showTime } from '@/ui/dates'
 import { answerFailed, bool, isRecord, num, record, records, succeeded, text } from '@/access/answers'
 import type {
   BackupCreateAnswer,
@@ -79,21 +81,13 @@ export function parseStamp(value: string): Date | null {
   return date
 }
 
-const dayFormat = new Intl.DateTimeFormat('ar-u-nu-latn', {
-  weekday: 'short',
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-})
-const timeFormat = new Intl.DateTimeFormat('ar-u-nu-latn', { hour: '2-digit', minute: '2-digit' })
-
 export const UNKNOWN_DATE = 'غير معروف'
 
 export function displayDate(date: string, fileDate: string): string {
   const day = date ? parseStamp(date) : null
   if (!day) return UNKNOWN_DATE
   const time = fileDate ? parseStamp(fileDate) : null
-  return time ? `${dayFormat.format(day)} — ${timeFormat.format(time)}` : dayFormat.format(day)
+  return time ? `${showLocalDate(day)} — ${showTime(time)}` : showLocalDate(day)
 }
 
 const yearOf = (date: string) => date.slice(0, 4)
@@ -376,5 +370,8 @@ export type CleanupStep = { ok: true; text: string } | { ok: false; text: string
 export function cleanupOutcome(answer: unknown): CleanupStep {
   if (!succeeded(answer)) return { ok: false, text: errorOr(answer, 'فشل التنظيف') }
   const a = record<SmartCleanupAnswer>(answer)
-  return { ok: true, text: `تم حذف ${num(a.deleted)} نسخة — تم توفير ${formatSize(a.freedSize)}` }
+  return {
+    ok: true,
+    text: `تم حذف ${countOf(num(a.deleted), nouns.backup)} — تم توفير ${formatSize(a.freedSize)}`,
+  }
 }

@@ -20,11 +20,11 @@ import {
 describe('formatting', () => {
   it.each([
     [86400 + 3600 + 60 + 1, '1 يوم 1 ساعة 1 دقيقة'],
-    [59, '0 دقيقة'],
-    [3600, '1 ساعة 0 دقيقة'],
-    [2 * 86400 + 5 * 60, '2 يوم 5 دقيقة'],
-    ['abc', '0 دقيقة'],
-    [-5, '0 دقيقة'],
+    [59, '0 دقائق'],
+    [3600, '1 ساعة 0 دقائق'],
+    [2 * 86400 + 5 * 60, '2 يومان 5 دقائق'],
+    ['abc', '0 دقائق'],
+    [-5, '0 دقائق'],
   ])('uptime %j reads %s', (seconds, expected) => expect(formatUptime(seconds)).toBe(expected))
 
   it.each([
@@ -159,7 +159,7 @@ describe('data path', () => {
 
   it('asks plainly before switching, and says when the target is empty', () => {
     expect(switchQuestion({ dbq: 'D:\\b', isShamel: true, customers: 5, active: false })).toContain(
-      '(5 زبون)',
+      '(5 زبائن)',
     )
     const empty = switchQuestion({ dbq: 'D:\\new', isShamel: false, customers: 0, active: false })
     expect(empty).toContain('D:\\new')

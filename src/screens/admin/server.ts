@@ -1,3 +1,5 @@
+import { countOf, nouns } from '@/ui/counts'
+import { showLocalDate } from '@/ui/dates'
 import {
   bool,
   code,
@@ -37,7 +39,11 @@ export function formatUptime(seconds: unknown): string {
   const days = Math.floor(total / 86400)
   const hours = Math.floor((total % 86400) / 3600)
   const minutes = Math.floor((total % 3600) / 60)
-  return (days ? `${days} يوم ` : '') + (hours ? `${hours} ساعة ` : '') + `${minutes} دقيقة`
+  return (
+    (days ? `${countOf(days, nouns.day)} ` : '') +
+    (hours ? `${countOf(hours, nouns.hour)} ` : '') +
+    countOf(minutes, nouns.minute)
+  )
 }
 
 export type Tone = 'success' | 'warning' | 'danger'
@@ -72,8 +78,6 @@ export interface ReferenceCounts {
 
 export const referenceUnavailable: ReferenceCounts = { customers: 0, salesmen: 0, lastSync: 'غير متوفر' }
 
-const dateTimeFormat = new Intl.DateTimeFormat('ar-u-nu-latn', { dateStyle: 'medium', timeStyle: 'short' })
-
 /**
  * A gateway time written in UTC without a zone ("2026-12-20 08:00:00"), read field by field so every browser
  * reads it the same; null when it is not such a time.
@@ -96,7 +100,7 @@ export function referenceCounts(
   return {
     customers: list(first.data).length,
     salesmen: list(record<RefListAnswer>(salesmen).data).length,
-    lastSync: at ? dateTimeFormat.format(at) : cachedAt || 'تلقائي',
+    lastSync: at ? showLocalDate(at, { time: true }) : cachedAt || 'تلقائي',
   }
 }
 
@@ -222,7 +226,7 @@ export function databaseRows(answer: DatabasesAnswer | unknown): DatabaseRow[] |
 export function switchQuestion(target: DatabaseRow): string {
   const base = `تفعيل قاعدة البيانات:\n${target.dbq}\n`
   return target.isShamel
-    ? `${base}(${target.customers} زبون)\nسيتم عرض بيانات هذه القاعدة في كل الشاشات. متابعة؟`
+    ? `${base}(${countOf(target.customers, nouns.customer)})\nسيتم عرض بيانات هذه القاعدة في كل الشاشات. متابعة؟`
     : `${base}تنبيه: هذه القاعدة فارغة — لا تحوي بيانات الشامل، وستظهر الشاشات بلا بيانات. متابعة؟`
 }
 

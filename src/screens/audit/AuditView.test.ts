@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import FailureNotice from '@/ui/FailureNotice.vue'
-import { shortArabicDate } from '@/ui/dates'
+import { showLocalDate } from '@/ui/dates'
 import { deferred, mountScreen, useGateway } from '@/screens/sales/testing'
 import AuditView from './AuditView.vue'
 
@@ -31,7 +31,11 @@ describe('AuditView', () => {
     const answer = deferred()
     const asked = audit(async () => {
       await answer.promise
-      return HttpResponse.json({ success: true, report: '## الديون\n- **أكبر** مدين\n- <b>ثانٍ</b>' })
+      return HttpResponse.json({
+        success: true,
+        report:
+          '## الديون\n- **أكبر** مدين\n- <b>ثانٍ</b>\n\n| النوع | العدد |\n| --- | --- |\n| فاتورة | 4 |',
+      })
     })
     const { wrapper, consoleError } = await mountScreen(AuditView)
     expect(wrapper.findAll('.audit-kind').map((b) => b.find('.audit-kind__title').text())).toEqual([
@@ -61,11 +65,17 @@ describe('AuditView', () => {
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
     expect(wrapper.find('.audit-report__title').text()).toBe('تدقيق الديون')
     expect(wrapper.find('.audit-report__title svg').exists()).toBe(true)
-    expect(wrapper.find('.audit-report__date').text()).toBe(shortArabicDate())
+    expect(wrapper.find('.audit-report__date').text()).toBe(showLocalDate(new Date()))
     expect(wrapper.find('.audit-report__head').classes()).toContain('head-warning')
     expect(wrapper.find('.report-body h3').text()).toBe('الديون')
     expect(wrapper.findAll('.report-body li').map((li) => li.text())).toEqual(['أكبر مدين', '<b>ثانٍ</b>'])
     expect(wrapper.find('.report-body b').exists()).toBe(false)
+    // Tables as the deleted documents' report draws them, not bars.
+    expect(wrapper.findAll('.report-body tr').map((tr) => tr.findAll('td').map((td) => td.text()))).toEqual([
+      ['النوع', 'العدد'],
+      ['فاتورة', '4'],
+    ])
+    expect(wrapper.find('.report-body').text()).not.toContain('|')
     expect(wrapper.findAll('.audit-kind')).toHaveLength(0)
     // Focus moves to the report that replaced the tapped card, and back to that card after "عودة".
     await vi.waitFor(() => expect(document.activeElement).toBe(wrapper.find('.audit-report').element))
@@ -174,7 +184,9 @@ describe('AuditView', () => {
     expect(target).toBe('_blank')
     const shared = new URL(url as string)
     expect(shared.origin + shared.pathname).toBe('https://wa.me/')
-    expect(shared.searchParams.get('text')).toBe(`👥 تدقيق المندوبين — ${shortArabicDate()}\n\n${report}`)
+    expect(shared.searchParams.get('text')).toBe(
+      `👥 تدقيق المندوبين — ${showLocalDate(new Date())}\n\n${report}`,
+    )
 
     await button(wrapper, 'طباعة')!.trigger('click')
     expect(print).toHaveBeenCalledTimes(1)

@@ -276,7 +276,6 @@ describe('DeletedDocsView', () => {
     expect(wrapper.find('.deleted-report h2').text()).toBe('تقرير التدقيق الذكي')
     expect(wrapper.findAll('.report-body tr').map((tr) => tr.findAll('td').map((td) => td.text()))).toEqual([
       ['النوع', 'العدد'],
-      ['---', '---'],
       ['<img src=x onerror=alert(1)>', '2'],
     ])
     expect(wrapper.find('.report-body img').exists()).toBe(false)

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatReport } from './reportFormat'
 
-const tables = { tables: true }
-
 describe('formatReport: the markup', () => {
   it.each([
     // Headings: the marker is dropped; # inside a line stays.
@@ -41,10 +39,6 @@ describe('formatReport: the markup', () => {
   ])('%j', (source, html) => {
     expect(formatReport(source)).toBe(html)
   })
-
-  it('leaves bars as text unless tables are asked for', () => {
-    expect(formatReport('| أ | ب |')).toBe('<p>| أ | ب |</p>')
-  })
 })
 
 describe('formatReport: tables', () => {
@@ -56,8 +50,13 @@ describe('formatReport: tables', () => {
     ],
     [
       '| النوع | العدد |\n| --- | --- |\n| **فاتورة** | 12 |',
-      '<table class="report-table"><tbody><tr><td>النوع</td><td>العدد</td></tr><tr><td>---</td><td>---</td></tr>' +
+      '<table class="report-table"><tbody><tr><td>النوع</td><td>العدد</td></tr>' +
         '<tr><td><strong>فاتورة</strong></td><td>12</td></tr></tbody></table>',
+    ],
+    // Only a rule of its own is left out; dashes in a cell beside words stay.
+    [
+      '| أ | :---: |\n| - | -- |',
+      '<table class="report-table"><tbody><tr><td>أ</td><td>:---:</td></tr><tr><td>-</td><td>--</td></tr></tbody></table>',
     ],
     // A piece with blanks only is a cell, an empty piece is not.
     [
@@ -85,7 +84,7 @@ describe('formatReport: tables', () => {
         '<table class="report-table"><tbody><tr><td>ج</td></tr></tbody></table>',
     ],
   ])('%j', (source, html) => {
-    expect(formatReport(source, tables)).toBe(html)
+    expect(formatReport(source)).toBe(html)
   })
 })
 
@@ -131,28 +130,26 @@ function shownText(html: string): string {
 }
 
 describe('formatReport: hostile text', () => {
-  for (const options of [{ tables: false }, tables]) {
-    it.each(hostile)(`%s (tables: ${Boolean(options.tables)})`, (_name, source) => {
-      const html = formatReport(source, options)
-      // Outside our own tags there is no angle bracket or quote left to start markup.
-      expect(html.replace(ownTag, '')).not.toMatch(/[<>"']/)
+  it.each(hostile)('%s', (_name, source) => {
+    const html = formatReport(source)
+    // Outside our own tags there is no angle bracket or quote left to start markup.
+    expect(html.replace(ownTag, '')).not.toMatch(/[<>"']/)
 
-      // The browser's reading of it: only our elements, only our class attribute, nothing to run.
-      const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html')
-      for (const el of doc.body.querySelectorAll('*')) {
-        expect(['H2', 'H3', 'H4', 'P', 'BR', 'STRONG', 'UL', 'LI', 'TABLE', 'TBODY', 'TR', 'TD']).toContain(
-          el.tagName,
-        )
-        expect(el.getAttributeNames().filter((name) => name !== 'class')).toEqual([])
-      }
-      // Every character the report held is still shown (markers aside).
-      const strip = (s: string) => s.replace(/[\s*#|.\-\d]/g, '')
-      expect(strip(shownText(html))).toBe(strip(source))
-    })
-  }
+    // The browser's reading of it: only our elements, only our class attribute, nothing to run.
+    const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html')
+    for (const el of doc.body.querySelectorAll('*')) {
+      expect(['H2', 'H3', 'H4', 'P', 'BR', 'STRONG', 'UL', 'LI', 'TABLE', 'TBODY', 'TR', 'TD']).toContain(
+        el.tagName,
+      )
+      expect(el.getAttributeNames().filter((name) => name !== 'class')).toEqual([])
+    }
+    // Every character the report held is still shown (markers aside).
+    const strip = (s: string) => s.replace(/[\s*#|.\-\d]/g, '')
+    expect(strip(shownText(html))).toBe(strip(source))
+  })
 
   it('keeps a dangerous text as text the reader can see', () => {
-    const html = formatReport('- <img src=x onerror=alert(1)>', tables)
+    const html = formatReport('- <img src=x onerror=alert(1)>')
     const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html')
     expect(doc.querySelector('img')).toBeNull()
     expect(doc.querySelector('li')?.textContent).toBe('<img src=x onerror=alert(1)>')

@@ -1,6 +1,7 @@
 /**
- * The audit report's light markup as HTML: # headings, **bold**, "- " / "* " / "1. " list lines and, on the
- * deleted documents screen, | table | rows |.
+ * An audit report's light markup as HTML, the same for every report (the AI audit's and the deleted
+ * documents'): # headings, **bold**, "- " / "* " / "1. " list lines and | table | rows | (a | --- | line
+ * under the heading row is left out).
  *
  * This is the one place where gateway text becomes HTML (the screens show it with v-html), so it works in
  * one direction only: every piece of the report is escaped first, and the only tags in the result are the
@@ -8,11 +9,6 @@
  * close one of ours or add an attribute; a bold span can't cross a table cell, because lines and cells are
  * split before any bold is made.
  */
-
-export interface ReportFormatOptions {
-  /** Lines with bars become table rows (the deleted documents screen). */
-  tables?: boolean
-}
 
 const escapes: Record<string, string> = {
   '&': '&amp;',
@@ -55,8 +51,10 @@ function tableRow(line: string): { before: string; cells: string[]; after: strin
   return { before: line.slice(0, first), cells, after: line.slice(last + 1) }
 }
 
+const ruleCell = /^:?-{3,}:?$/
+
 /** What each line is. A line is one thing: a heading, a list item, a table row or text, in that order of rule. */
-function classify(source: string, options: ReportFormatOptions): Line[] {
+function classify(source: string): Line[] {
   const lines: Line[] = []
   for (const line of source.split(/\r\n|\r|\n/)) {
     const heading = headingLine.exec(line)
@@ -74,8 +72,10 @@ function classify(source: string, options: ReportFormatOptions): Line[] {
       lines.push({ kind: 'item', html: `<strong>${numbered[1]}.</strong> ${inline(numbered[2])}` })
       continue
     }
-    const row = options.tables ? tableRow(line) : null
+    const row = tableRow(line)
     if (row) {
+      // The rule under a table's heading row draws nothing of its own.
+      if (!row.before.trim() && !row.after.trim() && row.cells.every((cell) => ruleCell.test(cell))) continue
       // Text beside the bars keeps its place: before the row and after it.
       if (row.before.trim()) lines.push({ kind: 'text', html: inline(row.before.trim()) })
       lines.push({ kind: 'row', cells: row.cells })
@@ -101,8 +101,8 @@ function paragraph(run: Line[]): string {
 }
 
 /** The report text as HTML, safe to show with v-html. */
-export function formatReport(source: string, options: ReportFormatOptions = {}): string {
-  const lines = classify(source, options)
+export function formatReport(source: string): string {
+  const lines = classify(source)
   let html = ''
   let i = 0
   while (i < lines.length) {

@@ -2,7 +2,7 @@ import { HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import SkeletonLoader from '@/access/SkeletonLoader.vue'
 import FailureNotice from '@/ui/FailureNotice.vue'
-import { daysAgo } from '@/ui/dates'
+import { daysAgo, showDate } from '@/ui/dates'
 import { deferred, mountScreen, useGateway } from '../sales/testing'
 import { answerCheques } from './testing'
 import ChequeDetailView from './ChequeDetailView.vue'
@@ -55,9 +55,9 @@ describe('ChequeDetailView', () => {
       'محرر الشيك=سامي',
       'رقم الشيك=NX9',
       'البنك=بنك القدس',
-      'تاريخ الإصدار=2026-01-01',
-      'تاريخ الاستلام=2026-01-02',
-      `تاريخ الاستحقاق=${daysAgo(2)} 09:00:00 (متأخر)`,
+      'تاريخ الإصدار=01/01/2026',
+      'تاريخ الاستلام=02/01/2026',
+      `تاريخ الاستحقاق=${showDate(daysAgo(2))} (متأخر)`,
     ])
     expect(wrapper.findAll('.step').map((s) => s.classes().find((c) => c.startsWith('step--')))).toEqual(['step--done', 'step--done', 'step--pending'])
     expect(wrapper.text()).not.toContain('إبلاغ الزبون')
@@ -69,7 +69,7 @@ describe('ChequeDetailView', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const { wrapper } = await mountScreen(ChequeDetailView, { id: 'X9' })
     await vi.waitFor(() => expect(wrapper.text()).toContain('إبلاغ الزبون'))
-    expect(facts(wrapper)).toContain('تاريخ الارتجاع=2026-02-01')
+    expect(facts(wrapper)).toContain('تاريخ الارتجاع=01/02/2026')
     expect(wrapper.find('.step--failed').text()).toContain('ارتجاع')
 
     const codes = wrapper.find('[aria-label="رمز الدولة"]').findAll('button')

@@ -2,7 +2,7 @@ import { HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import SkeletonLoader from '@/access/SkeletonLoader.vue'
 import FailureNotice from '@/ui/FailureNotice.vue'
-import { todayLocal, daysAgo } from '@/ui/dates'
+import { todayLocal, daysAgo, showDate } from '@/ui/dates'
 import { deferred, mountScreen, useGateway } from '../sales/testing'
 import { answerCheques } from './testing'
 import ChequesView from './ChequesView.vue'
@@ -72,7 +72,7 @@ describe('ChequesView', () => {
 
     const [first, second, third] = rowTexts(wrapper)
     expect(first).toContain('وارد')
-    expect(first).toContain(`استحقاق: ${daysAgo(1)} (متأخر)`)
+    expect(first).toContain(`استحقاق: ${showDate(daysAgo(1))} (متأخر)`)
     expect(second).toContain('محرر: سامي')
     expect(second).toContain('مرتجع')
     expect(third).not.toContain('متأخر')

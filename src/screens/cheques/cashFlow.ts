@@ -1,3 +1,4 @@
+import { countOf, nouns } from '@/ui/counts'
 import { code, num, record, records, succeeded, text } from '@/access/answers'
 import type { ChequeRecord, ChequesAnswer } from '@/access/contract'
 import { chequeStatus, type ChequeStatusEntry } from '@/access/chequeStates'
@@ -288,7 +289,7 @@ export function chequeCount(n: number): string {
   if (n === 0) return 'لا شيكات'
   if (n === 1) return 'شيك واحد'
   if (n === 2) return 'شيكان'
-  return n <= 10 ? `${n} شيكات` : `${n} شيكاً`
+  return countOf(n, nouns.cheque)
 }
 
 /** A short name for the chart's time axis. */

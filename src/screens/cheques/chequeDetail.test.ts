@@ -61,15 +61,15 @@ describe('lifecycle', () => {
     lifecycle(chequeDoc(cheque(over), today)).map((s) => `${s.title}:${s.state}:${s.note}`)
 
   it.each([
-    ['portfolio', { status: 'portfolio' }, ['استلام:done:2026-01-03', 'إيداع:pending:بانتظار', 'تحصيل:pending:بانتظار']],
-    ['received date missing: the issue date', { received_date: '', status: 1 }, ['استلام:done:2026-01-01', 'إيداع:done:✓', 'تحصيل:pending:بانتظار']],
+    ['portfolio', { status: 'portfolio' }, ['استلام:done:03/01/2026', 'إيداع:pending:بانتظار', 'تحصيل:pending:بانتظار']],
+    ['received date missing: the issue date', { received_date: '', status: 1 }, ['استلام:done:01/01/2026', 'إيداع:done:✓', 'تحصيل:pending:بانتظار']],
     ['no dates at all', { received_date: null, issue_date: null }, ['استلام:done:✓', 'إيداع:pending:بانتظار', 'تحصيل:pending:بانتظار']],
-    ['collected with its date', { status: 'collected', pay_date: '2026-03-02' }, ['استلام:done:2026-01-03', 'إيداع:done:✓', 'تحصيل:done:2026-03-02']],
-    ['collected without a date', { status: 2, pay_date: '0000-00-00' }, ['استلام:done:2026-01-03', 'إيداع:done:✓', 'تحصيل:done:✓']],
-    ['returned by number', { status: 3, return_date: '2026-03-09' }, ['استلام:done:2026-01-03', 'إيداع:done:✓', 'ارتجاع:failed:2026-03-09']],
-    ['returned without a date', { status: 'returned' }, ['استلام:done:2026-01-03', 'إيداع:done:✓', 'ارتجاع:failed:✓']],
-    ['endorsed', { status: 'endorsed' }, ['استلام:done:2026-01-03', 'إيداع:done:✓', 'تحصيل:pending:بانتظار']],
-    ['cancelled', { status: 'cancelled' }, ['استلام:done:2026-01-03', 'إيداع:done:✓', 'تحصيل:pending:بانتظار']],
+    ['collected with its date', { status: 'collected', pay_date: '2026-03-02' }, ['استلام:done:03/01/2026', 'إيداع:done:✓', 'تحصيل:done:02/03/2026']],
+    ['collected without a date', { status: 2, pay_date: '0000-00-00' }, ['استلام:done:03/01/2026', 'إيداع:done:✓', 'تحصيل:done:✓']],
+    ['returned by number', { status: 3, return_date: '2026-03-09' }, ['استلام:done:03/01/2026', 'إيداع:done:✓', 'ارتجاع:failed:09/03/2026']],
+    ['returned without a date', { status: 'returned' }, ['استلام:done:03/01/2026', 'إيداع:done:✓', 'ارتجاع:failed:✓']],
+    ['endorsed', { status: 'endorsed' }, ['استلام:done:03/01/2026', 'إيداع:done:✓', 'تحصيل:pending:بانتظار']],
+    ['cancelled', { status: 'cancelled' }, ['استلام:done:03/01/2026', 'إيداع:done:✓', 'تحصيل:pending:بانتظار']],
   ])('%s', (_case, over, expected) => {
     expect(steps(over)).toEqual(expected)
   })

@@ -1,6 +1,7 @@
 import { num, record, records, succeeded, text, wellFormed } from '@/access/answers'
 import type { ChequeRecord, ChequesAnswer } from '@/access/contract'
 import { fmt } from '@/access/numbers'
+import { showDate } from '@/ui/dates'
 import { isOverdue, stateName, stateRank } from './chequeRules'
 
 /** One cheque as its screen shows it; dates exactly as the gateway sent them. */
@@ -75,13 +76,13 @@ const CHECK = '✓'
 /** Received, deposited, then collected or returned, by the state's rank. */
 export function lifecycle(doc: ChequeDoc): LifecycleStep[] {
   const { rank } = doc
-  const received: LifecycleStep = { title: 'استلام', state: 'done', note: doc.receivedDate || doc.issueDate || CHECK }
+  const received: LifecycleStep = { title: 'استلام', state: 'done', note: showDate(doc.receivedDate || doc.issueDate) || CHECK }
   const deposited: LifecycleStep = rank >= 1
     ? { title: 'إيداع', state: 'done', note: CHECK }
     : { title: 'إيداع', state: 'pending', note: WAITING }
   let last: LifecycleStep
-  if (rank === 3) last = { title: 'ارتجاع', state: 'failed', note: doc.returnDate || CHECK }
-  else if (rank === 2) last = { title: 'تحصيل', state: 'done', note: doc.payDate || CHECK }
+  if (rank === 3) last = { title: 'ارتجاع', state: 'failed', note: showDate(doc.returnDate) || CHECK }
+  else if (rank === 2) last = { title: 'تحصيل', state: 'done', note: showDate(doc.payDate) || CHECK }
   else last = { title: 'تحصيل', state: 'pending', note: WAITING }
   return [received, deposited, last]
 }

@@ -2,6 +2,7 @@ import { num, record, records, succeeded, text } from '@/access/answers'
 import type { ChequeRecord, ChequesAnswer, ChequeSummaryEntry } from '@/access/contract'
 import { chequeStatus } from '@/access/chequeStates'
 import { currencyOf, MAIN_CURRENCY, totalsByCurrency, type CurrencyTotal } from '@/access/money'
+import { foldSearch, searchNeedle } from '@/access/fold'
 import type { CsvTable } from '@/ui/csv'
 import { hitLimit } from '@/ui/listLimit'
 import { isOverdue, stateName } from './chequeRules'
@@ -73,7 +74,7 @@ export function chequeRow(c: Partial<ChequeRecord>): ChequeRow {
 }
 
 function haystack(row: ChequeRow): string {
-  return (row.haystack ??= [row.custName, row.ownerName, row.cheqNum, row.custId].join(SEP).toLowerCase())
+  return (row.haystack ??= foldSearch([row.custName, row.ownerName, row.cheqNum, row.custId].join(SEP)))
 }
 
 /** Worked out for the rows on screen only, so loading 5,000 cheques does not test 5,000 dates. */
@@ -176,7 +177,7 @@ export interface ChequeFilter {
 }
 
 export function filterCheques(rows: readonly ChequeRow[], filter: ChequeFilter): ChequeRow[] {
-  const needle = filter.search.trim().toLowerCase()
+  const needle = searchNeedle(filter.search)
   const { direction, state } = filter
   if (!direction && !state && !needle) return rows as ChequeRow[]
   return rows.filter(

@@ -1,6 +1,7 @@
 import { code, num, rows as cellRows, text } from '@/access/answers'
 import type { BridgeResult } from '@/access/dataProvider'
 import { inBatches, sqlString } from '@/access/sql'
+import { matchesSearch, searchNeedle } from '@/access/fold'
 import type { BadgeKind } from '@/ui/badges'
 import { toLocalIsoDate } from '@/ui/dates'
 import { hitLimit } from '@/ui/listLimit'
@@ -220,15 +221,12 @@ export interface OrderFilter {
 }
 
 export function filterOrders(rows: readonly OrderRow[], filter: OrderFilter): OrderRow[] {
-  const needle = filter.search.trim().toLocaleLowerCase()
+  const needle = searchNeedle(filter.search)
   return rows.filter(
     (row) =>
       (filter.state === '' || row.status === filter.state) &&
       (filter.salesman === SALESMAN_ALL || row.salesmanCode === filter.salesman.trim()) &&
-      (needle === '' ||
-        row.custName.toLocaleLowerCase().includes(needle) ||
-        row.salesmanName.toLocaleLowerCase().includes(needle) ||
-        row.custCode.toLocaleLowerCase().includes(needle)),
+      matchesSearch(needle, row.custName, row.salesmanName, row.custCode),
   )
 }
 

@@ -68,7 +68,7 @@ describe('ShipmentsView', () => {
       '/app/invoices/A3',
       '/app/invoices/B4',
     ])
-    expect(wrapper.text()).toContain('2026-06-10')
+    expect(wrapper.text()).toContain('10/06/2026')
     expect(wrapper.text()).not.toContain('09:00:00')
     expect(wrapper.text()).toContain('25')
     expect(wrapper.text()).not.toContain('-25')

@@ -48,18 +48,18 @@ describe('WarehouseView', () => {
     expect([...seen].sort()).toEqual(['0', null])
 
     expect(tiles(wrapper).map((t) => t.text())).toEqual([
-      '3المستودع الرئيسي7 وحدة',
-      '1مستودع 23 وحدة',
-      '0مستودع 100 وحدة',
+      '3المستودع الرئيسي7 وحدات',
+      '1مستودع 23 وحدات',
+      '0مستودع 100 وحدات',
     ])
     expect(tiles(wrapper)[0].attributes('aria-pressed')).toBe('true')
 
     const links = wrapper.findAll('[role="listitem"] a')
     expect(links.map((a) => a.attributes('href'))).toEqual(['/app/items/A-1', '/app/items/A-2', '/app/items/A-3'])
     expect(wrapper.findAll('[role="listitem"] .row__subtitle').map((s) => s.text())).toEqual([
-      'A-1 • مستودع 0',
-      'A-2 • مستودع 0',
-      'A-3 • مستودع 0',
+      'A-1 • المستودع الرئيسي',
+      'A-2 • المستودع الرئيسي',
+      'A-3 • المستودع الرئيسي',
     ])
     const qty = wrapper.findAll('[role="listitem"] .stock-qty .num')
     expect(qty.map((q) => [q.text(), q.classes('text-success') ? 'green' : 'red'])).toEqual([

@@ -1,6 +1,7 @@
 import { code, num, record, records, succeeded, text } from '@/access/answers'
 import type { WarehouseAnswer, WarehouseStockRow } from '@/access/contract'
 import { pathSegment } from '@/access/http'
+import { matchesSearch, searchNeedle } from '@/access/fold'
 import type { CsvTable } from '@/ui/csv'
 
 /** The main warehouse's id; rows without an id belong to it. */
@@ -69,24 +70,19 @@ export function warehouseTiles(answer: unknown): WarehouseTile[] {
   return [...numeric, ...others]
 }
 
-/** The typed search as it filters: blanks at either end are not part of it, case is folded. */
-export function searchKey(typed: string): string {
-  return typed.trim().toLowerCase()
-}
-
 /**
  * The rows with a quantity other than zero, in the answer's order, that match the search in the name or
- * the code (both case-folded); an unsuccessful answer gives none.
+ * the code (both folded as searches fold); an unsuccessful answer gives none.
  */
 export function itemRows(answer: unknown, typed: string): StockRow[] {
-  const key = searchKey(typed)
+  const key = searchNeedle(typed)
   const rows: StockRow[] = []
   for (const row of stockRows(answer)) {
     const qty = num(row.qty)
     if (qty === 0) continue
     const itemCode = text(row.product_code)
     const name = text(row.product_name) || itemCode
-    if (key && !name.toLowerCase().includes(key) && !itemCode.toLowerCase().includes(key)) continue
+    if (!matchesSearch(key, name, itemCode)) continue
     rows.push({ code: itemCode, store: warehouseId(row.warehouse_id), qty, name, unit: text(row.unit) })
   }
   return rows

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import SkeletonLoader from '@/access/SkeletonLoader.vue'
-import { firstOfMonth, todayLocal } from '@/ui/dates'
+import { firstOfMonth, showDate, todayLocal } from '@/ui/dates'
 import { useGateway } from '../sales/testing'
 import AccountStatementView from './AccountStatementView.vue'
 
@@ -75,14 +75,14 @@ describe('AccountStatementView', () => {
     const seen = gateway()
     const { wrapper, consoleError } = await mountAt('/accounts/1121/statement')
     expect(wrapper.findComponent(SkeletonLoader).props('count')).toBe(6)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('2 حركة'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('2 حركتان'))
     expect(seen.statement[0].pathname).toBe('/api/statement/1121')
     expect(seen.statement[0].search).toBe(`?from=${firstOfMonth()}&to=${todayLocal()}`)
     expect(wrapper.find('h1').text()).toBe('بنك فلسطين')
     expect(wrapper.find('.page-header__subtitle').text()).toBe('1121 • NIS')
     // A printed statement names its account and period.
     expect(wrapper.get('.statement__print-line').text()).toBe(
-      `كشف حساب بنك فلسطين (1121) من ${firstOfMonth()} إلى ${todayLocal()}`,
+      `كشف حساب بنك فلسطين (1121) من ${showDate(firstOfMonth())} إلى ${showDate(todayLocal())}`,
     )
     expect(figures(wrapper)).toEqual([
       '500.00 رصيد مدوّر (مدين)',
@@ -91,8 +91,8 @@ describe('AccountStatementView', () => {
       '600.00 الرصيد النهائي (مدين)',
     ])
     expect(wrapper.findAll('.move').map((m) => m.text())).toEqual([
-      'زبون أ+300.002026-01-02 • سند R1سند قبضرصيد: 800.00',
-      'سند صرف-200.002026-01-03 • سند Q1رصيد: 600.00',
+      'زبون أ+300.0002/01/2026 • سند R1سند قبضرصيد: 800.00',
+      'سند صرف-200.0003/01/2026 • سند Q1رصيد: 600.00',
     ])
 
     // Filters work on the device: no request.
@@ -119,7 +119,7 @@ describe('AccountStatementView', () => {
   it("takes the address's from and to, encodes the code, and names an unknown account by its code", async () => {
     const seen = gateway({ accounts: () => HttpResponse.json({ success: true, accounts: [] }) })
     const { wrapper } = await mountAt('/accounts/x/statement?from=2025-01-01&to=2025-02-01', 'a/b')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('2 حركة'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('2 حركتان'))
     expect(seen.statement[0].pathname).toBe('/api/statement/a%2Fb')
     expect(seen.statement[0].search).toBe('?from=2025-01-01&to=2025-02-01')
     expect(wrapper.find('h1').text()).toBe('a/b')
@@ -130,7 +130,7 @@ describe('AccountStatementView', () => {
   it('keeps the plain title without a chart and asks for it again on the next load', async () => {
     const seen = gateway({ accounts: () => HttpResponse.json({ success: false }) })
     const { wrapper } = await mountAt('/accounts/1121/statement')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('2 حركة'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('2 حركتان'))
     expect(wrapper.find('h1').text()).toBe('كشف حساب')
     await wrapper
       .findAll('button')
@@ -174,7 +174,7 @@ describe('AccountStatementView', () => {
         .findAll('button')
         .find((b) => b.text().includes('إعادة المحاولة'))!
         .trigger('click')
-      await vi.waitFor(() => expect(wrapper.text()).toContain('2 حركة'))
+      await vi.waitFor(() => expect(wrapper.text()).toContain('2 حركتان'))
       expect(consoleError).not.toHaveBeenCalled()
     },
   )

@@ -63,7 +63,7 @@ describe('ExpenseDetailView', () => {
     expect(seen[0].pathname).toBe('/api/expenses/51%2F02')
     expect(seen[0].search).toBe(`?from=${firstOfYear()}&to=${todayLocal()}`)
     expect(wrapper.get('h1').text()).toBe('الإيجارات')
-    expect(wrapper.get('.detail__total').text()).toBe('12.50إجمالي المصروف • 2 حركة')
+    expect(wrapper.get('.detail__total').text()).toBe('12.50إجمالي المصروف • 2 حركتان')
     expect(
       wrapper.findAll('.party').map((p) => [p.text(), p.get('.party__fill').attributes('style')]),
     ).toEqual([
@@ -72,8 +72,8 @@ describe('ExpenseDetailView', () => {
     ])
     const rows = wrapper.findAll('.row')
     expect(rows.map((r) => r.text())).toEqual([
-      'مالك العقار2026-01-05•Q100•سند صرفايجار كانون10.00',
-      'بدون طرف2026-01-06•J1•delivery2.50',
+      'مالك العقار05/01/2026•Q100•سند صرفايجار كانون10.00',
+      'بدون طرف06/01/2026•J1•delivery2.50',
     ])
     expect(consoleError).not.toHaveBeenCalled()
   })
@@ -103,7 +103,7 @@ describe('ExpenseDetailView', () => {
     const { wrapper, consoleError } = await mountScreen(ExpenseDetailView, { code: '5102' })
     await vi.waitFor(() => expect(wrapper.text()).toContain('لا حركات'))
     expect(wrapper.get('h1').text()).toBe('')
-    expect(wrapper.get('.detail__total').text()).toBe('0.00إجمالي المصروف • 0 حركة')
+    expect(wrapper.get('.detail__total').text()).toBe('0.00إجمالي المصروف • 0 حركات')
     expect(wrapper.text()).not.toContain('توزيع حسب الطرف')
     expect(wrapper.text().includes('تعذر الاتصال بالخادم')).toBe(notice)
     expect(consoleError).not.toHaveBeenCalled()

@@ -61,7 +61,11 @@ describe('ClientsView', () => {
     answer.resolve()
     await vi.waitFor(() => expect(wrapper.findAll('a')).toHaveLength(3))
     expect(wrapper.find('h1').text()).toBe('العملاء')
-    expect(rowTexts(wrapper)).toEqual(['ززيادC1 • رام الله250عليه', '?C2 • T7900له', 'ببلا رصيدC375عليه'])
+    expect(rowTexts(wrapper)).toEqual([
+      'ززيادC1 • رام الله250عليه',
+      'ببدون اسمC2 • T7900له',
+      'ببلا رصيدC375عليه',
+    ])
     expect(hrefs(wrapper)).toEqual(['/app/clients/C1', '/app/clients/C2', '/app/clients/C3'])
     expect(asked).toEqual(['C'])
     expect(wrapper.find('nav[aria-label="الصفحات"]').exists()).toBe(false)

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import FailureNotice from '@/ui/FailureNotice.vue'
-import { firstOfMonth, todayLocal } from '@/ui/dates'
+import { firstOfMonth, showDate, todayLocal } from '@/ui/dates'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { deferred, useGateway, type mountScreen } from '@/screens/sales/testing'
@@ -77,9 +77,9 @@ describe('StatementView', () => {
     expect(seen.statement[0].search).toBe(`?from=${firstOfMonth()}&to=${todayLocal()}`)
     expect(wrapper.find('[aria-pressed="true"]').text()).toBe('شهر')
     expect(cells(wrapper)).toEqual([
-      ['', firstOfMonth(), '', 'رصيد مدوّر', '', '500.000', '500.000', 'دائن'],
-      ['1', '2026-12-01', 'IA1', 'مبيعات', '800.000', '', '300.000', 'بضاعة'],
-      ['2', '2026-12-02', 'R1', 'سند قبض', '', '100.000', '200.000', ''],
+      ['', showDate(firstOfMonth()), '', 'رصيد مدوّر', '', '500.000', '500.000', 'دائن'],
+      ['1', '01/12/2026', 'IA1', 'مبيعات', '800.000', '', '300.000', 'بضاعة'],
+      ['2', '02/12/2026', 'R1', 'سند قبض', '', '100.000', '200.000', ''],
       ['', '', '', 'الرصيد', '800.000', '600.000', '200.000', 'مدين'],
     ])
     expect(wrapper.find('.final').text()).toBe('الرصيد النهائي: 200.000 مدين')

@@ -114,6 +114,7 @@ describe('searchAccounts', () => {
     acc('11', '1', 'cash box'),
     acc('112', '11', 'Bank 11'),
     acc('2', '', 'debts'),
+    acc('21', '2', 'ذمم مدينة'),
     acc('AB1', '2', 'supplier'),
     { ...acc('N', '2'), name: '' },
   ])
@@ -121,8 +122,10 @@ describe('searchAccounts', () => {
     ['11', ['11', '112']],
     ['CASH', ['11']],
     ['bank 11', ['112']],
-    ['ab', []],
+    ['ab', ['AB1']],
     ['AB', ['AB1']],
+    ['١١٢', ['112']],
+    ['مدينه', ['21']],
     ['زبون', []],
   ])('%s finds %j, depth first', (typed, found) => {
     expect(codes(searchAccounts(tree, typed))).toEqual(found)

@@ -2,6 +2,7 @@ import { code as codeOf, isRecord, numOrNull, records, text } from '@/access/ans
 import { fmt } from '@/access/format'
 import { pathSegment } from '@/access/http'
 import { currencyOf, leadFigure, othersLine, totalsByCurrency, type CurrencyTotal } from '@/access/money'
+import { matchesSearch, searchNeedle } from '@/access/fold'
 
 /** One account of the chart, read tolerantly from the /accounts answer. */
 export interface Account {
@@ -196,14 +197,14 @@ export function toggleAccount(tree: readonly AccountNode[], code: string): Accou
 }
 
 /**
- * Accounts whose name contains the text (case folded on both sides) or whose code contains it as typed, in
+ * Accounts whose name or code contains the text (folded on both sides), in
  * depth-first order over the whole tree.
  */
 export function searchAccounts(tree: readonly AccountNode[], typed: string): AccountNode[] {
-  const folded = typed.toLowerCase()
+  const needle = searchNeedle(typed)
   const found: AccountNode[] = []
   everyNode(tree, (node) => {
-    if (node.name.toLowerCase().includes(folded) || node.code.includes(typed)) found.push(node)
+    if (matchesSearch(needle, node.name, node.code)) found.push(node)
   })
   return found
 }

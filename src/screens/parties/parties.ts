@@ -163,7 +163,7 @@ export function partyPath(code: string): string {
   return '/clients/' + pathSegment(code)
 }
 
-export { initial } from './initial'
+export { initial, shownName } from './initial'
 
 export interface BalanceLook {
   /** The magnitude, printed. */

@@ -186,7 +186,7 @@ describe('ReportsView', () => {
     await visit('الحركة', 'الفواتير')
     expect(asked(seen)).toEqual([`/api/daily-breakdown?from=${from}&to=${to}`])
     const cells = wrapper.findAll('tbody tr > *')
-    expect(cells.map((c) => c.text())).toEqual(['06-01', '900', '-25.50', '1234'])
+    expect(cells.map((c) => c.text())).toEqual(['01/06', '900', '-25.50', '1234'])
     expect(cells[2].classes()).toContain('text-danger')
 
     await visit('مقارنة', 'مقارنة مع الفترة السابقة')
@@ -219,11 +219,11 @@ describe('ReportsView', () => {
     await visit('المندوبين', 'أداء المندوبين')
     expect(asked(seen)).toEqual([`/api/salesmen/stats?from=${from}&to=${to}`])
     expect(wrapper.findAll('.row__title').map((t) => t.text())).toEqual(['سامي', '9'])
-    expect(wrapper.text()).toContain('4 فاتورة • مرتجع: 12.50')
+    expect(wrapper.text()).toContain('4 فواتير • مرتجع: 12.50')
 
     await visit('الشيكات', 'شيكات مستحقة غير محصّلة')
     expect(asked(seen)).toEqual(['/api/cheques?limit=500'])
-    expect(wrapper.findAll('.row__title').map((t) => t.text())).toEqual(['محمود • 2020-01-05'])
+    expect(wrapper.findAll('.row__title').map((t) => t.text())).toEqual(['محمود • 05/01/2020'])
 
     // Tapping the active tab loads it again.
     seen.length = 0
@@ -252,16 +252,8 @@ describe('ReportsView', () => {
 
   it.each([
     ['أعمار الديون', 'رسم توزيع الذمم حسب العمر: متأخر (31-60) 16.7%، متعثر (91-180) 83.3%.', 'إجمالي الذمم'],
-    [
-      'الحركة',
-      'رسم المبيعات والربح اليومي ليوم 1/6. مجموع المبيعات 900 ومجموع الربح -25.50. أيام بخسارة: 1.',
-      '1234',
-    ],
-    [
-      'مقارنة',
-      'رسم الفترة الحالية مقابل السابقة: المبيعات 2,000 مقابل 2,000، التكلفة 1,500 مقابل 1,500، الربح 500 مقابل 500، المرتجعات 40 مقابل 40.',
-      'التغيّر',
-    ],
+    ['الحركة', 'رسم المبيعات والربح اليومي ليوم 01/06. مجموع المبيعات 900 ومجموع الربح -25.50. أيام بخسارة: 1.', '1234'],
+    ['مقارنة', 'رسم الفترة الحالية مقابل السابقة: المبيعات 2,000 مقابل 2,000، التكلفة 1,500 مقابل 1,500، الربح 500 مقابل 500، المرتجعات 40 مقابل 40.', 'التغيّر'],
   ])('%s: a chart named in words, with its figures beside it', async (label, summary, figures) => {
     gateway()
     const { wrapper, button, consoleError } = await mountReports()
@@ -284,7 +276,7 @@ describe('ReportsView', () => {
     await button('أعمار الديون').trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).toContain('إجمالي الذمم'))
     expect(wrapper.findAll('.bucket__pct').map((p) => p.text())).toEqual(['0%', '0%', '0%', '0%', '0%'])
-    expect(wrapper.text()).toContain('0 يوم')
+    expect(wrapper.text()).toContain('0 أيام')
     expect(wrapper.text()).not.toContain('أكبر المتعثرين')
 
     wrapper.unmount()
@@ -357,19 +349,19 @@ describe('ReportsView', () => {
     const { wrapper, button, consoleError } = await mountReports()
     await vi.waitFor(() => expect(wrapper.text()).toContain('هامش الربح'))
     await button('الحركة').trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('06-03'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('03/06'))
     fail = true
     await button('سنة').trigger('click')
     await vi.waitFor(() => expect(wrapper.findComponent(FailureNotice).exists()).toBe(true))
     expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(false)
     // No answer at all copies nothing; a 500's JSON is read like any answer (no rows without success).
-    expect(wrapper.text().includes('06-03')).toBe(_case !== 'a 500')
+    expect(wrapper.text().includes('03/06')).toBe(_case !== 'a 500')
     fail = false
     seen.length = 0
     await wrapper.findComponent(FailureNotice).find('button').trigger('click')
     await vi.waitFor(() => expect(seen).toHaveLength(1))
     await vi.waitFor(() => expect(wrapper.findComponent(FailureNotice).exists()).toBe(false))
-    expect(wrapper.text()).toContain('06-03')
+    expect(wrapper.text()).toContain('03/06')
     expect(consoleError).not.toHaveBeenCalled()
   })
 
@@ -419,6 +411,6 @@ describe('ReportsView', () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
     expect(wrapper.text()).toContain('محمود')
     await button('الحركة').trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('06-09'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('09/06'))
   })
 })

@@ -1,28 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import {
-  agingChart,
-  compareChart,
-  dailyChart,
-  dayLabel,
-  MAX_DAILY_BARS,
-  MAX_PAIRED_DAYS,
-  trendRows,
-} from './charts'
+import { agingChart, compareChart, dailyChart, MAX_DAILY_BARS, MAX_PAIRED_DAYS, trendRows } from './charts'
 import type { AgingBucket, CompareRow, DayRow } from './report'
 
 const day = (date: string, sales: number, profit: number): DayRow => ({ date, sales, profit, count: 1 })
 
 describe('daily points', () => {
-  it.each([
-    ['12-05', '5/12'],
-    ['01-31', '31/1'],
-    ['', ''],
-    ['5-12', '5-12'],
-    ['xx-yy', 'xx-yy'],
-  ])('names the day %j as %j', (monthDay, label) => {
-    expect(dayLabel(monthDay)).toBe(label)
-  })
-
   it('reads the breakdown tolerantly: Arabic-Indic digits, date-times, missing and odd fields', () => {
     const answer = {
       success: true,
@@ -34,23 +16,23 @@ describe('daily points', () => {
       ],
     }
     expect(trendRows(answer)).toEqual([
-      { date: '12-05', sales: 120.5, profit: -3, count: 2 },
-      { date: '12-06', sales: 0, profit: 0, count: 0 },
-      { date: '12-07', sales: 0, profit: 0, count: 0 },
+      { date: '05/12', sales: 120.5, profit: -3, count: 2 },
+      { date: '06/12', sales: 0, profit: 0, count: 0 },
+      { date: '07/12', sales: 0, profit: 0, count: 0 },
     ])
     expect(trendRows({ success: true, data: {} })).toEqual([])
     expect(trendRows('<html>')).toEqual([])
   })
 
   it('gives one point a day for sales and profit, in the answer order, losses in the danger colour', () => {
-    const chart = dailyChart([day('12-01', 100, 20), day('12-02', 300, -15), day('12-03', 50, 5)])
-    expect(chart.labels).toEqual(['1/12', '2/12', '3/12'])
+    const chart = dailyChart([day('01/12', 100, 20), day('02/12', 300, -15), day('03/12', 50, 5)])
+    expect(chart.labels).toEqual(['01/12', '02/12', '03/12'])
     const [sales, profit] = chart.series
     expect(sales).toMatchObject({ kind: 'line', values: [100, 300, 50], color: 'var(--primary)' })
     expect(profit).toMatchObject({ kind: 'line', values: [20, -15, 5], negativeColor: 'var(--danger)' })
     expect(chart.summary).toBe(
-      'رسم المبيعات والربح اليومي من 1/12 إلى 3/12. مجموع المبيعات 450 ومجموع الربح 10. ' +
-        'أعلى مبيعات في 2/12: 300. أيام بخسارة: 1.',
+      'رسم المبيعات والربح اليومي من 01/12 إلى 03/12. مجموع المبيعات 450 ومجموع الربح 10. ' +
+        'أعلى مبيعات في 02/12: 300. أيام بخسارة: 1.',
     )
   })
 
@@ -71,8 +53,8 @@ describe('daily points', () => {
   })
 
   it('words a single day and no day for screen readers', () => {
-    expect(dailyChart([day('06-01', 900, 40)], true).summary).toBe(
-      'رسم المبيعات والربح اليومي ليوم 1/6. مجموع المبيعات 900 ومجموع الربح 40.',
+    expect(dailyChart([day('01/06', 900, 40)], true).summary).toBe(
+      'رسم المبيعات والربح اليومي ليوم 01/06. مجموع المبيعات 900 ومجموع الربح 40.',
     )
     expect(dailyChart([]).summary).toBe('رسم المبيعات والربح اليومي: لا توجد أيام.')
   })
@@ -143,8 +125,8 @@ describe('summaries while amounts are hidden', () => {
   it.each([
     [
       'daily',
-      () => dailyChart([day('12-01', 1500, 20), day('12-02', 300, -15)], true, true),
-      'رسم المبيعات والربح اليومي من 1/12 إلى 2/12. مجموع المبيعات مخفي ومجموع الربح مخفي. أعلى مبيعات في 1/12: مخفي. أيام بخسارة: 1.',
+      () => dailyChart([day('01/12', 1500, 20), day('02/12', 300, -15)], true, true),
+      'رسم المبيعات والربح اليومي من 01/12 إلى 02/12. مجموع المبيعات مخفي ومجموع الربح مخفي. أعلى مبيعات في 01/12: مخفي. أيام بخسارة: 1.',
     ],
     [
       'ageing',

@@ -3,20 +3,15 @@ import type { DailyBreakdownAnswer, DailyBreakdownRow } from '@/access/contract'
 import { fmt } from '@/access/numbers'
 import { HIDDEN_TEXT } from '@/ui/amounts'
 import type { ChartSeries } from '@/ui/chart'
+import { showDayMonth } from '@/ui/dates'
 import type { AgingBucket, CompareRow, DayRow } from './report'
-
-// This module loads lazily with the charts (the daily movement's table and the home screen's trend read
-// their days here), so it folds Arabic-Indic digits itself rather than pull the period helpers along.
-const foreignDigits = /[\u0660-\u0669\u06F0-\u06F9]/g
-const latin = (value: string) =>
-  value.replace(foreignDigits, (c) => String(((c.charCodeAt(0) - 0x0660) % 0x90) % 10))
 
 /** The days of a `/daily-breakdown` answer, in its order; none unless it says `success`. */
 export function trendRows(answer: unknown): DayRow[] {
   if (!succeeded(answer)) return []
   return records<DailyBreakdownRow>(record<DailyBreakdownAnswer>(answer).data).map((row) => ({
-    // The answer's date begins YYYY-MM-DD (or came as epoch milliseconds); the table shows month and day.
-    date: latin(dateText(row.date)).slice(5, 10),
+    // The answer's date begins YYYY-MM-DD (or came as epoch milliseconds); the table shows day and month.
+    date: showDayMonth(dateText(row.date)),
     sales: num(row.sales),
     profit: num(row.profit),
     count: num(row.invoice_count),
@@ -37,12 +32,6 @@ const figure = (hidden: boolean) => (value: number | string) =>
 /** Longer runs than this draw sales as a line even where bars are asked for: a bar a day would be a sliver. */
 export const MAX_DAILY_BARS = 31
 
-/** "12-05" (month and day) as "5/12"; anything else as it came. */
-export function dayLabel(monthDay: string): string {
-  const match = /^(\d{2})-(\d{2})$/.exec(monthDay)
-  return match ? `${Number(match[2])}/${Number(match[1])}` : monthDay
-}
-
 /** Runs this short (a day, a week) draw the profit as bars beside the sales: a line of a few points says little. */
 export const MAX_PAIRED_DAYS = 8
 
@@ -51,7 +40,7 @@ export const MAX_PAIRED_DAYS = 8
  * as bars (up to a month) and the profit beside them as bars too (up to a week).
  */
 export function dailyChart(days: readonly DayRow[], salesBars = false, hidden = false): ChartData {
-  const labels = days.map((d) => dayLabel(d.date))
+  const labels = days.map((d) => d.date)
   const bars = salesBars && days.length <= MAX_DAILY_BARS
   const paired = salesBars && days.length <= MAX_PAIRED_DAYS
   const series: ChartSeries[] = [

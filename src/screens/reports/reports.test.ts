@@ -376,7 +376,7 @@ describe('customer balances', () => {
 })
 
 describe('movement, items and salesmen', () => {
-  it('reads the days of a successful answer as month and day', () => {
+  it('reads the days of a successful answer as day and month', () => {
     const answer = {
       success: true,
       data: [
@@ -386,8 +386,8 @@ describe('movement, items and salesmen', () => {
       ],
     }
     expect(trendRows(answer)).toEqual([
-      { date: '06-01', sales: 100, profit: -20, count: 3 },
-      { date: '06-02', sales: 50.5, profit: 0, count: 0 },
+      { date: '01/06', sales: 100, profit: -20, count: 3 },
+      { date: '02/06', sales: 50.5, profit: 0, count: 0 },
     ])
     expect(trendRows({ ...answer, success: false })).toEqual([])
     expect(trendRows({ success: true })).toEqual([])

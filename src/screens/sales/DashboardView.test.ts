@@ -102,7 +102,7 @@ describe('DashboardView', () => {
     await vi.waitFor(() => expect(wrapper.text()).toContain('تنبيهات الشيكات (2)'))
     expect(seen).toContain(`/api/analytics/top-customers?from=${today}&to=${today}`)
     expect(seen).toContain('/api/analytics/cheque-alerts')
-    expect(wrapper.text()).toContain('CH1 • استحقاق 2026-03-01')
+    expect(wrapper.text()).toContain('CH1 • استحقاق 01/03/2026')
     expect(wrapper.text()).toContain('عميل 4')
     expect(wrapper.text()).not.toContain('عميل 5')
     // The failed products request leaves only its own section out.
@@ -270,7 +270,7 @@ describe('DashboardView trend', () => {
     breakdown.resolve()
     await vi.waitFor(() => expect(chart(wrapper).exists()).toBe(true))
     expect(chart(wrapper).attributes('aria-label')).toBe(
-      'رسم المبيعات والربح اليومي من 9/3 إلى 10/3. مجموع المبيعات 300 ومجموع الربح 5. أعلى مبيعات في 10/3: 200. أيام بخسارة: 1.',
+      'رسم المبيعات والربح اليومي من 09/03 إلى 10/03. مجموع المبيعات 300 ومجموع الربح 5. أعلى مبيعات في 10/03: 200. أيام بخسارة: 1.',
     )
     expect(wrapper.find('.trend-box [aria-busy="true"]').exists()).toBe(false)
     // The same box throughout: the trend fills it, nothing is put in its place.

@@ -51,7 +51,7 @@ describe('InvoiceDetailView', () => {
       const { wrapper } = await mountScreen(InvoiceDetailView, { id: 'IA7' })
       await vi.waitFor(() => expect(wrapper.find('h1').text()).toBe('سامر'))
       const spoken = spokenText(wrapper.element)
-      expect(spoken).toContain('IA7 • 2026-03-10')
+      expect(spoken).toContain('IA7 • 10/03/2026')
       expect(spoken).toContain('C1')
       expect(spoken).toContain('P1 • مخفي × مخفي')
       for (const figure of ['131', '15.50', '23.7%', '31']) expect(spoken).not.toContain(figure)
@@ -80,7 +80,7 @@ describe('InvoiceDetailView', () => {
 
     answer.resolve()
     await vi.waitFor(() => expect(wrapper.find('h1').text()).toBe('سامر'))
-    expect(wrapper.text()).toContain('IA7 • 2026-03-10')
+    expect(wrapper.text()).toContain('IA7 • 10/03/2026')
     expect(wrapper.findAll('.profit .figure__value').map((f) => f.text())).toEqual(['131', '100', '31', '23.7%'])
     expect(wrapper.text()).toContain('البنود (2)')
     expect(wrapper.text()).toContain('P1 • 2 × 15.50')
@@ -145,7 +145,7 @@ describe('InvoiceDetailView', () => {
     await vi.waitFor(() => expect(wrapper.text()).toContain('تعذر الاتصال بالخادم'))
     fail = false
     await wrapper.get('[role="alert"] button').trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('2026-12-01'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('01/12/2026'))
     expect(wrapper.text()).not.toContain('تعذر الاتصال بالخادم')
   })
 

@@ -1,3 +1,4 @@
+import { showDate } from '../../../../src/ui/dates'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { AuditAnswer, AuditKind } from '../../../../src/access/contract'
@@ -176,7 +177,7 @@ function header(kind: AuditKind, s: AuditScope): string[] {
     '# ' + titles[kind],
     auditTexts.ruleBased,
     '',
-    `تاريخ التقرير: ${s.today} — الفترة المفحوصة: من ${s.from} إلى ${s.today}`,
+    `تاريخ التقرير: ${showDate(s.today)} — الفترة المفحوصة: من ${showDate(s.from)} إلى ${showDate(s.today)}`,
     '',
   ]
 }
@@ -308,14 +309,15 @@ function fraudReport(s: AuditScope): string[] {
     ...(discounts.length
       ? discounts.map(
           (d) =>
-            `- ${d.id} بتاريخ ${d.date}: خصم ${money(d.given)} على ${money(d.gross)} (${pct(d.given, d.gross)})`,
+            `- ${d.id} بتاريخ ${showDate(d.date)}: خصم ${money(d.given)} على ${money(d.gross)} (${pct(d.given, d.gross)})`,
         )
       : ['- لا يوجد']),
     '',
     '## مرتجع بنفس مبلغ الفاتورة وفي يومها للزبون نفسه',
     ...(sameDay.length
       ? sameDay.map(
-          (d) => `- الفاتورة ${d.invoice} والمرتجع ${d.ret} بتاريخ ${d.date} بمبلغ ${money(d.total)}`,
+          (d) =>
+            `- الفاتورة ${d.invoice} والمرتجع ${d.ret} بتاريخ ${showDate(d.date)} بمبلغ ${money(d.total)}`,
         )
       : ['- لا يوجد']),
     '',
@@ -369,7 +371,7 @@ function debtReport(s: AuditScope): string[] {
             .map((d) => [
               d.name,
               money(d.owed),
-              d.last_receipt ?? 'لا يوجد',
+              d.last_receipt ? showDate(d.last_receipt) : 'لا يوجد',
               d.credit_limit > 0 ? money(d.credit_limit) : '-',
             ]),
         )
@@ -417,7 +419,7 @@ function invoicesReport(s: AuditScope): string[] {
     ...(largest.length
       ? rowList(
           ['الفاتورة', 'التاريخ', 'العميل', 'المبلغ'],
-          largest.map((d) => [d.id, d.date, d.name, money(d.total)]),
+          largest.map((d) => [d.id, showDate(d.date), d.name, money(d.total)]),
         )
       : ['- لا يوجد']),
     ...(average > 0 && largest.length && largest[0].total > 5 * average

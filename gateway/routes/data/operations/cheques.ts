@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ChequeRecord, ChequesAnswer, ChequeSummaryEntry } from '../../../../src/access/contract'
-import { containsPattern, queryLimit, queryText, round2, type OperationsContext } from './params'
+import { foldedPattern } from '../../../db/index'
+import { queryLimit, queryText, round2, type OperationsContext } from './params'
 
 /** State names by their ERP numbers; `delivered` has no number. */
 export const chequeStateByCode: Record<string, string> = {
@@ -47,9 +48,9 @@ function whereClause(filter: ChequeFilter): { sql: string; params: string[] } {
   const search = filter.search?.trim() ?? ''
   if (search !== '') {
     // A party's code matches whole (its screen counts every cheque returned); names and numbers match inside.
-    const like = containsPattern(search)
-    parts.push(`(q.entity_code = ? COLLATE NOCASE OR c.Com_name LIKE ? ESCAPE '\\' OR q.owner_name LIKE ? ESCAPE '\\'
-      OR q.cheque_number LIKE ? ESCAPE '\\')`)
+    const like = foldedPattern(search)
+    parts.push(`(q.entity_code = ? COLLATE NOCASE OR search_fold(c.Com_name) LIKE ? ESCAPE '\\'
+      OR search_fold(q.owner_name) LIKE ? ESCAPE '\\' OR search_fold(q.cheque_number) LIKE ? ESCAPE '\\')`)
     params.push(search, like, like, like)
   }
   return { sql: parts.length ? 'WHERE ' + parts.join(' AND ') : '', params }

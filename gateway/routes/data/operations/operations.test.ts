@@ -127,6 +127,39 @@ describe('stock and warehouses', () => {
     expect(named((await get<StockListAnswer>('/api/stock?search=&limit=7')).body.items)).toHaveLength(7)
   })
 
+  it('finds an item by its code, its name and its barcode, spelled as an Arabic user types them', async () => {
+    const item = fx.db
+      .prepare(
+        "SELECT StockID, Name, Barcode FROM stock WHERE Barcode IS NOT NULL AND Barcode <> '' AND Name LIKE '%ة%' LIMIT 1",
+      )
+      .get() as { StockID: string; Name: string; Barcode: string }
+    const indic = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)))
+    const word = item.Name.split(' ').find((w) => w.endsWith('ة'))!
+    for (const typed of [
+      item.StockID,
+      indic(item.StockID),
+      word.replace(/ة$/, 'ه'),
+      `${word}ـ`,
+      indic(item.Barcode),
+    ]) {
+      const found = named(
+        (await get<StockListAnswer>(`/api/stock?search=${encodeURIComponent(typed)}&limit=5000`)).body.items,
+      )
+      expect(
+        found.map((i) => i.product_code),
+        typed,
+      ).toContain(item.StockID)
+    }
+    // Only what holds the typed text: every item found by the code holds it in a searched field.
+    const byCode = named(
+      (await get<StockListAnswer>(`/api/stock?search=${item.StockID}&limit=5000`)).body.items,
+    )
+    expect(byCode.length).toBeLessThan(50)
+    expect(
+      byCode.every((i) => [i.product_code, i.product_name, i.barcode].some((f) => f?.includes(item.StockID))),
+    ).toBe(true)
+  })
+
   it('gives one item with the warehouses that hold it, and their quantities add up to the list’s total', async () => {
     const listed = named((await get<StockListAnswer>('/api/stock?search=&limit=1')).body.items)[0]
     const { body } = await get<StockItemAnswer>(`/api/stock/${encodeURIComponent(listed.product_code!)}`)

@@ -28,11 +28,6 @@ export function queryLimit(query: unknown, fallback: number, max: number): numbe
   return Math.min(max, Math.max(1, Math.floor(n)))
 }
 
-/** A LIKE pattern that matches `text` literally anywhere (used with ESCAPE '\'). */
-export function containsPattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
 const datePattern = /^\d{4}-\d{2}-\d{2}$/
 
 /**

@@ -6,7 +6,8 @@ import type {
   WarehouseAnswer,
   WarehouseStockRow,
 } from '../../../../src/access/contract'
-import { containsPattern, present, queryLimit, queryText, type OperationsContext } from './params'
+import { foldedPattern } from '../../../db/index'
+import { present, queryLimit, queryText, type OperationsContext } from './params'
 
 export const stockTexts = {
   notFound: 'الصنف غير موجود',
@@ -35,7 +36,7 @@ export async function registerStockRoutes(app: FastifyInstance, ctx: OperationsC
   app.get('/stock', async (request): Promise<StockListAnswer> => {
     const search = queryText(request.query, 'search').trim()
     const limit = queryLimit(request.query, 100, 5000)
-    const like = containsPattern(search)
+    const like = foldedPattern(search)
     const items = ctx
       .db()
       .prepare<
@@ -54,11 +55,12 @@ export async function registerStockRoutes(app: FastifyInstance, ctx: OperationsC
            s.Price1 AS selling_price, s.Cost AS cost_price,
            COALESCE((SELECT SUM(q.qty) FROM stock_qty q WHERE q.item_code = s.StockID), 0) AS total_qty
          FROM stock s
-         WHERE ? = '' OR s.Name LIKE ? ESCAPE '\\' OR s.Barcode LIKE ? ESCAPE '\\'
+         WHERE ? = '' OR search_fold(s.StockID) LIKE ? ESCAPE '\\' OR search_fold(s.Name) LIKE ? ESCAPE '\\'
+           OR search_fold(s.Barcode) LIKE ? ESCAPE '\\'
          ORDER BY s.StockID
          LIMIT ?`,
       )
-      .all(search, like, like, limit)
+      .all(search, like, like, like, limit)
     return { success: true, items: items.map((i): StockListItem => present(i)) }
   })
 
