@@ -41,6 +41,8 @@ export interface GatewayConfig {
   /** PEM certificate and key files: when both are set the gateway speaks HTTPS, HTTP/2 and HTTP/1.1. */
   tlsCert: string
   tlsKey: string
+  /** Answer as a gateway that knows none of the optional query keys would (the app's fallbacks are tried so). */
+  ignoreOptionalKeys: boolean
 }
 
 export const defaults = {
@@ -100,6 +102,7 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
     pdfFont: env.ZADAVUD_PDF_FONT ?? '',
     tlsCert: flagValue(argv, '--tls-cert') ?? env.ZADAVUD_TLS_CERT ?? '',
     tlsKey: flagValue(argv, '--tls-key') ?? env.ZADAVUD_TLS_KEY ?? '',
+    ignoreOptionalKeys: env.ZADAVUD_IGNORE_OPTIONAL_KEYS === '1',
   }
 }
 
@@ -127,5 +130,6 @@ export const settingsHelp = `Settings (environment variables; a flag overrides i
   ZADAVUD_BACKUP_MIN_FREE_MB   disk space a new backup must leave free (default ${defaults.backupMinFreeMb})
   ZADAVUD_TLS_CERT, --tls-cert FILE   PEM certificate: with a key, serve HTTPS over HTTP/2 (HTTP/1.1 too)
   ZADAVUD_TLS_KEY, --tls-key FILE     PEM private key of that certificate
+  ZADAVUD_IGNORE_OPTIONAL_KEYS=1  answer as if the optional query keys (id, open, summary) were unknown
   --no-build                   serve the last build even when the app changed
 `

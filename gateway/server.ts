@@ -8,6 +8,7 @@ import { registerBridgeRoutes } from './bridge'
 import type { GatewayConfig } from './config'
 import { createContext, defaultOpeners, type DemoDatabaseOpeners, type GatewayContext } from './context'
 import { addFaultHook } from './faults'
+import { addOptionalKeysHook } from './optionalKeys'
 import { registerAdminRoutes } from './routes/admin/index'
 import { isAppDeepLink, registerStatic, sendAppShell } from './static'
 
@@ -144,6 +145,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   })
 
   addFaultHook(app, config.faults, config.allowFaultHeader)
+  addOptionalKeysHook(app, config.ignoreOptionalKeys)
 
   if (proxyMode) {
     const { default: proxy } = await import('@fastify/http-proxy')

@@ -309,8 +309,18 @@ export interface WarehouseStockRow {
   unit?: string
 }
 
+/** One warehouse's figures, sent instead of the rows when `summary=1` is asked (a gateway may not know the key). */
+export interface WarehouseSummaryEntry {
+  warehouse_id?: number | string
+  /** Rows with a quantity other than zero. */
+  count?: number
+  /** Sum of those quantities. */
+  total?: number
+}
+
 export interface WarehouseAnswer extends ResultRecord {
   data?: WarehouseStockRow[]
+  summary?: WarehouseSummaryEntry[]
 }
 
 /** GET /api/salesmen/list */
