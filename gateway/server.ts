@@ -7,6 +7,7 @@ import { addAuthHook, createLimiters, createPasswordCheck, registerAuthRoutes } 
 import { registerBridgeRoutes } from './bridge'
 import type { GatewayConfig } from './config'
 import { createContext, defaultOpeners, type DemoDatabaseOpeners, type GatewayContext } from './context'
+import { addAnswerCache } from './answerCache'
 import { addFaultHook } from './faults'
 import { addOptionalKeysHook } from './optionalKeys'
 import { registerAdminRoutes } from './routes/admin/index'
@@ -85,6 +86,31 @@ function transport(config: GatewayConfig): Record<string, never> {
   return { http2: true, https } as unknown as Record<string, never>
 }
 
+/** Big list answers, asked again and again over data that seldom changes. */
+const cachedRoutes = ['/api/cheques', '/api/warehouse', '/api/deleted-docs', '/api/stock']
+
+const changeCounters = new WeakMap<object, { connection: number; version: () => unknown; changes: () => unknown }>()
+let connections = 0
+
+/**
+ * The data's version: which database and connection, its data_version (changed by other connections),
+ * this connection's own change count, and the day (answers may say "overdue").
+ */
+function versionOf(ctx: GatewayContext): string {
+  const db = ctx.db()
+  let counters = changeCounters.get(db)
+  if (!counters) {
+    const version = db.prepare('PRAGMA data_version').pluck()
+    const changes = db.prepare('SELECT total_changes()').pluck()
+    // A database opened anew (a restore) starts its counters again: the connection's own number tells them apart.
+    counters = { connection: ++connections, version: () => version.get(), changes: () => changes.get() }
+    changeCounters.set(db, counters)
+  }
+  const now = new Date()
+  const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`
+  return `${ctx.activeDatabase().file}|${counters.connection}|${String(counters.version())}|${String(counters.changes())}|${day}`
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
   const proxyMode = Boolean(config.gatewayUrl)
@@ -137,6 +163,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(status).send({ success: false, error: message } satisfies ResultRecord)
   })
 
+  // Before the compressor, so the cache sees answers as JSON and hands them on compressed.
+  let dataVersion: () => string | null = () => null
+  // The optional keys are dropped first, so the cache keys on the query the route answers.
+  addOptionalKeysHook(app, config.ignoreOptionalKeys)
+  if (!proxyMode) addAnswerCache(app, { routes: cachedRoutes, version: () => dataVersion() })
+
   await app.register(compress, {
     global: true,
     threshold: 1024,
@@ -145,7 +177,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   })
 
   addFaultHook(app, config.faults, config.allowFaultHeader)
-  addOptionalKeysHook(app, config.ignoreOptionalKeys)
 
   if (proxyMode) {
     const { default: proxy } = await import('@fastify/http-proxy')
@@ -160,6 +191,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       jsonParser(request, body as string, done)
     })
     const ctx = options.context ?? createContext(config, options.openers ?? (await defaultOpeners()))
+    dataVersion = () => versionOf(ctx)
     if (!options.context) app.addHook('onClose', () => ctx.close())
     const limiters = createLimiters()
     addAuthHook(app, ctx)
