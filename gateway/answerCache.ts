@@ -100,7 +100,8 @@ export function addAnswerCache(app: FastifyInstance, options: AnswerCacheOptions
   }
 
   const send = (request: FastifyRequest, reply: FastifyReply, entry: Entry): Buffer => {
-    const encoding = chosenEncoding(request.headers['accept-encoding'])
+    // Small answers go as they are, as the compressor would send them.
+    const encoding = entry.json.length < 1024 ? 'identity' : chosenEncoding(request.headers['accept-encoding'])
     reply.header('vary', 'accept-encoding')
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
     return formOf(entry, encoding)

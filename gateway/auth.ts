@@ -100,12 +100,32 @@ export async function issueSessionToken(ctx: GatewayContext, user: UserRow | Aut
     .sign(ctx.config.jwtSecret)
 }
 
+/**
+ * Session tokens already checked, by key: the signature check costs more than a small answer, and the app
+ * sends the same token with every request. Only the subject and the expiry are kept; the user is looked up
+ * each time.
+ */
+const checkedTokens = new WeakMap<Uint8Array, Map<string, { sub: number; expiresMs: number }>>()
+const maxCheckedTokens = 1000
+
 /** The user of a valid, unexpired token whose user still exists; undefined otherwise. */
 export async function verifySessionToken(ctx: GatewayContext, token: string): Promise<AuthUser | undefined> {
   try {
-    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { ...tokenRules, requiredClaims: ['exp', 'sub'] })
-    if (payload.purpose !== sessionPurpose) return undefined
-    const row = ctx.users.findById(Number(payload.sub))
+    let checked = checkedTokens.get(ctx.config.jwtSecret)
+    if (!checked) checkedTokens.set(ctx.config.jwtSecret, (checked = new Map()))
+    let known = checked.get(token)
+    if (known && Date.now() >= known.expiresMs) {
+      checked.delete(token)
+      known = undefined
+    }
+    if (!known) {
+      const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { ...tokenRules, requiredClaims: ['exp', 'sub'] })
+      if (payload.purpose !== sessionPurpose) return undefined
+      known = { sub: Number(payload.sub), expiresMs: (payload.exp ?? 0) * 1000 }
+      if (checked.size >= maxCheckedTokens) checked.delete(checked.keys().next().value!)
+      checked.set(token, known)
+    }
+    const row = ctx.users.findById(known.sub)
     return row ? { id: row.id, email: row.email, name: row.name } : undefined
   } catch {
     return undefined

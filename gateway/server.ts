@@ -86,7 +86,7 @@ function transport(config: GatewayConfig): Record<string, never> {
   return { http2: true, https } as unknown as Record<string, never>
 }
 
-/** Big list answers, asked again and again over data that seldom changes. */
+/** Big list answers (and the warehouse tiles' sums), asked again and again over data that seldom changes. */
 const cachedRoutes = ['/api/cheques', '/api/warehouse', '/api/deleted-docs', '/api/stock']
 
 const changeCounters = new WeakMap<object, { connection: number; version: () => unknown; changes: () => unknown }>()
@@ -167,7 +167,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   let dataVersion: () => string | null = () => null
   // The optional keys are dropped first, so the cache keys on the query the route answers.
   addOptionalKeysHook(app, config.ignoreOptionalKeys)
-  if (!proxyMode) addAnswerCache(app, { routes: cachedRoutes, version: () => dataVersion() })
+  if (!proxyMode) addAnswerCache(app, { routes: cachedRoutes, version: () => dataVersion(), minBytes: 0 })
 
   await app.register(compress, {
     global: true,
