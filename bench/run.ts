@@ -325,12 +325,14 @@ async function main(): Promise<void> {
       const code = String((customers.data ?? customers.customers ?? [])[0]?.code ?? 'C001')
       for (const screen of slowScreens(code)) {
         try {
+          // The floor: the same screen with its answers on time (the app's code, the answers' own time).
+          const onTime = await timeToContent(gateway.baseUrl, chromium, storage, screen, 0)
           const took = await timeToContent(gateway.baseUrl, chromium, storage, screen)
-          const goal = screen.rounds * LATE_MS + 500
+          const goal = onTime + screen.rounds * LATE_MS + 250
           add(
             `every answer ${LATE_MS / 1000} s late: ${screen.name} content after`,
-            ms(took),
-            `≤ ${goal} ms (${screen.rounds} answer${screen.rounds > 1 ? 's' : ''} in turn)`,
+            `${ms(took)} (on time ${ms(onTime)})`,
+            `≤ on time + ${screen.rounds} × ${LATE_MS / 1000} s + 0.25 s`,
             took <= goal,
           )
         } catch (error) {
