@@ -73,6 +73,18 @@ describe('after the frame is mounted', () => {
     expect(ensureLoaded).toHaveBeenCalledTimes(1)
   })
 
+  it('sends none of them after a sign-out that came before the first screen’s requests were out', async () => {
+    localStorage.setItem('zadavud_token', 'eyJ.stored')
+    const ensureLoaded = vi.spyOn(referenceCache, 'ensureLoaded').mockResolvedValue(undefined)
+    let screenOut = () => {}
+    afterFrameMounted(new Promise<void>((resolve) => (screenOut = resolve)))
+    localStorage.removeItem('zadavud_token')
+    screenOut()
+    await vi.advanceTimersByTimeAsync(HEALTH_POLL_MS * 2)
+    expect(requests).toEqual([])
+    expect(ensureLoaded).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['true', true],
     ['yes', false],

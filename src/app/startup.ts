@@ -59,6 +59,8 @@ export function afterFrameMounted(firstScreenOut: Promise<unknown> = Promise.res
   if (!localStorage.getItem(storageKeys.token)) return
   const app = useAppStore()
   const begin = () => {
+    // Signed out before the first screen was out: nothing left to ask for.
+    if (!localStorage.getItem(storageKeys.token)) return
     void app.checkHealth()
     setInterval(() => void app.checkHealth(), HEALTH_POLL_MS)
     void referenceCache.ensureLoaded()
