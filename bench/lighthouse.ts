@@ -23,7 +23,8 @@ function launchChromium(executable: string, profile: string) {
     executable,
     // The HTTP/2 run talks to the bench's own gateway with a throwaway self-signed certificate.
     ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--ignore-certificate-errors', ...quietChromiumArgs, 'about:blank'],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A process group of its own, so its helpers end with it before the profile is removed.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   )
   const port = new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('Chromium printed no DevTools address')), 30_000)
@@ -37,6 +38,32 @@ function launchChromium(executable: string, profile: string) {
     child.once('exit', () => reject(new Error('Chromium exited before it listened')))
   })
   return { child, port }
+}
+
+const groupAlive = (pid: number) => {
+  try {
+    process.kill(-pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Ends Chromium and its helper processes (its process group), and waits until none is left. */
+async function endGroup(child: ReturnType<typeof spawn>): Promise<void> {
+  const pid = child.pid
+  if (pid === undefined) return
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(-pid, name)
+    } catch {
+      // already gone
+    }
+  }
+  signal('SIGTERM')
+  for (let waited = 0; groupAlive(pid) && waited < 5_000; waited += 100) await new Promise((r) => setTimeout(r, 100))
+  if (groupAlive(pid)) signal('SIGKILL')
+  for (let waited = 0; groupAlive(pid) && waited < 5_000; waited += 100) await new Promise((r) => setTimeout(r, 100))
 }
 
 /**
@@ -88,14 +115,7 @@ export async function runLighthouse(
       finalUrl: lhr.finalDisplayedUrl,
     }
   } finally {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve))
-      child.kill('SIGTERM')
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000)
-      await exited
-      clearTimeout(timer)
-    }
-    // Chromium's helper processes may still be writing to the profile for a moment.
+    await endGroup(child)
     // A profile left behind in /tmp must not cost the measurement already taken.
     try {
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 })

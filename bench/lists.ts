@@ -16,6 +16,8 @@ export interface ListScreen {
   chip: (page: Page) => Locator
   /** Matches one rendered row. */
   rowSelector: string
+  /** The longest task while it opens has a goal of its own (≤ 100 ms). */
+  longTaskGoal?: boolean
 }
 
 export interface ListFigures {
@@ -27,12 +29,15 @@ export interface ListFigures {
   chipMs: number
   rowsInDom: number
   domNodes: number
+  /** The longest main-thread task from the opening tap until the rows are painted. */
+  longestTaskMs: number
 }
 
 declare global {
   interface Window {
     benchEvents?: { name: string; duration: number; interactionId: number }[]
     benchMount?: { tap?: number; inserted?: number; rows?: number }
+    benchTasks?: { start: number; duration: number }[]
   }
 }
 
@@ -62,6 +67,10 @@ export async function measureListScreen(
     await page.addInitScript(() => {
       window.benchEvents = []
       window.benchMount = {}
+      window.benchTasks = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.benchTasks!.push({ start: entry.startTime, duration: entry.duration })
+      }).observe({ type: 'longtask', buffered: true })
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as PerformanceEventTiming[]) {
           window.benchEvents!.push({ name: entry.name, duration: entry.duration, interactionId: entry.interactionId ?? 0 })
@@ -96,6 +105,13 @@ export async function measureListScreen(
     const { tap, inserted, rows } = await page.evaluate(() => window.benchMount!)
     const mountMs = rows! - (inserted ?? tap!)
     const tapToRowsMs = rows! - tap!
+    // Long tasks are reported a moment after they end.
+    await page.waitForTimeout(300)
+    const longestTaskMs = await page.evaluate(
+      ([from, to]) =>
+        Math.max(0, ...(window.benchTasks ?? []).filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration)),
+      [tap!, rows!],
+    )
     await page.waitForLoadState('networkidle')
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
     const rowsInDom = await page.locator(screen.rowSelector).count()
@@ -119,7 +135,7 @@ export async function measureListScreen(
     const chipMs = await worstInteraction(page)
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    return { mountMs, tapToRowsMs, typingMs, chipMs, rowsInDom, domNodes }
+    return { mountMs, tapToRowsMs, typingMs, chipMs, rowsInDom, domNodes, longestTaskMs }
   })
 }
 
@@ -149,6 +165,24 @@ export const listScreens: ListScreen[] = [
     // A tile of another warehouse than the main one.
     chip: (page) => page.getByRole('main').getByText(/^مستودع \d+$/).first(),
     rowSelector: 'a[href*="/app/items/"]',
+  },
+  {
+    name: 'deleted documents',
+    source: 'src/screens/audit/DeletedDocsView.vue',
+    open: (page) => page.getByRole('main').getByText('المحذوفات', { exact: true }).tap(),
+    chip: (page) => page.getByRole('main').getByRole('button', { name: /^سند قبض/ }),
+    rowSelector: 'main .deleted-row',
+    longTaskGoal: true,
+  },
+  {
+    name: 'orders',
+    source: 'src/screens/field/OrdersView.vue',
+    open: (page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('link', { name: 'الطلبيات' }).tap(),
+    searchPlaceholder: 'بحث بالاسم أو المندوب...',
+    typed: 'سو',
+    chip: (page) => page.getByRole('main').getByRole('group', { name: 'الحالة' }).getByRole('button', { name: 'جديدة', exact: true }),
+    rowSelector: 'main .list button.row',
+    longTaskGoal: true,
   },
   {
     name: 'accounts',

@@ -15,6 +15,9 @@ import { runLighthouse, type LighthouseFigures } from './lighthouse'
 import { throttledLoad } from './throttled'
 import { listScreens, measureListScreen } from './lists'
 import { floorJsBytes, measureSizes } from './sizes'
+import { measureGatewayLoad } from './gatewayLoad'
+import type { LoadFigures } from './load'
+import { LATE_MS, slowScreens, timeToContent } from './slowLine'
 
 interface Row {
   measure: string
@@ -263,12 +266,57 @@ async function main(): Promise<void> {
     const storage = await signIn(gateway.baseUrl)
     const cheques = await chequeCount(gateway.baseUrl, storage)
     note(`long lists: gateway --scale ${scale}`, `${cheques} cheques`, '')
+
+    // ── The gateway under load (loopback, bounded in time) ──
+    try {
+      const rate = (f: LoadFigures) => `${Math.round(f.perSecond)} req/s, p99 ${ms(f.p99Ms)}`
+      const now = new Date()
+      const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      const dashboardPath = `/api/dashboard?from=${day(new Date(now.getFullYear(), now.getMonth(), 1))}&to=${day(now)}`
+      const load = await measureGatewayLoad(gateway.baseUrl, gateway.pid, storage.zadavud_token, dashboardPath)
+      add('gateway: dashboard alone, 10 connections', rate(load.dashboardAlone))
+      add('gateway: dashboard beside 3 clients looping warehouse + cheques', rate(load.dashboardBeside))
+      const share = load.dashboardBeside.perSecond / Math.max(1e-9, load.dashboardAlone.perSecond)
+      add('  … its requests/s against alone', `${Math.round(share * 100)} %`, '≥ 80 %', share >= 0.8)
+      const p99 = load.dashboardBeside.p99Ms / Math.max(1, load.dashboardAlone.p99Ms)
+      add('  … its p99 against alone', `${p99.toFixed(2)}×`, '≤ 2×', p99 <= 2)
+      add('  … the 3 big-answer clients meanwhile', rate(load.bigBeside))
+      if (load.peakBytes === null) note('gateway: peak memory under that load', 'not measured (no /proc)')
+      else {
+        const mb = load.peakBytes / 1024 / 1024
+        add('gateway: peak memory under that load (RSS)', `${mb.toFixed(0)} MB`, '≤ 250 MB', mb <= 250)
+      }
+      for (const big of load.big) {
+        add(`big answer ${big.name} (${kb(big.bytes)} sent), 4 connections`, rate(big.gateway))
+        if (!big.floor) {
+          note(`  … bare fastify floor of ${big.name}`, 'failed to start')
+          continue
+        }
+        add('  … bare fastify sending the same bytes (floor)', rate(big.floor))
+        const cost = big.floor.perSecond / Math.max(1e-9, big.gateway.perSecond)
+        add('  … cost against the floor', `${cost.toFixed(2)}×`, '≤ 2×', cost <= 2)
+      }
+      const busy = load.bridge50.statuses['503'] ?? 0
+      const other = load.bridge50.requests - (load.bridge50.statuses['200'] ?? 0) - busy
+      add('bridge: SELECT 1 at 50 connections', `${load.bridge50.requests} answers, ${rate(load.bridge50)}`)
+      add(
+        '  … refused as busy',
+        `${busy} (${((busy / Math.max(1, load.bridge50.requests)) * 100).toFixed(1)} %)${other ? `, ${other} other failures` : ''}`,
+        '0',
+        busy === 0,
+      )
+    } catch (error) {
+      note('gateway under load', `failed: ${message(error)}`)
+    }
+
     for (const screen of built) {
       try {
         const figures = await measureListScreen(gateway.baseUrl, chromium, storage, screen)
         const label = `${screen.name} (4× CPU)`
         add(`${label}: mount`, ms(figures.mountMs), '≤ 300 ms', figures.mountMs <= 300)
         add(`${label}: tap → rows painted`, ms(figures.tapToRowsMs))
+        if (screen.longTaskGoal) add(`${label}: longest task while opening`, ms(figures.longestTaskMs), '≤ 100 ms', figures.longestTaskMs <= 100)
+        else add(`${label}: longest task while opening`, ms(figures.longestTaskMs))
         if (figures.typingMs !== null) {
           add(`${label}: typing in search (worst key)`, ms(figures.typingMs), '≤ 100 ms', figures.typingMs <= 100)
         }
@@ -278,6 +326,32 @@ async function main(): Promise<void> {
       } catch (error) {
         note(`long list ${screen.name}`, `failed: ${message(error)}`)
       }
+    }
+
+    // ── A slow line: every answer late, the app's own files on time ──
+    try {
+      const customers = (await (
+        await fetch(`${gateway.baseUrl}/api/customers?limit=1`, { headers: { Authorization: `Bearer ${storage.zadavud_token}` } })
+      ).json()) as { data?: { code?: string }[]; customers?: { code?: string }[] }
+      const code = String((customers.data ?? customers.customers ?? [])[0]?.code ?? 'C001')
+      for (const screen of slowScreens(code)) {
+        try {
+          // The floor: the same screen with its answers on time (the app's code, the answers' own time).
+          const onTime = await timeToContent(gateway.baseUrl, chromium, storage, screen, 0)
+          const took = await timeToContent(gateway.baseUrl, chromium, storage, screen)
+          const goal = onTime + screen.rounds * LATE_MS + 250
+          add(
+            `every answer ${LATE_MS / 1000} s late: ${screen.name} content after`,
+            `${ms(took)} (on time ${ms(onTime)})`,
+            `≤ on time + ${screen.rounds} × ${LATE_MS / 1000} s + 0.25 s`,
+            took <= goal,
+          )
+        } catch (error) {
+          note(`every answer late: ${screen.name}`, `failed: ${message(error)}`)
+        }
+      }
+    } catch (error) {
+      note('every answer late', `failed: ${message(error)}`)
     }
   } finally {
     await Promise.all(running.map((gateway) => gateway.stop()))

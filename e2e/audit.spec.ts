@@ -7,8 +7,25 @@ test.use({ signedIn: true })
 
 const main = contentArea
 const rows = (page: Page) => main(page).locator('.deleted-row')
-const row = (page: Page, title: string) => rows(page).filter({ has: page.locator('.row__title', { hasText: title }) })
+const row = (page: Page, title: string) =>
+  rows(page).filter({ has: page.locator('.row__title', { hasText: title }) })
 const subtitle = (page: Page) => main(page).locator('.page-header__subtitle')
+/** Scrolls the list as a person would until the row with this title is drawn. */
+async function scrollToRow(page: Page, title: string) {
+  await rows(page).first().hover()
+  for (let i = 0; i < 200 && !(await row(page, title).count()); i++) await page.mouse.wheel(0, 300)
+  await row(page, title).scrollIntoViewIfNeeded()
+}
+/** Entries the list holds, drawn or not: each virtual list's size plus the open entry. */
+const listed = (page: Page) =>
+  main(page)
+    .locator('.deleted-list')
+    .evaluate((list) =>
+      [...list.querySelectorAll('.vlist')].reduce(
+        (sum, part) => sum + Number(part.querySelector('.vlist__row')?.getAttribute('aria-setsize') ?? 0),
+        list.querySelectorAll('.deleted-row--open').length,
+      ),
+    )
 
 test('more → AI audit: a kind runs with its waiting texts, the report shows formatted, shares, prints, and goes back', async ({
   page,
@@ -22,12 +39,16 @@ test('more → AI audit: a kind runs with its waiting texts, the report shows fo
     window.open = (url) => (seen.opened.push(String(url)), null)
   })
   await page.goto(appPath('/more'))
-  await main(page).getByRole('link', { name: /التدقيق الذكي/ }).click()
+  await main(page)
+    .getByRole('link', { name: /التدقيق الذكي/ })
+    .click()
   await expect.poll(() => routeOf(page)).toBe('/audit')
   await expect(main(page).getByText('تحليل محاسبي بالذكاء الاصطناعي')).toBeVisible()
   await expect(main(page).getByRole('list', { name: 'أنواع التدقيق' }).getByRole('button')).toHaveCount(7)
 
-  await main(page).getByRole('button', { name: /^تدقيق الديون/ }).click()
+  await main(page)
+    .getByRole('button', { name: /^تدقيق الديون/ })
+    .click()
   const waiting = main(page).getByRole('status').filter({ hasText: 'جاري تدقيق الديون...' })
   await expect(waiting).toBeVisible()
   await expect(waiting).toContainText('قد يستغرق 15-30 ثانية')
@@ -75,20 +96,31 @@ test('more → deleted documents: chips, the log panel, the period, and the AI a
   const answer = await apiGet<DeletedDocsAnswer>(session, '/deleted-docs')
   const total = answer.total ?? 0
   await page.goto(appPath('/more'))
-  await main(page).getByRole('link', { name: /^المحذوفات/ }).click()
+  await main(page)
+    .getByRole('link', { name: /^المحذوفات/ })
+    .click()
   await expect.poll(() => routeOf(page)).toBe('/deleted')
-  await expect(rows(page)).toHaveCount(total)
   await expect(subtitle(page)).toHaveText(`${total} مستند`)
+  await expect.poll(() => listed(page)).toBe(total)
+  // Only the rows on screen are drawn, and they are laid out one under the other.
+  const drawn = await rows(page).count()
+  expect(drawn).toBeLessThanOrEqual(Math.min(total, 40))
+  const boxes = await rows(page).evaluateAll((els) => els.slice(0, 3).map((el) => el.getBoundingClientRect()))
+  for (const [i, box] of boxes.entries()) {
+    expect(box.height).toBeGreaterThanOrEqual(56)
+    if (i > 0) expect(box.top).toBeCloseTo(boxes[i - 1].bottom, 0)
+  }
 
   // A type chip narrows the list and the subtitle says so.
   const types = main(page).getByRole('group', { name: 'نوع المستند' })
   await types.getByRole('button', { name: /^سند قبض/ }).click()
   const receipts = (answer.deleted ?? []).filter((d) => d.type === 'R').length
-  await expect(rows(page)).toHaveCount(receipts)
   await expect(subtitle(page)).toHaveText(`${receipts} من ${total} مستند`)
+  await expect.poll(() => listed(page)).toBe(receipts)
   await types.getByRole('button', { name: /^الكل/ }).click()
 
   // The first credit sale: deleted by a user the ERP no longer lists, nothing before it in its series.
+  await scrollToRow(page, 'C-9001')
   await row(page, 'C-9001').click()
   const panel = main(page).locator('.deleted-panel')
   await expect(panel).toContainText('مستخدم 9')
@@ -104,7 +136,7 @@ test('more → deleted documents: chips, the log panel, the period, and the AI a
   await expect(main(page).locator('.deleted-panel')).toContainText('لا تتوفر تفاصيل من سجل النظام')
   await expect(main(page).locator('.deleted-panel .deleted-neighbour').nth(1)).toHaveText('بعده—')
   await main(page).getByRole('button', { name: 'مسح الفترة' }).click()
-  await expect(rows(page)).toHaveCount(total)
+  await expect.poll(() => listed(page)).toBe(total)
 
   await main(page).getByRole('button', { name: 'تدقيق ذكي' }).click()
   await expect(main(page).getByRole('button', { name: 'جاري...' })).toBeDisabled()
@@ -114,7 +146,7 @@ test('more → deleted documents: chips, the log panel, the period, and the AI a
   await expect(report.locator('table tr').first().locator('td')).toHaveText(['النوع', 'العدد'])
   expect(await seriousFindings(page)).toEqual([])
   await report.getByRole('button', { name: 'إغلاق التقرير' }).click()
-  await expect(rows(page)).toHaveCount(total)
+  await expect.poll(() => listed(page)).toBe(total)
 })
 
 for (const fontScale of [80, 150]) {
@@ -129,7 +161,9 @@ for (const fontScale of [80, 150]) {
       }
       await page.goto(appPath('/audit'))
       await check('audit kinds')
-      await main(page).getByRole('button', { name: /^تدقيق المندوبين/ }).click()
+      await main(page)
+        .getByRole('button', { name: /^تدقيق المندوبين/ })
+        .click()
       await expect(main(page).getByRole('article')).toBeVisible()
       await check('audit report')
       await page.goto(appPath('/deleted'))

@@ -144,6 +144,27 @@ test('the state tiles keep each currency apart, summed from the whole list; a ro
   await expect(row.locator('.currency')).toBeVisible()
 })
 
+for (const knowsId of [true, false]) {
+  test(`the detail asks for its cheque alone and shows it (${knowsId ? 'a gateway that knows id' : 'one that sends the whole list'})`, async ({
+    page,
+    session,
+  }) => {
+    if (!knowsId) await page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': 'nokeys@/api/cheques' })
+    const wanted = await cheque(session, chequeEdgeIds.returnedByNumber)
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/cheques')
+    await page.goto(appPath(`/cheques/${wanted.cheque_id}`))
+    const response = await answered
+    expect(new URL(response.url()).searchParams.get('id')).toBe(wanted.cheque_id)
+    const sent = ((await response.json()) as ChequesAnswer).cheques ?? []
+    if (knowsId) expect(sent.map((c) => c.cheque_id)).toEqual([wanted.cheque_id])
+    else expect(sent.length).toBeGreaterThan(100)
+    await expect(detailHeading(page)).toBeVisible()
+    const facts = contentArea(page).locator('.fact').filter({ hasText: 'رقم الشيك' })
+    await expect(facts).toContainText(String(wanted.cheque_number))
+    expect((await facts.boundingBox())?.height).toBeGreaterThan(20)
+  })
+}
+
 test('an id that is not a cheque says so', async ({ page }) => {
   await page.goto(appPath('/cheques/no-such-cheque'))
   await expect(contentArea(page).getByText('الشيك غير موجود')).toBeVisible()

@@ -29,6 +29,13 @@ test('orders: names from two customer batches, filters, and an order sheet with 
   await expect(group(page, 'المندوب')).toBeVisible()
   const count = Number(await tile(page, 'طلبية').textContent())
   expect(count).toBeGreaterThan(100)
+  // Only the rows on screen are drawn, one under the other.
+  expect(await rows(page).count()).toBeLessThanOrEqual(Math.min(count, 40))
+  const boxes = await rows(page).evaluateAll((els) => els.slice(0, 3).map((el) => el.getBoundingClientRect()))
+  for (const [i, box] of boxes.entries()) {
+    expect(box.height).toBeGreaterThanOrEqual(56)
+    if (i > 0) expect(box.top).toBeCloseTo(boxes[i - 1].bottom, 0)
+  }
   const pending = await tile(page, 'قيد الانتظار').textContent()
 
   await chip(page, 'الحالة', 'جديدة').click()

@@ -22,7 +22,7 @@ function signalGroup(child, signal) {
 
 /**
  * @param {{ scale?: number, extraArgs?: string[], env?: NodeJS.ProcessEnv }} [options]
- * @returns {Promise<{ baseUrl: string, activationToken?: string, stop: () => Promise<void>, stopNow: () => void }>}
+ * @returns {Promise<{ baseUrl: string, activationToken?: string, pid?: number, stop: () => Promise<void>, stopNow: () => void }>}
  */
 export async function startGateway(options = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zadavud-gw-'))
@@ -96,7 +96,7 @@ export async function startGateway(options = {}) {
         reject(error)
       })
     })
-    return { baseUrl, activationToken, stop, stopNow }
+    return { baseUrl, activationToken, pid: child.pid, stop, stopNow }
   } catch (error) {
     await stop()
     const message = error instanceof Error ? error.message : String(error)

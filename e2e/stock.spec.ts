@@ -35,6 +35,30 @@ test('More → warehouses: tiles in order, the main one chosen, rows leading to 
   await expect(itemLinks(page).first()).toBeVisible()
 })
 
+test('the tiles are the same whether the gateway sends their figures or every stock row', async ({
+  page,
+}) => {
+  const seen = async () => {
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('summary') === '1')
+    await page.goto(appPath('/warehouse'))
+    const answer = (await (await answered).json()) as { data?: unknown[]; summary?: unknown[] }
+    await expect(tiles(page)).toHaveCount(6)
+    await expect(itemLinks(page).first()).toBeVisible()
+    const texts = await tiles(page).allTextContents()
+    const height = (await tiles(page).first().boundingBox())?.height ?? 0
+    return { answer, texts, height }
+  }
+  const figures = await seen()
+  expect(figures.answer.data).toBeUndefined()
+  expect(figures.answer.summary).toHaveLength(6)
+  await page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': 'nokeys@/api/warehouse' })
+  const rows = await seen()
+  expect(rows.answer.summary).toBeUndefined()
+  expect(rows.answer.data!.length).toBeGreaterThan(100)
+  expect(rows.texts).toEqual(figures.texts)
+  expect(figures.height).toBeGreaterThanOrEqual(44)
+})
+
 test('a warehouse whose rows are all zero has a tile of zeros and no items; the search stays across tiles', async ({
   page,
 }) => {

@@ -109,6 +109,15 @@ describe('the token rule on /api', () => {
     expect(res.json()).toMatchObject({ success: false, error: expect.any(String) })
   })
 
+  it('refuses a token it took before once it has expired', async () => {
+    const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s
+    const ask = (token: string) => gw.app.inject({ url: '/api/backups', headers: { authorization: `Bearer ${token}` } })
+    const soon = await sign(gw.config.jwtSecret, inSeconds(2))
+    expect((await ask(soon)).statusCode).toBe(200)
+    await new Promise((resolve) => setTimeout(resolve, 2100))
+    expect((await ask(soon)).statusCode).toBe(401)
+  })
+
   it('lets public routes pass without a token', async () => {
     const health = await gw.app.inject({ url: '/api/bridge/health' })
     expect(health.json()).toEqual({ status: 'ok', database: 'connected' })

@@ -117,17 +117,49 @@ export async function issueSessionToken(ctx: GatewayContext, user: UserRow | Aut
     .sign(ctx.config.jwtSecret)
 }
 
+/**
+ * Session tokens whose signature was already checked, by key: the check costs more than a small answer, and
+ * the app sends the same token with every request. Only the claims are kept; the user and the session are
+ * looked up each time, so a session ended on the gateway ends at once.
+ */
+const checkedTokens = new WeakMap<Uint8Array, Map<string, CheckedToken>>()
+const maxCheckedTokens = 1000
+
+interface CheckedToken {
+  sub: number
+  email: string
+  gen: unknown
+  jti: string
+  expiresMs: number
+}
+
+async function checkedClaims(ctx: GatewayContext, token: string): Promise<CheckedToken | undefined> {
+  let checked = checkedTokens.get(ctx.config.jwtSecret)
+  if (!checked) checkedTokens.set(ctx.config.jwtSecret, (checked = new Map()))
+  let known = checked.get(token)
+  if (known && Date.now() >= known.expiresMs) {
+    checked.delete(token)
+    known = undefined
+  }
+  if (known) return known
+  const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { ...tokenRules, requiredClaims: ['exp', 'sub', 'jti'] })
+  if (payload.purpose !== sessionPurpose || typeof payload.email !== 'string' || typeof payload.jti !== 'string') return undefined
+  known = { sub: Number(payload.sub), email: payload.email, gen: payload.gen, jti: payload.jti, expiresMs: (payload.exp ?? 0) * 1000 }
+  if (checked.size >= maxCheckedTokens) checked.delete(checked.keys().next().value!)
+  checked.set(token, known)
+  return known
+}
+
 /** The user of a valid, unexpired token whose session is still open; undefined otherwise. */
 export async function verifySessionToken(ctx: GatewayContext, token: string): Promise<AuthUser | undefined> {
   try {
-    const { payload } = await jwtVerify(token, ctx.config.jwtSecret, { ...tokenRules, requiredClaims: ['exp', 'sub', 'jti'] })
-    if (payload.purpose !== sessionPurpose || typeof payload.email !== 'string' || typeof payload.jti !== 'string') return undefined
-    const row = ctx.users.findById(Number(payload.sub))
+    const claims = await checkedClaims(ctx, token)
+    if (!claims) return undefined
+    const row = ctx.users.findById(claims.sub)
     // Ids are never reused, but a token is also bound to the e-mail and generation it was issued for.
-    if (!row || row.email.toLowerCase() !== payload.email.toLowerCase() || row.session_gen !== payload.gen)
-      return undefined
-    if (!ctx.users.sessionAlive(payload.jti, row.id)) return undefined
-    return { id: row.id, email: row.email, name: row.name, sessionId: payload.jti }
+    if (!row || row.email.toLowerCase() !== claims.email.toLowerCase() || row.session_gen !== claims.gen) return undefined
+    if (!ctx.users.sessionAlive(claims.jti, row.id)) return undefined
+    return { id: row.id, email: row.email, name: row.name, sessionId: claims.jti }
   } catch {
     return undefined
   }

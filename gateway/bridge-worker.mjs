@@ -37,16 +37,18 @@ function run({ id, file, sql, maxRows, maxBytes }) {
   stmt.raw(true)
   const columns = stmt.columns().map((c) => c.name)
   let bytes = columns.reduce((sum, name) => sum + cellSize(name), 40)
+  // The answer's JSON is written here, row by row: the gateway sends it on as it comes, without parsing it.
   const rows = []
   if (maxRows > 0) {
     for (const row of stmt.iterate()) {
       for (const value of row) bytes += cellSize(value)
       if (bytes > maxBytes) return { id, ok: false, code: 'too-big' }
-      rows.push(row.map(cell))
+      rows.push(JSON.stringify(row.map(cell)))
       if (rows.length >= maxRows) break
     }
   }
-  return { id, ok: true, columns, rows }
+  const body = `{"success":true,"rows":[${rows.join(',')}],"columns":${JSON.stringify(columns)}}`
+  return { id, ok: true, body }
 }
 
 parentPort.on('message', (job) => {

@@ -138,6 +138,8 @@ describe('bridge refusals say what the user can act on', () => {
   })
 })
 
+/** A pool's answer: the JSON the route sends on. */
+const answered = (columns: string[], rows: unknown[][]) => ({ ok: true, body: JSON.stringify({ success: true, rows, columns }) })
 const runaway = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c'
 const alive = (pid: number) => {
   try {
@@ -164,7 +166,7 @@ describe('the query processes', () => {
       expect(await outcome).toEqual({ ok: false, code: 'timeout' })
       await until(() => !alive(pid))
       expect(alive(pid)).toBe(false)
-      expect(await pool.run(file(), 'SELECT 7', 10)).toEqual({ ok: true, columns: ['7'], rows: [[7]] })
+      expect(await pool.run(file(), 'SELECT 7', 10)).toEqual(answered(['7'], [[7]]))
     } finally {
       await pool.close()
     }
@@ -174,10 +176,10 @@ describe('the query processes', () => {
     // Starting a process and loading SQLite takes far longer than 60 ms; the quick query itself does not.
     const pool = new QueryPool({ timeoutMs: 60, maxBytes: cap })
     try {
-      expect(await pool.run(file(), 'SELECT 5', 10)).toEqual({ ok: true, columns: ['5'], rows: [[5]] })
+      expect(await pool.run(file(), 'SELECT 5', 10)).toEqual(answered(['5'], [[5]]))
       expect(await pool.run(file(), runaway, 10)).toEqual({ ok: false, code: 'timeout' })
       // The killed process is replaced by one that starts at once, and again its start is not counted.
-      expect(await pool.run(file(), 'SELECT 6', 10)).toEqual({ ok: true, columns: ['6'], rows: [[6]] })
+      expect(await pool.run(file(), 'SELECT 6', 10)).toEqual(answered(['6'], [[6]]))
     } finally {
       await pool.close()
     }
@@ -196,11 +198,22 @@ describe('the query processes', () => {
       const patient = new QueryPool({ timeoutMs: 300, maxBytes: cap, size: 1, waitMs: 5000 })
       try {
         const first = patient.run(file(), runaway, 10)
-        expect(await patient.run(file(), 'SELECT 3', 10)).toMatchObject({ ok: true, rows: [[3]] })
+        expect(await patient.run(file(), 'SELECT 3', 10)).toEqual(answered(['3'], [[3]]))
         expect(await first).toEqual({ ok: false, code: 'timeout' })
       } finally {
         await patient.close()
       }
+    } finally {
+      await pool.close()
+    }
+  })
+
+  it('with its default queue answers fifty quick queries sent at once, none refused as busy', async () => {
+    const pool = new QueryPool({ timeoutMs: 5000, maxBytes: cap })
+    try {
+      const outcomes = await Promise.all(Array.from({ length: 50 }, (_, i) => pool.run(file(), `SELECT ${i}`, 10)))
+      expect(outcomes).toEqual(Array.from({ length: 50 }, (_, i) => answered([String(i)], [[i]])))
+      expect(pool.processIds().length).toBeLessThanOrEqual(3)
     } finally {
       await pool.close()
     }

@@ -1,7 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import type { BridgeAnswer, BridgeRequest, Cell, HealthAnswer } from '../src/access/contract'
+import type { BridgeAnswer, BridgeRequest, HealthAnswer } from '../src/access/contract'
 import { watchMemory } from './bridge-memory'
 import type { DemoDatabase, GatewayContext } from './context'
 
@@ -98,7 +98,8 @@ export function clampMaxRows(value: unknown): number {
 
 /** How a query ended: its rows, an SQL error of its own, or one of the gateway's reasons for not answering. */
 export type QueryOutcome =
-  | { ok: true; columns: string[]; rows: Cell[][] }
+  /** `body`: the answer's JSON, `{"success":true,"rows":[…],"columns":[…]}`, sent on as it is. */
+  | { ok: true; body: string }
   | { ok: false; code: 'sql'; error: string }
   | { ok: false; code: 'timeout' | 'too-big' | 'memory' | 'busy' | 'crashed' | 'stopping' }
 
@@ -106,8 +107,7 @@ interface ChildAnswer {
   id: number
   ok: boolean
   code?: string
-  columns?: string[]
-  rows?: Cell[][]
+  body?: string
   error?: string
 }
 
@@ -130,7 +130,7 @@ export interface PoolOptions {
   size?: number
   /** How long a query waits for a free process before it is refused. */
   waitMs?: number
-  /** How many may wait at once; more are refused at once. */
+  /** How many may wait at once; more are refused at once (a bound on memory; the wait time bounds the rest). */
   maxWaiting?: number
 }
 
@@ -157,7 +157,7 @@ export class QueryPool {
   constructor(private readonly options: PoolOptions) {
     this.size = options.size ?? 3
     this.waitMs = options.waitMs ?? 2000
-    this.maxWaiting = options.maxWaiting ?? 6
+    this.maxWaiting = options.maxWaiting ?? 256
   }
 
   run(file: string, sql: string, maxRows: number): Promise<QueryOutcome> {
@@ -181,7 +181,12 @@ export class QueryPool {
 
   private spawnChild(): ChildProcess {
     // Plain node: the child is JavaScript, and the gateway's own loaders would only slow its start.
-    const child = fork(childScript, [], { execArgv: [], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' })
+    // Structured clone over the channel: the answer's JSON text travels as a string, not escaped into more JSON.
+    const child = fork(childScript, [], {
+      execArgv: [],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      serialization: 'advanced',
+    })
     child.on('error', () => child.kill('SIGKILL'))
     child.on('exit', () => {
       const at = this.idle.indexOf(child)
@@ -231,7 +236,8 @@ export class QueryPool {
     const onMessage = (message: unknown) => {
       const answer = message as ChildAnswer
       if (answer?.id !== id) return
-      if (answer.ok) finish({ ok: true, columns: answer.columns ?? [], rows: answer.rows ?? [] }, true)
+      if (answer.ok && typeof answer.body === 'string') finish({ ok: true, body: answer.body }, true)
+      else if (answer.ok) finish({ ok: false, code: 'crashed' }, false)
       else if (answer.code === 'sql') finish({ ok: false, code: 'sql', error: answer.error ?? '' }, true)
       else finish({ ok: false, code: answer.code === 'too-big' ? 'too-big' : 'crashed' }, answer.code === 'too-big')
     }
@@ -324,6 +330,6 @@ export async function registerBridgeRoutes(app: FastifyInstance, ctx: GatewayCon
       const error = outcome.code === 'sql' ? sqlErrorText(outcome.error) : text
       return reply.code(status).send({ success: false, rows: [], columns: [], error } satisfies BridgeAnswer)
     }
-    return { success: true, rows: outcome.rows, columns: outcome.columns } satisfies BridgeAnswer
+    return reply.type('application/json; charset=utf-8').send(outcome.body)
   })
 }

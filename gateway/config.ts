@@ -49,6 +49,8 @@ export interface GatewayConfig {
   /** PEM certificate and key files: when both are set the gateway speaks HTTPS, HTTP/2 and HTTP/1.1. */
   tlsCert: string
   tlsKey: string
+  /** Answer as a gateway that knows none of the optional query keys would (the app's fallbacks are tried so). */
+  ignoreOptionalKeys: boolean
 }
 
 export const defaults = {
@@ -131,6 +133,7 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
     pdfFont: env.ZADAVUD_PDF_FONT ?? '',
     tlsCert: flagValue(argv, '--tls-cert') ?? env.ZADAVUD_TLS_CERT ?? '',
     tlsKey: flagValue(argv, '--tls-key') ?? env.ZADAVUD_TLS_KEY ?? '',
+    ignoreOptionalKeys: env.ZADAVUD_IGNORE_OPTIONAL_KEYS === '1',
   }
 }
 
@@ -162,5 +165,6 @@ export const settingsHelp = `Settings (environment variables; a flag overrides i
   ZADAVUD_KEEP_ALIVE_TIMEOUT_MS  a connection waits this long for its next request (default ${defaults.keepAliveTimeoutMs})
   ZADAVUD_TLS_CERT, --tls-cert FILE   PEM certificate: with a key, serve HTTPS over HTTP/2 (HTTP/1.1 too)
   ZADAVUD_TLS_KEY, --tls-key FILE     PEM private key of that certificate
+  ZADAVUD_IGNORE_OPTIONAL_KEYS=1  answer as if the optional query keys (id, open, summary) were unknown
   --no-build                   serve the last build even when the app changed
 `

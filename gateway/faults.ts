@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { ignoreOptionalKeysOf } from './optionalKeys'
 
 /**
  * Faults on demand for tests: `<kind>@<path-prefix>` rules, comma-separated, where kind is 500, notjson,
- * 401, reset (the connection is dropped without an answer), slow=<ms> or ooo=<ms> (out of order: odd-numbered matching requests wait, even ones answer at once).
+ * 401, reset (the connection is dropped without an answer), slow=<ms> or ooo=<ms> (out of order: odd-numbered matching requests wait, even ones answer at once),
+ * nokeys (answered as by a gateway that knows none of the optional query keys).
  */
-export type FaultKind = '500' | 'notjson' | '401' | 'reset' | 'slow' | 'ooo'
+export type FaultKind = '500' | 'notjson' | '401' | 'reset' | 'slow' | 'ooo' | 'nokeys'
 
 export interface FaultRule {
   kind: FaultKind
@@ -28,8 +30,19 @@ export function parseFaultRules(text: string | undefined): FaultRule[] {
     if (!prefix.startsWith('/')) continue
     const timed = /^(slow|ooo)=(\d+)$/.exec(kindText)
     if (timed) {
-      rules.push({ kind: timed[1] as FaultKind, ms: Math.min(maxDelayMs, Number(timed[2])), prefix, text: rule })
-    } else if (kindText === '500' || kindText === 'notjson' || kindText === '401' || kindText === 'reset') {
+      rules.push({
+        kind: timed[1] as FaultKind,
+        ms: Math.min(maxDelayMs, Number(timed[2])),
+        prefix,
+        text: rule,
+      })
+    } else if (
+      kindText === '500' ||
+      kindText === 'notjson' ||
+      kindText === '401' ||
+      kindText === 'reset' ||
+      kindText === 'nokeys'
+    ) {
       rules.push({ kind: kindText, ms: 0, prefix, text: rule })
     }
   }
@@ -62,8 +75,11 @@ export function addFaultHook(app: FastifyInstance, settingRules: string, allowHe
         if (n % 2 === 1) delay += rule.ms
       }
     }
+    if (matching.some((r) => r.kind === 'nokeys')) ignoreOptionalKeysOf(request)
     if (delay) await sleep(delay)
-    const terminal = matching.find((r) => r.kind === '500' || r.kind === 'notjson' || r.kind === '401' || r.kind === 'reset')
+    const terminal = matching.find(
+      (r) => r.kind === '500' || r.kind === 'notjson' || r.kind === '401' || r.kind === 'reset',
+    )
     if (!terminal) return
     if (terminal.kind === 'reset') {
       reply.hijack()
@@ -71,7 +87,11 @@ export function addFaultHook(app: FastifyInstance, settingRules: string, allowHe
       return
     }
     if (terminal.kind === '500') return reply.code(500).send({ success: false, error: 'خطأ في الخادم' })
-    if (terminal.kind === '401') return reply.code(401).send({ success: false, error: 'انتهت الجلسة — سجّل الدخول من جديد' })
-    return reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><title>Gateway</title><p>Temporarily unavailable</p>')
+    if (terminal.kind === '401')
+      return reply.code(401).send({ success: false, error: 'انتهت الجلسة — سجّل الدخول من جديد' })
+    return reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><title>Gateway</title><p>Temporarily unavailable</p>')
   })
 }

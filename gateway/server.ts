@@ -8,9 +8,11 @@ import { registerBridgeRoutes } from './bridge'
 import type { GatewayConfig } from './config'
 import { closeIdleConnections, connectionLimits, limitHttp1OverTls } from './connections'
 import { createContext, defaultOpeners, type DemoDatabaseOpeners, type GatewayContext } from './context'
+import { addAnswerCache } from './answerCache'
 import { addFaultHook } from './faults'
 import { openApiDocument } from './contract/openapi'
 import { addContractSchemas, type ContractRouteOptions } from './contract/routes'
+import { addOptionalKeysHook } from './optionalKeys'
 import { registerAdminRoutes } from './routes/admin/index'
 import { isAppDeepLink, registerStatic, sendAppShell } from './static'
 
@@ -90,6 +92,31 @@ function transport(config: GatewayConfig): Record<string, never> {
   return { http2: true, https, http2SessionTimeout } as unknown as Record<string, never>
 }
 
+/** Big list answers (and the warehouse tiles' sums), asked again and again over data that seldom changes. */
+const cachedRoutes = ['/api/cheques', '/api/warehouse', '/api/deleted-docs', '/api/stock']
+
+const changeCounters = new WeakMap<object, { connection: number; version: () => unknown; changes: () => unknown }>()
+let connections = 0
+
+/**
+ * The data's version: which database and connection, its data_version (changed by other connections),
+ * this connection's own change count, and the day (answers may say "overdue").
+ */
+function versionOf(ctx: GatewayContext): string {
+  const db = ctx.db()
+  let counters = changeCounters.get(db)
+  if (!counters) {
+    const version = db.prepare('PRAGMA data_version').pluck()
+    const changes = db.prepare('SELECT total_changes()').pluck()
+    // A database opened anew (a restore) starts its counters again: the connection's own number tells them apart.
+    counters = { connection: ++connections, version: () => version.get(), changes: () => changes.get() }
+    changeCounters.set(db, counters)
+  }
+  const now = new Date()
+  const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`
+  return `${ctx.activeDatabase().file}|${counters.connection}|${String(counters.version())}|${String(counters.changes())}|${day}`
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
   const proxyMode = Boolean(config.gatewayUrl)
@@ -145,6 +172,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(status).send({ success: false, error: message } satisfies ResultRecord)
   })
 
+  // Before the compressor, so the cache sees answers as JSON and hands them on compressed.
+  let dataVersion: () => string | null = () => null
+  // The optional keys are dropped first, so the cache keys on the query the route answers.
+  addOptionalKeysHook(app, config.ignoreOptionalKeys)
+  if (!proxyMode) addAnswerCache(app, { routes: cachedRoutes, version: () => dataVersion(), minBytes: 0 })
+
   await app.register(compress, {
     global: true,
     threshold: 1024,
@@ -171,6 +204,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const openApi = JSON.stringify(openApiDocument())
     app.get('/api/openapi.json', { config: { public: true } }, (_request, reply) => reply.type('application/json; charset=utf-8').send(openApi))
     const ctx = options.context ?? createContext(config, options.openers ?? (await defaultOpeners()))
+    dataVersion = () => versionOf(ctx)
     if (!options.context) app.addHook('onClose', () => ctx.close())
     const limiters = createLimiters()
     addAuthHook(app, ctx)

@@ -21,7 +21,10 @@ export interface TestGateway {
 }
 
 /** A gateway over a small fresh demo database in a temporary folder, with a tiny built app. */
-export async function startTestGateway(env: Record<string, string> = {}): Promise<TestGateway> {
+export async function startTestGateway(
+  env: Record<string, string> = {},
+  options: { dataRoutes?: boolean } = {},
+): Promise<TestGateway> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zadavud-gw-'))
   const config = loadConfig([], {
     ZADAVUD_DATA_DIR: path.join(dir, 'data'),
@@ -37,7 +40,7 @@ export async function startTestGateway(env: Record<string, string> = {}): Promis
 
   const ctx = createContext(config, { openDemoDatabase, openReadonly })
   await ctx.users.upsert(config.demoEmail, 'مالك الشركة', config.demoPassword)
-  const app = await buildServer({ config, context: ctx, dataRoutes: false })
+  const app = await buildServer({ config, context: ctx, dataRoutes: options.dataRoutes ?? false })
   const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: testUser })
   const token = login.json().token as string
   return {

@@ -200,7 +200,12 @@ export async function checkGateway(options: CheckOptions): Promise<CheckOutcome>
   const stock = await call('GET', '/api/stock', `/api/stock${q({ search: '', limit: 100 })}`)
   const productCode = firstText(field(stock.json, 'items'), 'product_code')
   if (productCode) await call('GET', '/api/stock/:code', `/api/stock/${seg(productCode)}`)
-  await call('GET', '/api/warehouse', '/api/warehouse')
+  // Asked without `summary`, the rows are what the screen shows.
+  await call('GET', '/api/warehouse', '/api/warehouse', undefined, (json) =>
+    Array.isArray(field(json, 'data'))
+      ? []
+      : [{ field: 'data', problem: 'missing', effect: 'the warehouse screen is empty' }],
+  )
   await call('GET', '/api/salesmen/list', '/api/salesmen/list')
   await call('GET', '/api/salesmen/stats', `/api/salesmen/stats${q({ from: monthStart, to: today })}`)
   await call('GET', '/api/top-items', `/api/top-items${q({ from: monthStart, to: today, limit: 10 })}`)

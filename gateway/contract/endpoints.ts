@@ -256,6 +256,7 @@ export const endpoints: Endpoint[] = [
       search: key('a number, party or bank'),
       limit,
       id: key('only this cheque (optional; the app falls back to the list)'),
+      open: key('1: only the cheques still to be cashed or paid (optional; the app falls back to the list)'),
     }),
     effect: 'the cheques list, its detail and the cash ladder show a failure',
   },

@@ -60,6 +60,7 @@ export type StockListAnswer = Answer<typeof S.StockListAnswer>
 export type StockWarehouseQty = Answer<typeof S.StockWarehouseQty>
 export type StockItemAnswer = Answer<typeof S.StockItemAnswer>
 export type WarehouseStockRow = Answer<typeof S.WarehouseStockRow>
+export type WarehouseSummaryEntry = Answer<typeof S.WarehouseSummaryEntry>
 export type WarehouseAnswer = Answer<typeof S.WarehouseAnswer>
 export type SalesmanRecord = Answer<typeof S.SalesmanRecord>
 export type SalesmenListAnswer = Answer<typeof S.SalesmenListAnswer>

@@ -47,6 +47,10 @@ export interface ChequeQuery {
   status?: string | number
   search?: string
   limit?: number
+  /** One cheque by its id; a gateway that does not know the key sends the list as without it. */
+  id?: string
+  /** Only the cheques not yet settled; a gateway may ignore it too. */
+  open?: boolean
 }
 
 /** Ends the session after the gateway refused the token: only the token goes, then the app restarts at login. */
@@ -148,8 +152,14 @@ export const dataProvider = {
 
   getCustomer: <T = LooseAnswer>(code: string | number) => apiGet<T>(`/customers/${segment(code)}`),
 
-  getCheques: ({ status, search, limit = 200 }: ChequeQuery = {}) =>
-    apiGet<ChequesAnswer>('/cheques', { limit, status: unlessEmpty(status), search: unlessEmpty(search) }),
+  getCheques: ({ status, search, limit = 200, id, open }: ChequeQuery = {}) =>
+    apiGet<ChequesAnswer>('/cheques', {
+      limit,
+      status: unlessEmpty(status),
+      search: unlessEmpty(search),
+      id: unlessEmpty(id),
+      open: open ? 1 : undefined,
+    }),
 
   getBalances: <T = LooseAnswer>(prefix = 'C', currency?: string) =>
     apiGet<T>('/balances', { prefix, currency: unlessEmpty(currency) }),
@@ -157,8 +167,9 @@ export const dataProvider = {
   getVouchers: ({ prefix = 'R', from = '', to = '', limit = 50, offset = 0 }: DocumentQuery = {}) =>
     apiGet<VouchersAnswer>('/vouchers', { prefix, from, to, limit, offset }),
 
-  getWarehouse: (store?: string | number | null) =>
-    apiGet<WarehouseAnswer>('/warehouse', { store: unlessEmpty(store) }),
+  /** `summary`: each warehouse's figures instead of its rows, where the gateway offers it (else the rows come). */
+  getWarehouse: (store?: string | number | null, { summary = false } = {}) =>
+    apiGet<WarehouseAnswer>('/warehouse', { store: unlessEmpty(store), summary: summary ? 1 : undefined }),
 
   getSalesmenStats: (from: string, to: string) => apiGet<SalesmenStatsAnswer>('/salesmen/stats', { from, to }),
 

@@ -351,8 +351,19 @@ export const WarehouseStockRow = Type.Object({
   unit: opt(Text()),
 })
 
+/** One warehouse's figures, sent instead of the rows when `summary=1` is asked (a gateway may not know the key). */
+export const WarehouseSummaryEntry = Type.Object({
+  warehouse_id: opt(NumOrText('the tiles fall in no warehouse')),
+  /** Rows with a quantity other than zero. */
+  count: opt(Num('the warehouse tiles read 0 items')),
+  /** Sum of those quantities. */
+  total: opt(Num('the warehouse tiles read 0')),
+})
+
 export const WarehouseAnswer = answer({
-  data: Type.Array(WarehouseStockRow, effect('the warehouse screen is empty')),
+  /** Every stock row; a gateway that answers `summary=1` may send the summary alone. */
+  data: opt(Type.Array(WarehouseStockRow, effect('the warehouse screen is empty'))),
+  summary: opt(Type.Array(WarehouseSummaryEntry, effect('the warehouse tiles are counted from every row'))),
 })
 
 export const SalesmanRecord = Type.Object({

@@ -8,6 +8,7 @@ import { dataProvider, readApiAnswer } from '@/access/dataProvider'
 import { startEarly } from '@/access/earlyLoad'
 import { storageKeys } from '@/access/storage'
 import { dashboardKey } from '@/screens/sales/dashboardKey'
+import { afterNextPaint } from '@/ui/afterPaint'
 import { applyHideAmounts, readHideAmounts } from '@/ui/amounts'
 import { periodRange } from '@/ui/periods'
 import App from './App.vue'
@@ -52,7 +53,8 @@ function start(): void {
   app.mount('#app')
   // A failure here reaches the "[Unhandled]" log line like any other.
   void unregisterServiceWorkers()
-  afterFrameMounted()
+  // The first screen's setup sends its requests; once it has painted they are out.
+  afterFrameMounted(router.isReady().then(() => afterNextPaint(1000)))
 }
 // A session's first screen has bars: the frame waits for their code (the start script has it on its way),
 // so they paint with the frame rather than push it down after.

@@ -60,6 +60,31 @@ describe('after the frame is mounted', () => {
     await vi.waitFor(() => expect(requests.filter((path) => path === '/api/bridge/health')).toHaveLength(3))
   })
 
+  it('sends its start-up requests only once the first screen’s requests are out', async () => {
+    localStorage.setItem('zadavud_token', 'eyJ.stored')
+    const ensureLoaded = vi.spyOn(referenceCache, 'ensureLoaded').mockResolvedValue(undefined)
+    let screenOut = () => {}
+    afterFrameMounted(new Promise<void>((resolve) => (screenOut = resolve)))
+    await vi.advanceTimersByTimeAsync(HEALTH_POLL_MS * 2)
+    expect(requests).toEqual([])
+    expect(ensureLoaded).not.toHaveBeenCalled()
+    screenOut()
+    await vi.waitFor(() => expect(requests).toEqual(['/api/bridge/health']))
+    expect(ensureLoaded).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends none of them after a sign-out that came before the first screen’s requests were out', async () => {
+    localStorage.setItem('zadavud_token', 'eyJ.stored')
+    const ensureLoaded = vi.spyOn(referenceCache, 'ensureLoaded').mockResolvedValue(undefined)
+    let screenOut = () => {}
+    afterFrameMounted(new Promise<void>((resolve) => (screenOut = resolve)))
+    localStorage.removeItem('zadavud_token')
+    screenOut()
+    await vi.advanceTimersByTimeAsync(HEALTH_POLL_MS * 2)
+    expect(requests).toEqual([])
+    expect(ensureLoaded).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['true', true],
     ['yes', false],

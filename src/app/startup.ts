@@ -48,16 +48,22 @@ export async function unregisterServiceWorkers(): Promise<void> {
 
 /**
  * Runs once, right after the frame is mounted. The health poll and the reference data load start only
- * when a session is stored now: a later sign-in starts neither, a sign-out stops neither.
+ * when a session is stored now: a later sign-in starts neither, a sign-out stops neither. Their five
+ * requests wait for `firstScreenOut` (the first screen shown, its own requests sent): over HTTP/1.1 a page
+ * has six connections, and on a slow line a screen's requests would otherwise queue behind them.
  */
-export function afterFrameMounted(): void {
+export function afterFrameMounted(firstScreenOut: Promise<unknown> = Promise.resolve()): void {
   if (useUiStore().darkMode) applyDarkTheme(true)
   applyFontScale(localStorage.getItem(storageKeys.fontScale))
 
   if (!localStorage.getItem(storageKeys.token)) return
   const app = useAppStore()
-  void app.checkHealth()
-  setInterval(() => void app.checkHealth(), HEALTH_POLL_MS)
-  // The cache's code comes with the entry, so its four requests leave at mount with the health check.
-  void referenceCache.ensureLoaded()
+  const begin = () => {
+    // Signed out before the first screen was out: nothing left to ask for.
+    if (!localStorage.getItem(storageKeys.token)) return
+    void app.checkHealth()
+    setInterval(() => void app.checkHealth(), HEALTH_POLL_MS)
+    void referenceCache.ensureLoaded()
+  }
+  void firstScreenOut.then(begin, begin)
 }

@@ -49,9 +49,9 @@ describe('AuditView', () => {
     ])
 
     // The app's own icons, not emoji a device may lack.
-    expect(wrapper.findAll('.audit-kind__icon').map((tile) => [tile.text(), tile.find('svg').exists()])).toEqual(
-      Array(7).fill(['', true]),
-    )
+    expect(
+      wrapper.findAll('.audit-kind__icon').map((tile) => [tile.text(), tile.find('svg').exists()]),
+    ).toEqual(Array(7).fill(['', true]))
 
     await card(wrapper, 'تدقيق الديون').trigger('click')
     await vi.waitFor(() => expect(asked).toEqual([{ type: 'debt' }]))

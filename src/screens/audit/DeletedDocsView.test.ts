@@ -307,4 +307,37 @@ describe('DeletedDocsView', () => {
       expect(consoleError).not.toHaveBeenCalled()
     },
   )
+
+  it('draws only the rows on screen of a long list; the open entry sits between the rows before and after it', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      number: `I${1000 + i}`,
+      type: 'I',
+      typeLabel: 'فاتورة مبيعات',
+      estDate: '2026-03-01',
+      history: history(1, `2026-03-${String((i % 28) + 1).padStart(2, '0')}`, 1000 + i),
+    }))
+    const { wrapper } = await loaded(() => ok(many))
+    const drawn = wrapper.findAll('.deleted-row')
+    expect(drawn.length).toBeGreaterThan(5)
+    expect(drawn.length).toBeLessThan(60)
+    expect(wrapper.find('.vlist__row').attributes('aria-setsize')).toBe('300')
+    expect(subtitleText(wrapper)).toBe('300 مستند')
+
+    const third = drawn[2]
+    const title = third.find('.row__title').text()
+    await third.trigger('click')
+    const list = wrapper.find('.deleted-list')
+    const parts = list.element.children
+    // Rows before, the open row with its panel, then the rows after it.
+    expect(parts).toHaveLength(3)
+    expect(parts[0].querySelectorAll('.deleted-row')).toHaveLength(2)
+    expect(parts[1].querySelector('.deleted-row--open .row__title')?.textContent).toBe(title)
+    expect(parts[1].querySelector('.deleted-panel')).not.toBeNull()
+    expect(parts[2].querySelector('.vlist__row')?.getAttribute('aria-setsize')).toBe('297')
+    expect(document.activeElement?.textContent).toContain(title)
+
+    await wrapper.find('.deleted-row--open').trigger('click')
+    expect(wrapper.find('.deleted-panel').exists()).toBe(false)
+    expect(list.element.children).toHaveLength(1)
+  })
 })

@@ -88,7 +88,7 @@ describe('CashFlowView', () => {
     })
     const { wrapper, consoleError } = await mountScreen(CashFlowView)
     await vi.waitFor(() => expect(seen).toHaveLength(2))
-    expect(seen).toEqual(expect.arrayContaining(['?limit=5000', '?prefix=']))
+    expect(seen).toEqual(expect.arrayContaining(['?limit=5000&open=1', '?prefix=']))
     expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(true)
 
     answer.resolve()

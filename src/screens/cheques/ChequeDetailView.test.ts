@@ -36,15 +36,19 @@ const facts = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
   wrapper.findAll('.fact').map((f) => f.find('dt').text() + '=' + f.find('dd').text())
 
 describe('ChequeDetailView', () => {
-  it('asks with the list’s limit and finds a cheque beyond the 500th, showing its cards', async () => {
+  it.each([
+    ['a gateway that honours id: only that cheque', true],
+    ['a gateway that ignores id: the list, the cheque beyond the 500th', false],
+  ])('asks for its cheque alone with the list’s limit and shows its cards (%s)', async (_name, honoursId) => {
     const answer = deferred()
     const seen = cheques(async () => {
       await answer.promise
-      return HttpResponse.json(ledger({ status: 1, due_date: daysAgo(2) + ' 09:00:00', owner_name: 'سامي', currency_code: '', bank_name: 'بنك القدس' }))
+      const all = ledger({ status: 1, due_date: daysAgo(2) + ' 09:00:00', owner_name: 'سامي', currency_code: '', bank_name: 'بنك القدس' })
+      return HttpResponse.json(honoursId ? { ...all, cheques: all.cheques.filter((c) => c.cheque_id === 'X9') } : all)
     })
     const { wrapper, consoleError } = await mountScreen(ChequeDetailView, { id: 'X9' })
     await vi.waitFor(() => expect(seen).toHaveLength(1))
-    expect(seen[0].search).toBe('?limit=5000')
+    expect(seen[0].search).toBe('?limit=5000&id=X9')
     expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(true)
     answer.resolve()
 

@@ -136,4 +136,23 @@ describe('OrdersView', () => {
     expect(asked).toEqual([200, 400])
     expect(wrapper.find('.limit-notice').exists()).toBe(false)
   })
+
+  it('draws only the rows on screen of a long month, each tap still opening its own order', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => [`O${i}`, '2026-12-03', 'C1', 0, i + 1])
+    bridge((sql) => (sql.includes('FROM orders') ? rowsOf(many) : demo(sql)))
+    const { wrapper } = await mountScreen(OrdersView)
+    await vi.waitFor(() => expect(tiles(wrapper)[0]).toBe('200 طلبية'))
+    const drawn = wrapper.findAll('button.row')
+    expect(drawn.length).toBeGreaterThan(5)
+    expect(drawn.length).toBeLessThan(60)
+    expect(wrapper.find('[role="listitem"]').attributes('aria-setsize')).toBe('200')
+    const value = Number(drawn[1].find('.row__end').text())
+    await drawn[1].trigger('click')
+    await vi.waitFor(() =>
+      expect(document.querySelector('dialog .fact__small')?.textContent).toBe(`O${value - 1}`),
+    )
+    await vi.waitFor(() =>
+      expect(document.querySelector('dialog .lines, dialog .lines-empty')).not.toBeNull(),
+    )
+  })
 })

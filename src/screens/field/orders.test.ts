@@ -80,7 +80,7 @@ describe('queries', () => {
 })
 
 describe('loadOrders', () => {
-  it('asks for customers in batches of 100, one after the other, after orders and salesmen', async () => {
+  it('asks for customers in batches of 100, all at once, after orders and salesmen', async () => {
     const orders = Array.from({ length: 180 }, (_, i) => [`O${i}`, '2026-12-01', `C${i % 150}`, i % 5, 10])
     let inFlight = 0
     let most = 0
@@ -103,7 +103,8 @@ describe('loadOrders', () => {
     const customerQueries = bridge.sent.filter((q) => q.sql.includes('FROM customer'))
     expect(customerQueries.map((q) => q.sql.match(/'/g)!.length / 2)).toEqual([100, 50])
     expect(bridge.sent.slice(0, 2).map((q) => q.maxRows)).toEqual([200, 100])
-    expect(most).toBe(1)
+    // Neither batch needs the other's answer: both are out together.
+    expect(most).toBe(2)
     expect(result.failed).toBe(false)
     expect(result.rows[0]).toEqual({
       id: 'O0',

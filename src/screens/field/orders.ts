@@ -191,7 +191,7 @@ export interface OrdersLoad {
 
 /**
  * The orders of a period with their customers and salesmen: orders and salesmen side by side, then the
- * customers in batches of 100, one after the other.
+ * customers in batches of 100, all batches at once (none needs another's answer).
  */
 export async function loadOrders(bridge: BridgeRunner, period: Period, limit = ORDER_LIMIT): Promise<OrdersLoad> {
   const [orders, salesmen] = await Promise.all([bridge(ordersSql(period), limit), bridge(SALESMEN_SQL, SALESMEN_LIMIT)])
@@ -201,8 +201,10 @@ export async function loadOrders(bridge: BridgeRunner, period: Period, limit = O
   const cut = hitLimit(orderRows.length, limit)
   if (orderRows.length === 0) return { rows: [], chips: [], failed, cut }
   const customers = new Map<string, Customer>()
-  for (const batch of inBatches(customerCodes(orderRows), CUSTOMER_BATCH)) {
-    const answer = await bridge(customersSql(batch), CUSTOMER_LIMIT)
+  const answers = await Promise.all(
+    inBatches(customerCodes(orderRows), CUSTOMER_BATCH).map((batch) => bridge(customersSql(batch), CUSTOMER_LIMIT)),
+  )
+  for (const answer of answers) {
     if (answer.success) addCustomers(customers, answer)
     else failed = true
   }

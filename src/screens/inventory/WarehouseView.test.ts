@@ -18,15 +18,35 @@ const stock = [
   { warehouse_id: 10, product_code: 'C-1', qty: 0 },
 ]
 
-/** The gateway's /warehouse: all rows without `store`, the store's rows with it; records each query. */
-function warehouse(reply?: (store: string | null) => Response | undefined | Promise<Response | undefined>) {
+/**
+ * The gateway's /warehouse: all rows without `store`, the store's rows with it; records each query. With
+ * `summaries` it answers `summary=1` with each warehouse's figures, as the reference gateway does.
+ */
+function warehouse(
+  reply?: (store: string | null) => Response | undefined | Promise<Response | undefined>,
+  { summaries = false } = {},
+) {
   const seen: (string | null)[] = []
   server.use(
     http.get('/api/warehouse', async ({ request }) => {
-      const store = new URL(request.url).searchParams.get('store')
+      const params = new URL(request.url).searchParams
+      const store = params.get('store')
       seen.push(store)
       const custom = await reply?.(store)
       if (custom) return custom
+      if (summaries && store === null && params.get('summary') === '1') {
+        const byId = new Map<number, { warehouse_id: number; count: number; total: number }>()
+        for (const r of stock) {
+          const id = r.warehouse_id ?? 0
+          const entry = byId.get(id) ?? { warehouse_id: id, count: 0, total: 0 }
+          if (r.qty) {
+            entry.count++
+            entry.total += r.qty
+          }
+          byId.set(id, entry)
+        }
+        return HttpResponse.json({ success: true, summary: [...byId.values()] })
+      }
       const data = store === null ? stock : stock.filter((r) => String(r.warehouse_id ?? 0) === store)
       return HttpResponse.json({ success: true, data })
     }),
@@ -38,8 +58,11 @@ const tiles = (wrapper: Wrapper) => wrapper.findAll('[aria-label="المستود
 const rowTitles = (wrapper: Wrapper) => wrapper.findAll('[role="listitem"] .row__title').map((t) => t.text())
 
 describe('WarehouseView', () => {
-  it('shows the tiles in order, then the first warehouse’s rows, each leading to its item', async () => {
-    const seen = warehouse()
+  it.each([
+    ['a gateway that sends every row for the tiles', false],
+    ['a gateway that sends the tiles’ figures (summary=1)', true],
+  ])('shows the tiles in order, then the first warehouse’s rows, each leading to its item (%s)', async (_name, summaries) => {
+    const seen = warehouse(undefined, { summaries })
     const { wrapper, consoleError } = await mountScreen(WarehouseView)
     expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(true)
     await vi.waitFor(() => expect(rowTitles(wrapper)).toEqual(['Apple Juice', 'Almonds', 'Apricot']))

@@ -76,6 +76,21 @@ describe('warehouseTiles', () => {
   it('skips items that are not records', () => {
     expect(ids(ok([null, 7, [1], row(2, 'a', 1)]))).toEqual(['2'])
   })
+
+  it('reads the figures of a summary answer as it reads the rows they sum up', () => {
+    const rows = [row(2, 'a', 3), row(0, 'a', 10), row(0, 'b', -4), row(null, 'c', 1), row(10, 'a', 0)]
+    const summary = [
+      { warehouse_id: 0, count: 2, total: 6 },
+      { warehouse_id: null, count: 1, total: 1 },
+      { warehouse_id: 2, count: 1, total: 3 },
+      { warehouse_id: '10', count: 0, total: 0 },
+    ]
+    expect(warehouseTiles({ success: true, summary })).toEqual(warehouseTiles(ok(rows)))
+    expect(warehouseTiles({ success: true, summary })[0]).toEqual({ id: '0', name: 'المستودع الرئيسي', count: 3, total: 7 })
+    // A summary that is not a list is no summary: the rows beside it count.
+    expect(warehouseTiles({ success: true, summary: {}, data: rows })).toEqual(warehouseTiles(ok(rows)))
+    expect(warehouseTiles({ success: false, summary })).toEqual([])
+  })
 })
 
 describe('itemRows', () => {

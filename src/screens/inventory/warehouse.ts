@@ -1,5 +1,5 @@
 import { code, num, record, records, succeeded, text } from '@/access/answers'
-import type { WarehouseAnswer, WarehouseStockRow } from '@/access/contract'
+import type { WarehouseAnswer, WarehouseStockRow, WarehouseSummaryEntry } from '@/access/contract'
 import { pathSegment } from '@/access/http'
 import { matchesSearch, searchNeedle } from '@/access/fold'
 import type { CsvTable } from '@/ui/csv'
@@ -51,17 +51,31 @@ const plainNumber = /^(0|[1-9][0-9]*)$/
  */
 export function warehouseTiles(answer: unknown): WarehouseTile[] {
   const byId = new Map<string, WarehouseTile>()
-  for (const row of stockRows(answer)) {
-    const id = warehouseId(row.warehouse_id)
+  const tileOf = (value: unknown) => {
+    const id = warehouseId(value)
     let tile = byId.get(id)
     if (!tile) {
       tile = { id, name: warehouseName(id), count: 0, total: 0 }
       byId.set(id, tile)
     }
-    const qty = num(row.qty)
-    if (qty !== 0) {
-      tile.count++
-      tile.total += qty
+    return tile
+  }
+  const summary = succeeded(answer) ? record<WarehouseAnswer>(answer).summary : undefined
+  if (Array.isArray(summary)) {
+    // The figures asked for with `summary=1`; a gateway that does not know the key sends the rows instead.
+    for (const entry of records<WarehouseSummaryEntry>(summary)) {
+      const tile = tileOf(entry.warehouse_id)
+      tile.count += num(entry.count)
+      tile.total += num(entry.total)
+    }
+  } else {
+    for (const row of stockRows(answer)) {
+      const tile = tileOf(row.warehouse_id)
+      const qty = num(row.qty)
+      if (qty !== 0) {
+        tile.count++
+        tile.total += qty
+      }
     }
   }
   const tiles = [...byId.values()]

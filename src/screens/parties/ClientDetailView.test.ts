@@ -58,7 +58,7 @@ type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper']
 const button = (wrapper: Wrapper, label: string) => wrapper.findAll('button').find((b) => b.text() === label)!
 
 describe('ClientDetailView', () => {
-  it('loads the party, then its cheques, then the month of documents, and shows them all', async () => {
+  it('asks for the party, its cheques and the month of documents together, and shows them all', async () => {
     const answer = deferred()
     const { order, invoiceUrls } = gateway({
       party: async () => {
@@ -69,10 +69,11 @@ describe('ClientDetailView', () => {
     const { wrapper, consoleError } = await mountScreen(ClientDetailView, { code: 'C 1' })
     expect(wrapper.findComponent(SkeletonLoader).props('count')).toBe(4)
     expect(wrapper.find('h1').text()).toBe('...')
+    // All three are out before the party answers.
+    await vi.waitFor(() => expect([...order].sort()).toEqual(['cheques:?limit=500&search=C+1', 'customer:C 1', 'invoices']))
     answer.resolve()
     await vi.waitFor(() => expect(wrapper.text()).toContain('فاتورة مبيعات'))
-
-    expect(order).toEqual(['customer:C 1', 'cheques:?limit=500&search=C+1', 'invoices'])
+    expect(order).toHaveLength(3)
     expect(invoiceUrls[0].search).toBe(`?prefix=&from=${firstOfMonth()}&to=${todayLocal()}&limit=200&offset=0&customer=C+1`)
     expect(wrapper.find('h1').text()).toBe('متجر النور')
     const text = wrapper.text()
@@ -190,7 +191,7 @@ describe('ClientDetailView', () => {
     expect(wrapper.text()).toContain('X9')
     expect(wrapper.text()).not.toContain('الرصيد')
     expect(wrapper.findComponent(FailureNotice).exists()).toBe(false)
-    await vi.waitFor(() => expect(order).toEqual(['customer:X9', 'invoices']))
+    await vi.waitFor(() => expect([...order].sort()).toEqual(['cheques:?limit=500&search=X9', 'customer:X9', 'invoices']))
     expect(consoleError).not.toHaveBeenCalled()
   })
 

@@ -187,7 +187,8 @@ describe('StatementView', () => {
       party: () => HttpResponse.json({ success: false }, { status: 404 }),
     })
     await vi.waitFor(() => expect(missing.wrapper.text()).toContain('كشف حساب غير موجود'))
-    expect(missing.seen.statement).toHaveLength(0)
+    // The statement left beside the party, before its refusal; its answer goes unused.
+    expect(missing.seen.statement).toHaveLength(1)
     missing.wrapper.unmount()
 
     const offline = await open('/statement/C%2F1?from=2026-01-01&to=2026-06-30', { party: () => HttpResponse.error() })

@@ -32,9 +32,16 @@ export const chequeStateOrder = [
 
 export const openChequeStates = ['portfolio', 'deposited', 'under_collection'] as const
 
+/** States whose money has arrived or will never come; every other cheque is still open. */
+export const settledChequeStates = ['collected', 'returned', 'cancelled'] as const
+
 export interface ChequeFilter {
   status?: string
   search?: string
+  /** One cheque by its id. */
+  id?: string
+  /** Only cheques not yet settled. */
+  open?: boolean
 }
 
 function whereClause(filter: ChequeFilter): { sql: string; params: string[] } {
@@ -44,6 +51,15 @@ function whereClause(filter: ChequeFilter): { sql: string; params: string[] } {
   if (status !== '') {
     parts.push('q.status = ?')
     params.push(chequeStateByCode[status] ?? status)
+  }
+  const id = filter.id?.trim() ?? ''
+  if (id !== '') {
+    parts.push('q.cheque_id = ?')
+    params.push(id)
+  }
+  if (filter.open) {
+    parts.push(`COALESCE(q.status, '') NOT IN (${settledChequeStates.map(() => '?').join(', ')})`)
+    params.push(...settledChequeStates)
   }
   const search = filter.search?.trim() ?? ''
   if (search !== '') {
@@ -131,7 +147,12 @@ export function chequeSummary(db: Database, filter: ChequeFilter): ChequeSummary
 
 export async function registerChequeRoutes(app: FastifyInstance, ctx: OperationsContext): Promise<void> {
   app.get('/cheques', async (request): Promise<ChequesAnswer> => {
-    const filter = { status: queryText(request.query, 'status'), search: queryText(request.query, 'search') }
+    const filter: ChequeFilter = {
+      status: queryText(request.query, 'status'),
+      search: queryText(request.query, 'search'),
+      id: queryText(request.query, 'id'),
+      open: queryText(request.query, 'open') === '1',
+    }
     const limit = queryLimit(request.query, 200, 10_000)
     const db = ctx.db()
     return { success: true, cheques: listCheques(db, filter, limit), summary: chequeSummary(db, filter) }

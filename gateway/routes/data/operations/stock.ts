@@ -5,6 +5,7 @@ import type {
   StockListItem,
   WarehouseAnswer,
   WarehouseStockRow,
+  WarehouseSummaryEntry,
 } from '../../../../src/access/contract'
 import { foldedPattern } from '../../../db/index'
 import { present, queryLimit, queryText, type OperationsContext } from './params'
@@ -103,6 +104,17 @@ export async function registerStockRoutes(app: FastifyInstance, ctx: OperationsC
 
   app.get('/warehouse', async (request): Promise<WarehouseAnswer> => {
     const store = queryText(request.query, 'store').trim()
+    if (queryText(request.query, 'summary') === '1' && store === '') {
+      // The tiles' figures without the rows: one line per warehouse that has a row.
+      const summary = ctx
+        .db()
+        .prepare<[], WarehouseSummaryEntry>(
+          `SELECT warehouse_id, SUM(qty <> 0) AS count, SUM(CASE WHEN qty <> 0 THEN qty ELSE 0 END) AS total
+          FROM stock_qty GROUP BY warehouse_id ORDER BY warehouse_id`,
+        )
+        .all()
+      return { success: true, summary }
+    }
     const base = `SELECT q.warehouse_id, q.item_code AS product_code, s.Name AS product_name, q.qty, s.Unit AS unit
       FROM stock_qty q LEFT JOIN stock s ON s.StockID = q.item_code`
     const db = ctx.db()
