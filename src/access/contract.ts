@@ -461,6 +461,8 @@ export interface BackupCreateAnswer extends ResultRecord {
 /** GET /api/backups/trigger/status: `completed`, `error`, anything else while running. */
 export interface BackupTriggerStatusAnswer extends ResultRecord {
   status?: string
+  /** When the last one ended (ISO time); absent while none has. */
+  finished_at?: string
 }
 
 /** Body of POST /api/backups/delete and /api/backups/upload-to-cloud. */
