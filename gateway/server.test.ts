@@ -239,11 +239,14 @@ describe('the token rule, route by route', () => {
   // Sign-in, registration and the statement PDF; health, which says only whether the database answers; and
   // the two file links that open in a plain window and carry their own short-lived signed ticket.
   const publicRoutes = [
+    'GET /api/auth/passkey/status',
     'GET /api/backups/file',
     'GET /api/bridge/health',
     'GET /api/statement/pdf/:id',
     'GET /api/upload/file/:id',
     'POST /api/auth/login',
+    'POST /api/auth/passkey/login/options',
+    'POST /api/auth/passkey/login/verify',
     'POST /api/auth/register',
   ]
   let full: FastifyInstance

@@ -8,6 +8,7 @@ import { registerBridgeRoutes } from './bridge'
 import type { GatewayConfig } from './config'
 import { createContext, defaultOpeners, type DemoDatabaseOpeners, type GatewayContext } from './context'
 import { addFaultHook } from './faults'
+import { registerAccountRoutes } from './routes/account/index'
 import { registerAdminRoutes } from './routes/admin/index'
 import { isAppDeepLink, registerStatic, sendAppShell } from './static'
 
@@ -162,6 +163,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const limiters = createLimiters()
     addAuthHook(app, ctx)
     await registerAuthRoutes(app, ctx, limiters)
+    await registerAccountRoutes(app, ctx, limiters)
     await registerBridgeRoutes(app, ctx)
     await registerAdminRoutes(app, ctx, createPasswordCheck(ctx, limiters))
     if (options.dataRoutes ?? true) {

@@ -688,3 +688,28 @@ export interface ExpenseDetailAnswer extends ResultRecord {
   /** Largest first. */
   partySummary?: ExpensePartyTotal[]
 }
+
+// ── Account: the app lock and passkeys ─────────────────────────────────────
+
+/** POST /api/auth/verify-password: the signed-in user's password, checked again. */
+export interface VerifyPasswordRequest {
+  password: string
+}
+
+/** GET /api/auth/passkey/status (public). A gateway without passkeys answers 404. */
+export interface PasskeyStatusAnswer extends ResultRecord {
+  enabled?: boolean
+}
+
+/** One of the signed-in user's passkeys. */
+export interface PasskeyRecord {
+  id?: string
+  name?: string
+  /** ISO time. */
+  created_at?: string
+}
+
+/** GET /api/auth/passkeys */
+export interface PasskeyListAnswer extends ResultRecord {
+  passkeys?: PasskeyRecord[]
+}
