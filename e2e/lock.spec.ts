@@ -130,7 +130,7 @@ test('five failed unlocks sign the device out', async ({ ownPage: page, own }) =
   await passwordField(page).fill('wrong-5')
   await unlockButton(page).click()
   await expect(page).toHaveURL(/\/app\/login$/)
-  await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('zadavud_token'))).toBeNull()
 })
 

@@ -1,25 +1,17 @@
 import { startAuthentication, startRegistration, WebAuthnError } from '@simplewebauthn/browser'
-import type { LoginAnswer, PasskeyListAnswer, ResultRecord } from './contract'
-import { bearerHeaders, pathSegment } from './http'
+import { useAuthStore, type AuthResult } from './auth'
+import type { LoginAnswer } from './contract'
+import { bearerHeaders } from './http'
 import { isRecord, text } from './answers'
-import { toLocalIsoDate } from '@/ui/dates'
+import { passkeyCall as call, type PasskeyOutcome } from './passkeyList'
 
-// The passkey ceremonies and the user's list; loaded only when one is used, with the WebAuthn library.
+// The passkey ceremonies, with the WebAuthn library: loaded only when one is used.
+
+export type { PasskeyOutcome }
 
 const CONNECTION_ERROR = 'خطأ في الاتصال'
 export const CANCELLED = 'تم إلغاء العملية'
 const FAILED = 'تعذر استخدام مفتاح المرور'
-
-export type PasskeyOutcome<T> = { ok: true; value: T } | { ok: false; error: string; refused: boolean }
-
-async function call(
-  path: string,
-  init: RequestInit,
-): Promise<{ status: number; answer: Record<string, unknown> }> {
-  const response = await fetch(path, init)
-  const answer: unknown = await response.json()
-  return { status: response.status, answer: isRecord(answer) ? answer : {} }
-}
 
 const post = (path: string, body: unknown, headers: Record<string, string>) =>
   call(path, { method: 'POST', headers, body: JSON.stringify(body) })
@@ -85,40 +77,8 @@ export async function registerPasskey(name: string): Promise<PasskeyOutcome<true
   }
 }
 
-export interface PasskeyEntry {
-  id: string
-  name: string
-  /** YYYY-MM-DD of the day it was added, in the device's time zone ('' when unknown). */
-  added: string
-}
-
-function localDay(iso: string): string {
-  const at = new Date(iso)
-  return Number.isNaN(at.getTime()) ? '' : toLocalIsoDate(at)
-}
-
-/** The signed-in user's passkeys; rejects when the list could not be had. */
-export async function listPasskeys(): Promise<PasskeyEntry[]> {
-  const { answer } = await call('/api/auth/passkeys', { headers: bearerHeaders() })
-  const list = (answer as PasskeyListAnswer).passkeys
-  if (answer.success !== true || !Array.isArray(list)) throw new Error(text(answer.error) || FAILED)
-  return list
-    .filter(isRecord)
-    .map((p) => ({ id: text(p.id), name: text(p.name), added: localDay(text(p.created_at)) }))
-    .filter((p) => p.id !== '')
-}
-
-export async function removePasskey(id: string): Promise<PasskeyOutcome<true>> {
-  try {
-    const { answer } = await call(`/api/auth/passkeys/${pathSegment(id)}`, {
-      method: 'DELETE',
-      headers: bearerHeaders(),
-    })
-    const result = answer as ResultRecord
-    return result.success === true
-      ? { ok: true, value: true }
-      : { ok: false, error: text(result.error) || FAILED, refused: true }
-  } catch {
-    return { ok: false, error: CONNECTION_ERROR, refused: false }
-  }
+/** Signs in with a passkey: the session is taken as from the password sign-in. */
+export async function passkeySignIn(): Promise<AuthResult> {
+  const outcome = await passkeyAssertion()
+  return outcome.ok ? useAuthStore().adoptSession(outcome.value) : { success: false, error: outcome.error }
 }
