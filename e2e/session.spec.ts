@@ -56,7 +56,7 @@ test.describe('signed out', () => {
     })
   })
 
-  test('opened without a token the app asks the gateway only whether it has passkeys, and a sign-in starts no health poll', async ({ page }) => {
+  test('opened without a token the app asks the gateway nothing, and a sign-in starts no health poll', async ({ page }) => {
     const asked: string[] = []
     page.on('request', (r) => {
       const { pathname } = new URL(r.url())
@@ -64,7 +64,7 @@ test.describe('signed out', () => {
     })
     await page.goto(appPath('/login'))
     await settle(page)
-    expect(asked).toEqual(['/api/auth/passkey/status'])
+    expect(asked).toEqual([])
 
     await page.getByPlaceholder('البريد الإلكتروني').fill(demoEmail)
     await page.getByPlaceholder('كلمة المرور').fill(demoPassword)

@@ -200,10 +200,12 @@ describe('LoginView: passkey sign-in', () => {
       }),
     )
     const { wrapper } = await mountLogin()
-    await flushPromises()
-    // Asked only once the card has painted.
-    expect(asked).toBe(0)
     paint.done()
+    await flushPromises()
+    // Not while the card paints: at the first touch of the form (else two seconds later).
+    expect(asked).toBe(0)
+    await wrapper.find('input[type="email"]').trigger('focusin')
+    await wrapper.find('input[type="password"]').trigger('focusin')
     await vi.waitFor(() => expect(asked).toBe(1))
     await flushPromises()
     const button = wrapper.findAll('button').find((b) => b.text() === 'الدخول بمفتاح المرور')
