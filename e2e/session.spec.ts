@@ -13,7 +13,7 @@ test.describe('signed out', () => {
 
     await page.getByPlaceholder('البريد الإلكتروني').fill(demoEmail)
     await page.getByPlaceholder('كلمة المرور').fill(demoPassword)
-    await page.getByRole('button', { name: 'دخول' }).click()
+    await page.getByRole('button', { name: 'دخول', exact: true }).click()
 
     await expect(page).toHaveURL(/\/app\/$/)
     await expect(moduleStrip(page)).toBeVisible()
@@ -28,7 +28,7 @@ test.describe('signed out', () => {
     await page.goto(appPath('/login'))
     await page.getByPlaceholder('البريد الإلكتروني').fill(demoEmail)
     await page.getByPlaceholder('كلمة المرور').fill('not-the-password')
-    await page.getByRole('button', { name: 'دخول' }).click()
+    await page.getByRole('button', { name: 'دخول', exact: true }).click()
     await expect(page.getByRole('alert')).not.toBeEmpty()
     await expect(page).toHaveURL(/\/app\/login$/)
     expect(await storedItem(page, 'zadavud_token')).toBeNull()
@@ -68,7 +68,7 @@ test.describe('signed out', () => {
 
     await page.getByPlaceholder('البريد الإلكتروني').fill(demoEmail)
     await page.getByPlaceholder('كلمة المرور').fill(demoPassword)
-    await page.getByRole('button', { name: 'دخول' }).click()
+    await page.getByRole('button', { name: 'دخول', exact: true }).click()
     await expect(page).toHaveURL(/\/app\/$/)
     await settle(page)
     expect(asked).toContain('/api/auth/login')
@@ -126,7 +126,7 @@ test.describe('signed out', () => {
 
     // The switch to login mode and back is offered while the activation token is pending.
     await page.getByText('لديك حساب؟ سجّل دخول').click()
-    await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible()
     await page.getByText('حساب جديد؟ أنشئ حساب').click()
     await expect(page.getByPlaceholder('الاسم')).toBeVisible()
   })
@@ -201,7 +201,7 @@ test.describe('signed in', () => {
       await setUp(page)
       await page.goto(appPath('/'))
       await expect(page).toHaveURL(/\/app\/login$/)
-      await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible()
+      await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible()
       expect(await storedItem(page, 'zadavud_token')).toBeNull()
       expect(await storedItem(page, 'zadavud_user')).not.toBeNull()
       await expect(contentArea(page)).toBeVisible()

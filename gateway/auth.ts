@@ -184,7 +184,7 @@ export function createPasswordCheck(ctx: GatewayContext, limiters: Limiters): Pa
   }
 }
 
-const userRecord = (user: UserRow): UserRecord => ({ id: user.id, name: user.name, email: user.email, role: user.role })
+export const userRecord = (user: UserRow): UserRecord => ({ id: user.id, name: user.name, email: user.email, role: user.role })
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)

@@ -240,12 +240,15 @@ describe('the token rule, route by route', () => {
   // the two file links that open in a plain window and carry their own short-lived signed ticket; the
   // contract's OpenAPI document, which holds no business data.
   const publicRoutes = [
+    'GET /api/auth/passkey/status',
     'GET /api/backups/file',
     'GET /api/bridge/health',
     'GET /api/openapi.json',
     'GET /api/statement/pdf/:id',
     'GET /api/upload/file/:id',
     'POST /api/auth/login',
+    'POST /api/auth/passkey/login/options',
+    'POST /api/auth/passkey/login/verify',
     'POST /api/auth/register',
   ]
   let full: FastifyInstance

@@ -13,6 +13,7 @@ import { addFaultHook } from './faults'
 import { openApiDocument } from './contract/openapi'
 import { addContractSchemas, type ContractRouteOptions } from './contract/routes'
 import { addOptionalKeysHook } from './optionalKeys'
+import { registerAccountRoutes } from './routes/account/index'
 import { registerAdminRoutes } from './routes/admin/index'
 import { isAppDeepLink, registerStatic, sendAppShell } from './static'
 
@@ -209,6 +210,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const limiters = createLimiters()
     addAuthHook(app, ctx)
     await registerAuthRoutes(app, ctx, limiters)
+    await registerAccountRoutes(app, ctx, limiters)
     await registerBridgeRoutes(app, ctx)
     await registerAdminRoutes(app, ctx, createPasswordCheck(ctx, limiters))
     if (options.dataRoutes ?? true) {

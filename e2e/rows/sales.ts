@@ -1,5 +1,12 @@
+import type { Page } from '@playwright/test'
 import type { AreaRows } from '../tables'
 import { contentArea } from '../fixtures'
+
+/** The home screen again, as on a device last used a month ago: the brief of what happened since shows. */
+async function awayAMonth(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('zadavud_last_visit', String(Date.now() - 30 * 86_400_000)))
+  await page.reload()
+}
 
 const rows: AreaRows = {
   faults: [
@@ -7,6 +14,15 @@ const rows: AreaRows = {
       name: 'dashboard',
       path: () => '/',
       requests: ['/api/dashboard'],
+      ready: (page) => contentArea(page).getByText('عدد الفواتير', { exact: true }),
+    },
+    {
+      // The brief's sources fail with the home screen's own answer: its lines stay out without a notice of
+      // their own, and the home screen's notice and retry work as without the brief.
+      name: 'dashboard-since',
+      path: () => '/',
+      requests: ['/api/dashboard', '/api/cheques', '/api/invoices', '/api/deleted-docs', '/api/backups/trigger/status'],
+      start: awayAMonth,
       ready: (page) => contentArea(page).getByText('عدد الفواتير', { exact: true }),
     },
     {
@@ -37,6 +53,13 @@ const rows: AreaRows = {
         'drawer',
         'currency_code',
       ],
+    },
+    {
+      name: 'dashboard-since',
+      path: () => '/',
+      fields: ['invoice_number', 'entity_name', 'customer_name', 'entity_code', 'currency_code'],
+      start: awayAMonth,
+      ready: (page) => contentArea(page).getByRole('heading', { name: 'منذ آخر زيارة' }),
     },
     {
       name: 'invoices',

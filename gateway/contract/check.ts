@@ -107,8 +107,13 @@ export async function checkGateway(options: CheckOptions): Promise<CheckOutcome>
       problems.push({ field: '(answer)', problem: `no answer: ${reason}`, effect: endpoint.effect })
     }
     const ms = Math.round(performance.now() - started)
-    if (status && status !== 200)
+    if (endpoint.optional && status === 404) {
+      // A feature the gateway leaves out: the app shows nothing of it, and nothing breaks.
+      const note = { field: '(status)', problem: 'HTTP 404: not offered', effect: `none: ${endpoint.effect}` }
+      problems.splice(0, problems.length, markNote(note))
+    } else if (status && status !== 200) {
       problems.unshift({ field: '(status)', problem: `HTTP ${status}`, effect: endpoint.effect })
+    }
     if (json !== undefined && status === 200) {
       const schema = answerSchema(endpoint)
       if (schema) problems.push(...checkAnswer(schema, json, endpoint.effect))
@@ -224,6 +229,8 @@ export async function checkGateway(options: CheckOptions): Promise<CheckOutcome>
   await call('GET', '/api/databases', '/api/databases')
   await call('GET', '/api/replica/status', '/api/replica/status')
   await call('GET', '/api/system', '/api/system')
+  const passkeys = await call('GET', '/api/auth/passkey/status', '/api/auth/passkey/status')
+  if (field(passkeys.json, 'enabled') === true) await call('GET', '/api/auth/passkeys', '/api/auth/passkeys')
 
   // The bridge queries, each built from what the one before it found, as the screens do.
   const found = new Map<string, unknown[][]>()

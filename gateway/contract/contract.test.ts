@@ -294,6 +294,9 @@ describe('checking a broken gateway', () => {
     expect(problemsOf(report, 'GET /api/system')[0]).toBe(
       '(status): HTTP 404 → the server card shows a failure',
     )
+    // Passkeys are a feature a gateway may leave out: its 404 is no fault.
+    const status = report.endpoints.find((e) => e.path === 'GET /api/auth/passkey/status')
+    expect(status).toMatchObject({ status: 404, ok: true })
     expect(report.endpoints.find((e) => e.path === 'GET /api/bridge/health')?.ok).toBe(true)
     expect(formatReport(report)).toMatch(
       /FAIL GET \/api\/cheques\?limit=200 +200 .*\n +cheques: missing\n +→ the cheques list/,

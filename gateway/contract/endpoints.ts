@@ -21,6 +21,8 @@ export interface Endpoint {
   public?: boolean
   /** Changes something (a backup, the power, a database, a password…): the gateway check never sends it. */
   writes?: boolean
+  /** A feature the app offers only where the gateway has it: a 404 means the gateway leaves it out. */
+  optional?: boolean
   /** What the app shows when this endpoint fails or answers something that is not JSON. */
   effect: string
 }
@@ -67,6 +69,85 @@ export const endpoints: Endpoint[] = [
     body: S.ChangePasswordRequest,
     writes: true,
     effect: 'settings cannot change the password',
+  },
+  // The app lock and passkeys
+  {
+    method: 'POST',
+    path: '/api/auth/verify-password',
+    summary: 'Check the signed-in user’s password again (unlocking the app)',
+    answer: 'ResultRecord',
+    body: S.VerifyPasswordRequest,
+    // A wrong password counts against the user's limit.
+    writes: true,
+    optional: true,
+    effect: 'the app lock cannot be opened with the password',
+  },
+  {
+    method: 'GET',
+    path: '/api/auth/passkey/status',
+    summary: 'Whether passkey sign-in is offered',
+    answer: 'PasskeyStatusAnswer',
+    public: true,
+    optional: true,
+    effect: 'no passkey sign-in is offered',
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/passkey/register/options',
+    summary: 'Options to add a passkey for the signed-in user',
+    answer: 'PasskeyOptionsAnswer',
+    writes: true,
+    optional: true,
+    effect: 'passkeys cannot be added',
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/passkey/register/verify',
+    summary: 'Add the passkey the authenticator made',
+    answer: 'ResultRecord',
+    body: S.PasskeyResponseRequest,
+    writes: true,
+    optional: true,
+    effect: 'passkeys cannot be added',
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/passkey/login/options',
+    summary: 'Options to sign in with a passkey',
+    answer: 'PasskeyOptionsAnswer',
+    public: true,
+    writes: true,
+    optional: true,
+    effect: 'nobody can sign in with a passkey',
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/passkey/login/verify',
+    summary: 'Sign in with a passkey’s assertion; answers as the password sign-in does',
+    answer: 'LoginAnswer',
+    body: S.PasskeyResponseRequest,
+    public: true,
+    writes: true,
+    optional: true,
+    effect: 'nobody can sign in with a passkey',
+  },
+  {
+    method: 'GET',
+    path: '/api/auth/passkeys',
+    summary: 'The signed-in user’s passkeys',
+    answer: 'PasskeyListAnswer',
+    optional: true,
+    effect: 'settings list no passkeys',
+  },
+  {
+    method: 'DELETE',
+    path: '/api/auth/passkeys/:id',
+    summary: 'Remove one of the signed-in user’s passkeys',
+    answer: 'ResultRecord',
+    params: Type.Object({ id: Type.String() }),
+    writes: true,
+    optional: true,
+    effect: 'passkeys cannot be removed',
   },
   // Health and bridge
   {

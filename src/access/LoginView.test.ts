@@ -1,13 +1,23 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import LoginView from './LoginView.vue'
 import { storageKeys } from './storage'
 import { useGateway } from './testGateway'
 
 const server = useGateway()
+
+// The passkey check waits for the card's paint; here the test says when that has happened.
+const paint = vi.hoisted(() => {
+  let resolve = () => {}
+  return {
+    next: () => new Promise<void>((r) => (resolve = r)),
+    done: () => resolve(),
+  }
+})
+vi.mock('@/ui/afterPaint', () => ({ afterNextPaint: paint.next }))
 
 const session = { success: true, token: 'jwt', user: { name: 'u' }, client: { name: 'c' } }
 
@@ -170,5 +180,35 @@ describe('LoginView', () => {
     await flushPromises()
     expect(requests).toBe(1)
     expect(router.currentRoute.value.path).toBe('/')
+  })
+})
+
+describe('LoginView: passkey sign-in', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['the gateway has passkeys', { status: 200, enabled: true }, true],
+    ['the gateway has none (404)', { status: 404, enabled: false }, false],
+  ])('when %s, the button shows: %s', async (_case, answer, shown) => {
+    const reply = () => HttpResponse.json({ success: answer.enabled, enabled: answer.enabled }, { status: answer.status })
+    vi.stubGlobal('PublicKeyCredential', function PublicKeyCredential() {})
+    let asked = 0
+    server.use(
+      http.get('/api/auth/passkey/status', () => {
+        asked++
+        return reply()
+      }),
+    )
+    const { wrapper } = await mountLogin()
+    paint.done()
+    await flushPromises()
+    // Not while the card paints: at the first touch of the form (else two seconds later).
+    expect(asked).toBe(0)
+    await wrapper.find('input[type="email"]').trigger('focusin')
+    await wrapper.find('input[type="password"]').trigger('focusin')
+    await vi.waitFor(() => expect(asked).toBe(1))
+    await flushPromises()
+    const button = wrapper.findAll('button').find((b) => b.text() === 'الدخول بمفتاح المرور')
+    expect(button !== undefined).toBe(shown)
   })
 })

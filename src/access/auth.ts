@@ -77,6 +77,11 @@ export const useAuthStore = defineStore('auth', () => {
     return outcome(await postJson<LoginAnswer>('/api/auth/login', request, jsonOnly))
   }
 
+  /** Takes a sign-in answer got another way (a passkey): the same answer as the password sign-in's. */
+  function adoptSession(answer: LoginAnswer): AuthResult {
+    return outcome(answer)
+  }
+
   async function register(email: string, password: string, name: string): Promise<AuthResult> {
     const appToken = localStorage.getItem(storageKeys.appToken)
     if (!appToken) return { success: false, error: MISSING_ACTIVATION }
@@ -131,6 +136,7 @@ export const useAuthStore = defineStore('auth', () => {
     isAuthenticated,
     checkAppToken,
     login,
+    adoptSession,
     register,
     logout,
     changePassword,

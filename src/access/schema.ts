@@ -495,7 +495,11 @@ export const CloudStatusAnswer = answer({
 
 export const BackupCreateAnswer = answer({ sizeMB: opt(Num()) })
 
-export const BackupTriggerStatusAnswer = answer({ status: opt(Text()) })
+export const BackupTriggerStatusAnswer = answer({
+  status: opt(Text()),
+  /** When the last one ended (ISO time); absent while none has. */
+  finished_at: opt(Text('the home screen cannot tell a backup that failed since the last visit')),
+})
 
 export const BackupPathRequest = Type.Object({ path: Type.String() })
 
@@ -687,4 +691,38 @@ export const ExpenseDetailAnswer = answer({
   entries: Type.Array(ExpenseEntry, effect('the expense account shows no entries')),
   /** Largest first. */
   partySummary: opt(Type.Array(ExpensePartyTotal, effect('the expense account shows no parties'))),
+})
+
+// ── Account: the app lock and passkeys (optional: a gateway without them answers 404) ───────────────
+
+/** POST /api/auth/verify-password: the signed-in user's password, checked again. */
+export const VerifyPasswordRequest = Type.Object({ password: Type.String() })
+
+export const PasskeyStatusAnswer = answer({
+  enabled: opt(Type.Boolean(effect('no passkey sign-in is offered'))),
+})
+
+/** WebAuthn's own options, as its JSON form gives them. */
+export const PasskeyOptionsAnswer = answer({
+  options: Type.Object(
+    {},
+    { description: 'WebAuthn options (JSON form)', ...effect('passkeys cannot be added or used') },
+  ),
+})
+
+/** What the browser's authenticator answered, with a name for a new key. */
+export const PasskeyResponseRequest = Type.Object({
+  response: Type.Object({}, { description: 'WebAuthn response (JSON form)' }),
+  name: opt(Type.String()),
+})
+
+export const PasskeyRecord = Type.Object({
+  id: Text('a passkey cannot be removed'),
+  name: opt(Text('passkeys show no name')),
+  /** ISO time. */
+  created_at: opt(Text('passkeys show no date')),
+})
+
+export const PasskeyListAnswer = answer({
+  passkeys: Type.Array(PasskeyRecord, effect('settings list no passkeys')),
 })

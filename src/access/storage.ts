@@ -10,6 +10,7 @@ export const storageKeys = {
   hideAmounts: 'zadavud_hide_amounts',
   clientId: 'zadavud_client_id',
   refdata: 'zadavud_refdata',
+  appLock: 'zadavud_app_lock',
 } as const
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]

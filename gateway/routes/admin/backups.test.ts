@@ -103,6 +103,7 @@ describe('backup actions', () => {
     expect((await get('/api/backup/list')).json().backups).toHaveLength(1)
 
     const before = (await serverFiles()).length
+    const startedAt = Date.now()
     expect((await post('/api/backups/trigger', {})).json()).toEqual({ success: true })
     let status = 'running'
     for (let i = 0; i < 200 && status === 'running'; i++) {
@@ -110,6 +111,10 @@ describe('backup actions', () => {
       status = (await get('/api/backups/trigger/status')).json().status
     }
     expect(status).toBe('completed')
+    // The home screen's brief tells a failure since the last visit by this time.
+    const finished = Date.parse((await get('/api/backups/trigger/status')).json().finished_at)
+    expect(finished).toBeGreaterThanOrEqual(startedAt - 1000)
+    expect(finished).toBeLessThanOrEqual(Date.now())
     expect((await get('/api/backups')).json().backups).toHaveLength(before + 1)
   })
 

@@ -32,7 +32,7 @@ export const backupTexts = {
 const downloadLifetime = '10m'
 const ticketPurpose = 'backup-download'
 
-type TriggerState = { status: 'idle' | 'running' | 'completed' | 'error'; error?: string }
+type TriggerState = { status: 'idle' | 'running' | 'completed' | 'error'; error?: string; finished_at?: string }
 
 const fileStamp = (date: Date) => localStamp(date).replace('T', '_').replaceAll(':', '')
 
@@ -108,11 +108,11 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
       })
       .then(() => {
         rescan()
-        trigger = { status: 'completed' }
+        trigger = { status: 'completed', finished_at: new Date().toISOString() }
       })
       .catch((err: unknown) => {
         request.log.error(err, 'triggered backup failed')
-        trigger = { status: 'error', error: backupTexts.failed }
+        trigger = { status: 'error', error: backupTexts.failed, finished_at: new Date().toISOString() }
       })
       .finally(() => {
         creating = false

@@ -264,6 +264,20 @@ describe('tabs, chips and filters', () => {
     expect(ids(filterCheques(rows, filter))).toBe(expected)
   })
 
+  it('keeps, when asked, only cheques still waiting that fell overdue on or after a day', () => {
+    const dated = [
+      cheque({ cheque_id: 'p', status: 'portfolio', due_date: '2026-06-10' }),
+      cheque({ cheque_id: 'q', status: 'deposited', due_date: '2026-06-14' }),
+      cheque({ cheque_id: 'r', status: 'portfolio', due_date: '2026-06-09' }),
+      cheque({ cheque_id: 's', status: 'portfolio', due_date: today }),
+      cheque({ cheque_id: 't', status: 'collected', due_date: '2026-06-12' }),
+    ].map((c) => chequeRow(c))
+    const overdue = { today, from: '2026-06-10' }
+    expect(ids(filterCheques(dated, { direction: '', state: '', search: '', overdue }))).toBe('pq')
+    expect(ids(filterCheques(dated, { direction: '', state: 'deposited', search: '', overdue }))).toBe('q')
+    expect(ids(filterCheques(dated, { direction: '', state: '', search: '', overdue: null }))).toBe('pqrst')
+  })
+
   it('names the party and the drawer only when the drawer is someone else', () => {
     expect(partyName({ custName: '', custId: 'C1' })).toBe('C1')
     expect(drawerLine({ ownerName: 'أحمد', custName: 'أحمد' })).toBe('')

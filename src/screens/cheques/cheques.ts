@@ -174,16 +174,19 @@ export interface ChequeFilter {
   /** '' or a state name. */
   state: string
   search: string
+  /** Only cheques overdue on `today` that fell due on `from` or later. */
+  overdue?: { today: string; from: string } | null
 }
 
 export function filterCheques(rows: readonly ChequeRow[], filter: ChequeFilter): ChequeRow[] {
   const needle = searchNeedle(filter.search)
-  const { direction, state } = filter
-  if (!direction && !state && !needle) return rows as ChequeRow[]
+  const { direction, state, overdue } = filter
+  if (!direction && !state && !needle && !overdue) return rows as ChequeRow[]
   return rows.filter(
     (row) =>
       (!direction || row.chequeType === direction) &&
       (!state || row.status === state) &&
+      (!overdue || (rowOverdue(row, overdue.today) && row.dueDate >= overdue.from)) &&
       (!needle || haystack(row).includes(needle)),
   )
 }

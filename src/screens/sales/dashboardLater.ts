@@ -7,6 +7,12 @@ export { default as DocumentRow } from './DocumentRow.vue'
 export { default as IconArrowClockwise } from '~icons/bi/arrow-clockwise'
 export { default as IconInbox } from '~icons/bi/inbox'
 
+/** "Since you last looked": its own code, fetched when it is due; a load that fails shows nothing. */
+export const DashboardSince = defineAsyncComponent<Component>(() =>
+  import('./DashboardSince.vue').catch(() => ({ render: () => null })),
+)
+
+import { defineAsyncComponent, type Component } from 'vue'
 import { voucherType } from '@/access/format'
 import { recentRowName, type RecentRow } from './dashboard'
 

@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import DashboardSince from './DashboardSince.vue'
+import {
+  backupLines,
+  briefDue,
+  chequeLines,
+  deletedLines,
+  invoiceLines,
+  resetLastVisit,
+  sinceDay,
+  takeLastVisit,
+  AWAY_MS,
+  LAST_VISIT_KEY,
+} from './sinceLastVisit'
+import { mountScreen, useGateway } from './testing'
+
+const NOW = Date.UTC(2027, 0, 4, 9)
+const ok = <T extends object>(body: T) => ({ success: true, ...body })
+
+describe('the time of the last visit', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    resetLastVisit()
+  })
+
+  it('gives the stored time once per page load and keeps only the time of this visit', () => {
+    localStorage.setItem(LAST_VISIT_KEY, '1000')
+    expect(takeLastVisit(5000)).toBe(1000)
+    expect(localStorage.getItem(LAST_VISIT_KEY)).toBe('5000')
+    // Coming back to the home screen in the same load compares with the same visit.
+    expect(takeLastVisit(9000)).toBe(1000)
+    expect(localStorage.getItem(LAST_VISIT_KEY)).toBe('9000')
+    expect(Object.keys(localStorage)).toEqual([LAST_VISIT_KEY])
+  })
+
+  it.each([
+    ['nothing stored', null],
+    ['not a number', 'yesterday'],
+    ['zero', '0'],
+    ['in the future', '99999'],
+  ])('reads %s as a first visit', (_, stored) => {
+    if (stored !== null) localStorage.setItem(LAST_VISIT_KEY, stored)
+    expect(takeLastVisit(5000)).toBeNull()
+  })
+
+  it.each([
+    [null, false],
+    [NOW - 60_000, false],
+    [NOW - AWAY_MS, false],
+    [NOW - AWAY_MS - 1, true],
+    [NOW - 30 * AWAY_MS, true],
+  ])('a visit at %s is due for a brief: %s', (last, due) => {
+    expect(briefDue(last, NOW)).toBe(due)
+  })
+
+  it('counts from the local day of the last visit, also just before midnight in Hebron', () => {
+    vi.stubEnv('TZ', 'Asia/Hebron')
+    expect(sinceDay(new Date(2026, 11, 31, 23, 50).getTime())).toBe('2026-12-31')
+    vi.unstubAllEnvs()
+  })
+})
+
+describe('cheque lines', () => {
+  const cheque = (status: string | number, over: Record<string, unknown> = {}) => ({
+    cheque_id: String(Math.random()),
+    status,
+    amount: 100,
+    currency_code: 'NIS',
+    due_date: '2027-01-01',
+    ...over,
+  })
+
+  it('counts returned cheques since the day with sums per currency, never added across currencies', () => {
+    const lines = chequeLines(
+      ok({
+        cheques: [
+          cheque('returned', { return_date: '2027-01-02', amount: 50 }),
+          cheque(3, { return_date: '2027-01-03', amount: 70 }),
+          cheque('returned', { return_date: '2027-01-03', amount: 20, currency_code: 'usd' }),
+          cheque('returned', { return_date: '2026-12-31', amount: 999 }),
+          cheque('returned', { return_date: '0000-00-00', amount: 999 }),
+        ],
+      }),
+      '2027-01-01',
+      '2027-01-04',
+    )
+    expect(lines).toEqual([
+      expect.objectContaining({
+        kind: 'returned',
+        title: '3 شيكات عادت مرتجعة',
+        totals: [
+          { currency: 'NIS', amount: 120, count: 2 },
+          { currency: 'USD', amount: 20, count: 1 },
+        ],
+        to: '/cheques?state=returned',
+      }),
+    ])
+  })
+
+  it('counts cheques still waiting that fell due since the day and before today', () => {
+    const lines = chequeLines(
+      ok({
+        cheques: [
+          cheque('portfolio', { due_date: '2027-01-01' }),
+          cheque('deposited', { due_date: '2027-01-03' }),
+          // due today: not late yet; long overdue: already late at the last visit; cashed: not late
+          cheque('portfolio', { due_date: '2027-01-04' }),
+          cheque('portfolio', { due_date: '2026-12-31' }),
+          cheque('collected', { due_date: '2027-01-02' }),
+        ],
+      }),
+      '2027-01-01',
+      '2027-01-04',
+    )
+    expect(lines).toEqual([
+      expect.objectContaining({
+        kind: 'overdue',
+        title: '2 شيكات صارت متأخرة',
+        totals: [{ currency: 'NIS', amount: 200, count: 2 }],
+        to: '/cheques?overdue=1&from=2027-01-01',
+      }),
+    ])
+  })
+
+  it('gives no line when nothing happened, and fails on a failed answer', () => {
+    expect(
+      chequeLines(
+        ok({ cheques: [cheque('portfolio', { due_date: '2027-02-01' })] }),
+        '2027-01-01',
+        '2027-01-04',
+      ),
+    ).toEqual([])
+    expect(() => chequeLines({ success: false }, '2027-01-01', '2027-01-04')).toThrow()
+  })
+})
+
+describe('other lines', () => {
+  it('counts deletions on or after the day and opens the deleted documents from it', () => {
+    const answer = ok({
+      deleted: [
+        { number: 'IA1', type: 'IA', history: { deletedDate: '2027-01-02 10:00' } },
+        { number: 'IA2', type: 'IA', estDate: '2027-01-01' },
+        { number: 'IA3', type: 'IA', estDate: '2026-12-30' },
+      ],
+    })
+    expect(deletedLines(answer, '2027-01-01')).toEqual([
+      expect.objectContaining({ kind: 'deleted', title: '2 مستندات محذوفة', to: '/deleted?from=2027-01-01' }),
+    ])
+    expect(deletedLines(answer, '2027-01-03')).toEqual([])
+  })
+
+  it('lists the three largest invoices, each in its own currency, with hostile ids encoded', () => {
+    const lines = invoiceLines(
+      ok({
+        invoices: [
+          { id: 'a', invoice_number: 'IA1', total_amount: 10, entity_name: 'سامر' },
+          { id: 'b/../x', invoice_number: 'IA2', total_amount: 500, currency_code: 'USD' },
+          { id: 'c', invoice_number: 'IA3', total_amount: 300 },
+          { id: 'd', invoice_number: 'IA4', total_amount: 400, customer_name: 'ليلى' },
+          { id: '', invoice_number: 'IA5', total_amount: 9000 },
+        ],
+      }),
+    )
+    expect(lines.map((l) => [l.title, l.totals, l.to])).toEqual([
+      ['فاتورة IA2', [{ currency: 'USD', amount: 500, count: 1 }], '/invoices/b%2F..%2Fx'],
+      ['فاتورة IA4 — ليلى', [{ currency: 'NIS', amount: 400, count: 1 }], '/invoices/d'],
+      ['فاتورة IA3', [{ currency: 'NIS', amount: 300, count: 1 }], '/invoices/c'],
+    ])
+  })
+
+  it.each([
+    [{ status: 'error', finished_at: '2027-01-04T10:00:00Z' }, 1],
+    [{ status: 'error' }, 1],
+    [{ status: 'error', finished_at: '2027-01-01T10:00:00Z' }, 0],
+    [{ status: 'completed', finished_at: '2027-01-04T10:00:00Z' }, 0],
+    [{ status: 'idle' }, 0],
+  ])('backup status %o gives %i lines', (status, count) => {
+    expect(backupLines(ok(status), Date.parse('2027-01-03T00:00:00Z'))).toHaveLength(count)
+  })
+})
+
+describe('the brief on the home screen', () => {
+  const server = useGateway()
+  const now = new Date(2027, 0, 4, 9, 30)
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
+    localStorage.clear()
+    resetLastVisit()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  function answers(
+    over: Partial<Record<'cheques' | 'invoices' | 'deleted' | 'backup', () => Response>> = {},
+  ) {
+    const seen: string[] = []
+    const on = (path: string, name: keyof typeof over, fallback: () => Response) =>
+      http.get(path, ({ request }) => {
+        seen.push(new URL(request.url).pathname + new URL(request.url).search)
+        return (over[name] ?? fallback)()
+      })
+    server.use(
+      on('/api/cheques', 'cheques', () =>
+        HttpResponse.json(
+          ok({
+            cheques: [{ status: 'returned', return_date: '2027-01-03', amount: 40, currency_code: 'JOD' }],
+          }),
+        ),
+      ),
+      on('/api/invoices', 'invoices', () =>
+        HttpResponse.json(
+          ok({ invoices: [{ id: '<b>7</b>', invoice_number: '<img src=x>', total_amount: 80 }] }),
+        ),
+      ),
+      on('/api/deleted-docs', 'deleted', () =>
+        HttpResponse.json(ok({ deleted: [{ number: 'IA1', type: 'IA', estDate: '2027-01-02' }] })),
+      ),
+      on('/api/backups/trigger/status', 'backup', () => HttpResponse.json(ok({ status: 'error' }))),
+    )
+    return seen
+  }
+
+  it('lists what happened since a visit two days ago, each line a link to its filtered screen', async () => {
+    localStorage.setItem(LAST_VISIT_KEY, String(new Date(2027, 0, 2, 18, 0).getTime()))
+    const seen = answers()
+    const { wrapper } = await mountScreen(DashboardSince)
+    await flushPromises()
+    expect(seen).toContain('/api/invoices?prefix=I&from=2027-01-02&to=2027-01-04&limit=200&offset=0')
+    expect(wrapper.find('h2').text()).toBe('منذ آخر زيارة')
+    const links = wrapper.findAll('a').map((a) => [a.attributes('data-since'), a.attributes('href')])
+    expect(links).toEqual([
+      ['returned', '/app/cheques?state=returned'],
+      ['invoice', '/app/invoices/%3Cb%3E7%3C%2Fb%3E'],
+      ['deleted', '/app/deleted?from=2027-01-02'],
+      ['backup', '/app/backups'],
+    ])
+    expect(wrapper.text()).toContain('JOD')
+    // Gateway text stays text.
+    expect(wrapper.text()).toContain('فاتورة <img src=x>')
+    expect(wrapper.find('img').exists()).toBe(false)
+  })
+
+  it('leaves out the line of a source that failed and keeps the others', async () => {
+    localStorage.setItem(LAST_VISIT_KEY, String(new Date(2027, 0, 2).getTime()))
+    answers({
+      cheques: () => HttpResponse.json({ success: false }, { status: 500 }),
+      deleted: () => HttpResponse.error(),
+    })
+    const { wrapper } = await mountScreen(DashboardSince)
+    await flushPromises()
+    expect(wrapper.findAll('a').map((a) => a.attributes('data-since'))).toEqual(['invoice', 'backup'])
+  })
+
+  it.each([
+    ['a first visit', null],
+    ['a visit half an hour ago', new Date(2027, 0, 4, 9, 0).getTime()],
+  ])('asks nothing and shows nothing after %s', async (_, last) => {
+    if (last !== null) localStorage.setItem(LAST_VISIT_KEY, String(last))
+    const seen = answers()
+    const { wrapper } = await mountScreen(DashboardSince)
+    await flushPromises()
+    expect(seen).toEqual([])
+    expect(wrapper.find('section').exists()).toBe(false)
+    expect(localStorage.getItem(LAST_VISIT_KEY)).toBe(String(now.getTime()))
+  })
+
+  it('shows no card when nothing happened', async () => {
+    localStorage.setItem(LAST_VISIT_KEY, String(new Date(2027, 0, 2).getTime()))
+    const none = () => HttpResponse.json(ok({}))
+    answers({
+      cheques: none,
+      invoices: none,
+      deleted: none,
+      backup: () => HttpResponse.json(ok({ status: 'completed' })),
+    })
+    const { wrapper } = await mountScreen(DashboardSince)
+    await flushPromises()
+    expect(wrapper.find('section').exists()).toBe(false)
+  })
+})
