@@ -208,7 +208,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          setupFiles: ['src/test/setup.ts'],
+          setupFiles: ['src/test/clock.ts', 'src/test/setup.ts'],
         },
       },
       {
@@ -217,6 +217,7 @@ export default defineConfig({
           name: 'gateway',
           environment: 'node',
           include: ['gateway/**/*.test.ts'],
+          setupFiles: ['src/test/clock.ts'],
         },
       },
     ],
