@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { ClientRecord } from '../src/access/contract'
+import { now, setClock } from './clock'
 import type { GatewayConfig } from './config'
 import { UserStore } from './users'
 
@@ -60,6 +61,7 @@ export function clearGeneratedData(dataDir: string): void {
 }
 
 export function createContext(config: GatewayConfig, openers: DemoDatabaseOpeners): GatewayContext {
+  setClock(config.today ?? '')
   const dataDir = config.dataDir
   fs.mkdirSync(dataDir, { recursive: true })
   const backupRoot = path.join(dataDir, 'backups')
@@ -114,7 +116,7 @@ export function createContext(config: GatewayConfig, openers: DemoDatabaseOpener
     users,
     backupDirs,
     client: demoClient,
-    startedAt: new Date(),
+    startedAt: now(),
     close: () => {
       for (const db of [...readonly.values(), ...writable.values()]) db.close()
       readonly.clear()

@@ -7,7 +7,13 @@
 import { spawn } from 'node:child_process'
 import { availableParallelism } from 'node:os'
 
-const clocks = ['2027-01-01T00:20', '2027-01-04T15:00', '2028-02-29T23:40', '2027-03-27T01:30', '2027-12-31T23:50']
+const clocks = [
+  '2027-01-01T00:20',
+  '2027-01-04T15:00',
+  '2028-02-29T23:40',
+  '2027-03-27T01:30',
+  '2027-12-31T23:50',
+]
 const zones = ['UTC', 'Asia/Hebron', 'America/Los_Angeles']
 const parallel = Math.max(1, Number(process.env.CLOCK_PARALLEL) || 4)
 const extra = process.argv.slice(2)
@@ -28,7 +34,7 @@ function runOne({ now, zone }) {
     child.stderr.on('data', (chunk) => (output += chunk))
     child.on('close', (code) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(0)
-      const plain = output.replace(/\x1b\[[0-9;]*m/g, '')
+      const plain = output.replace(new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g'), '')
       const tests = /Tests\s+(.*)/.exec(plain)?.[1]?.trim() ?? 'no summary'
       const ok = code === 0
       process.stdout.write(`${ok ? 'ok  ' : 'FAIL'} ${now} ${zone.padEnd(19)} ${tests} (${seconds} s)\n`)
@@ -41,7 +47,10 @@ function runOne({ now, zone }) {
 // The failing tests' names and first lines, not the whole run.
 function failures(output) {
   const lines = output.split('\n').filter((line) => /FAIL|AssertionError|Error:|✗|×/.test(line))
-  return lines.slice(0, 40).map((line) => `       ${line.trim()}\n`).join('')
+  return lines
+    .slice(0, 40)
+    .map((line) => `       ${line.trim()}\n`)
+    .join('')
 }
 
 const results = []

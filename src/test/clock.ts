@@ -18,7 +18,9 @@ function moveFrom(at: Date | number) {
 if (start) {
   vi.useFakeTimers = ((config) => {
     const toFake = config?.toFake
-    return useFakeTimers(toFake && !toFake.includes('Date') ? { ...config, toFake: [...toFake, 'Date'] } : config)
+    return useFakeTimers(
+      toFake && !toFake.includes('Date') ? { ...config, toFake: [...toFake, 'Date'] } : config,
+    )
   }) as typeof vi.useFakeTimers
   vi.useRealTimers = (() => {
     const at = Date.now()
@@ -30,4 +32,3 @@ if (start) {
   beforeAll(() => moveFrom(start))
   beforeEach(() => moveFrom(start))
 }
-
