@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { apiGet, appPath, contentArea, expect, test } from './fixtures'
+import type { InvoicesAnswer } from '../src/access/contract'
+import { apiGet, appPath, clockNow, contentArea, expect, test, type Session } from './fixtures'
 import { fetchDemoIds } from './routes'
 
 test.use({ signedIn: true })
@@ -49,6 +50,20 @@ async function exported(page: Page): Promise<{ name: string; rows: string[][] }>
   const bytes = fs.readFileSync((await file.path())!)
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
   return { name: file.suggestedFilename(), rows: parseCsv(bytes.subarray(3).toString('utf8')) }
+}
+
+/** The customer of this year's latest sale (on the run's clock, as the pages have it). */
+async function yearCustomer(session: Session): Promise<string> {
+  const now = clockNow()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  const answer = await apiGet<InvoicesAnswer>(
+    session,
+    `/invoices?prefix=I&from=${now.getFullYear()}-01-01&to=${today}&limit=500&offset=0`,
+  )
+  const sale = answer.invoices?.find((i) => (i.total_amount ?? 0) > 0 && /^C/.test(i.entity_code ?? ''))
+  if (!sale?.entity_code) throw new Error(`no sale to a customer from ${now.getFullYear()}-01-01 to ${today}`)
+  return sale.entity_code
 }
 
 const dated = (what: string) => new RegExp(`^${what}-\\d{4}-\\d{2}-\\d{2}\\.csv$`)
@@ -106,8 +121,9 @@ test("a party's documents: the file holds the year's sales the type chip leaves"
   page,
   session,
 }) => {
-  const { ids } = await fetchDemoIds(session)
-  await page.goto(appPath(`/clients/${encodeURIComponent(ids.customer)}`))
+  // A customer who bought this year: on its first days few did, and the first customer of the list may not.
+  const customer = await yearCustomer(session)
+  await page.goto(appPath(`/clients/${encodeURIComponent(customer)}`))
   await chip(page, 'الفترة', 'سنة').click()
   await chip(page, 'نوع المستند', 'مبيعات').click()
   const list = contentArea(page).getByRole('list', { name: 'الحركات' })
@@ -115,7 +131,7 @@ test("a party's documents: the file holds the year's sales the type chip leaves"
   const count = await setSize(list)
 
   const file = await exported(page)
-  expect(file.name).toMatch(dated(`documents-${ids.customer}`))
+  expect(file.name).toMatch(dated(`documents-${customer}`))
   expect(file.rows[0]).toEqual(['نوع المستند', 'رقم المستند', 'التاريخ', 'العملة', 'المبلغ'])
   const body = file.rows.slice(1)
   expect(body).toHaveLength(count)

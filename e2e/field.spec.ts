@@ -23,12 +23,18 @@ function bridgeLog(page: Page): string[] {
 test('orders: names from two customer batches, filters, and an order sheet with its lines', async ({ page }) => {
   const sent = bridgeLog(page)
   await page.goto(appPath('/orders'))
+  await expect(chip(page, 'الفترة', 'الشهر')).toHaveAttribute('aria-pressed', 'true')
+  await expect(tile(page, 'طلبية')).toBeVisible()
+  // Every order rather than the month's, which in its first days holds only a few customers: more than 100
+  // customers, whose names come in two batches.
+  const monthAsked = sent.length
+  const customerBatches = () => sent.slice(monthAsked).filter((sql) => sql.includes('FROM customer')).length
+  await chip(page, 'الفترة', 'الكل').click()
+  await expect.poll(customerBatches).toBe(2)
   await expect(rows(page).first()).toBeVisible()
-  // The demo month holds more than 100 customers among its orders.
-  expect(sent.filter((sql) => sql.includes('FROM customer'))).toHaveLength(2)
+  expect(Number((await tile(page, 'طلبية').textContent())?.replace(/\D/g, ''))).toBeGreaterThan(100)
+  expect(customerBatches()).toBe(2)
   await expect(group(page, 'المندوب')).toBeVisible()
-  const count = Number(await tile(page, 'طلبية').textContent())
-  expect(count).toBeGreaterThan(100)
   const pending = await tile(page, 'قيد الانتظار').textContent()
 
   await chip(page, 'الحالة', 'جديدة').click()
@@ -49,7 +55,7 @@ test('orders: names from two customer batches, filters, and an order sheet with 
   const before = sent.length
   await chip(page, 'الفترة', 'مخصص').click()
   await page.getByRole('dialog', { name: 'اختيار فترة' }).getByRole('button', { name: 'إلغاء' }).click()
-  await expect(chip(page, 'الفترة', 'الشهر')).toHaveAttribute('aria-pressed', 'true')
+  await expect(chip(page, 'الفترة', 'الكل')).toHaveAttribute('aria-pressed', 'true')
   expect(sent.length).toBe(before)
 
   await contentArea(page).getByRole('searchbox').fill('zzzz-nothing')

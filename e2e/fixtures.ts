@@ -13,6 +13,22 @@ const transparentPng = Buffer.from(
   'base64',
 )
 
+/**
+ * The run's clock (E2E_NOW, local time, counted from when e2e/run.mjs started), or undefined for the real one.
+ * The gateway's ZADAVUD_TODAY is the same moment.
+ */
+function runClock(): Date | undefined {
+  const setting = process.env.E2E_NOW?.trim()
+  if (!setting) return undefined
+  const started = Number(process.env.E2E_CLOCK_START) || Date.now()
+  return new Date(new Date(setting).getTime() + Date.now() - started)
+}
+
+/** Now, on the clock the pages and the gateway run on. */
+export function clockNow(): Date {
+  return runClock() ?? new Date()
+}
+
 /** The app lives under /app/; `appPath('/invoices')` → '/app/invoices'. */
 export function appPath(path: string): string {
   return '/app' + (path.startsWith('/') ? path : '/' + path)
@@ -109,6 +125,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Only loopback is reachable: answer requests for other hosts (map tiles, say) here, so they neither hang
   // nor log network errors that have nothing to do with the app.
   context: async ({ context }, use) => {
+    // A run at a given clock: the pages' time starts there and runs on.
+    const clock = runClock()
+    if (clock) await context.clock.install({ time: clock })
     // A blocked script, style or frame is a fault of the app: say it on the console so the test fails.
     await context.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {
