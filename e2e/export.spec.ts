@@ -52,7 +52,7 @@ async function exported(page: Page): Promise<{ name: string; rows: string[][] }>
   return { name: file.suggestedFilename(), rows: parseCsv(bytes.subarray(3).toString('utf8')) }
 }
 
-/** The customer of this year's latest sale (on the run's clock, as the pages have it). */
+/** The customer of one of this year's latest sales (on the run's clock, as the pages have it). */
 async function yearCustomer(session: Session): Promise<string> {
   const now = clockNow()
   const pad = (n: number) => String(n).padStart(2, '0')
@@ -61,7 +61,10 @@ async function yearCustomer(session: Session): Promise<string> {
     session,
     `/invoices?prefix=I&from=${now.getFullYear()}-01-01&to=${today}&limit=500&offset=0`,
   )
-  const sale = answer.invoices?.find((i) => (i.total_amount ?? 0) > 0 && /^C/.test(i.entity_code ?? ''))
+  // A sale the type chip keeps: numbered I… (a digit-first credit sale is not among them).
+  const sale = answer.invoices?.find(
+    (i) => (i.total_amount ?? 0) > 0 && /^I/.test(i.invoice_number ?? '') && /^C/.test(i.entity_code ?? ''),
+  )
   if (!sale?.entity_code) throw new Error(`no sale to a customer from ${now.getFullYear()}-01-01 to ${today}`)
   return sale.entity_code
 }
