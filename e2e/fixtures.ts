@@ -63,16 +63,13 @@ export async function apiLogin(email = demoEmail, password = demoPassword): Prom
     body: JSON.stringify({ email, password }),
   })
   const answer = (await response.json()) as LoginAnswer
-  if (!answer.success || !answer.token)
-    throw new Error(`demo sign-in refused: ${answer.error ?? response.status}`)
+  if (!answer.success || !answer.token) throw new Error(`demo sign-in refused: ${answer.error ?? response.status}`)
   return { token: answer.token, user: answer.user ?? {}, client: answer.client ?? {} }
 }
 
 /** GET under /api with the session's bearer header; throws on a non-JSON answer. */
 export async function apiGet<T>(session: Session, path: string): Promise<T> {
-  const response = await fetch(`${baseUrl}/api${path}`, {
-    headers: { Authorization: `Bearer ${session.token}` },
-  })
+  const response = await fetch(`${baseUrl}/api${path}`, { headers: { Authorization: `Bearer ${session.token}` } })
   return (await response.json()) as T
 }
 
@@ -95,10 +92,8 @@ export function deviceStorage(session: Session | undefined, prefs: Prefs): { nam
     )
   }
   if (prefs.darkMode !== undefined) entries.push({ name: 'darkMode', value: String(prefs.darkMode) })
-  if (prefs.fontScale !== undefined)
-    entries.push({ name: 'zadavud_font_scale', value: String(prefs.fontScale) })
-  if (prefs.hideAmounts !== undefined)
-    entries.push({ name: 'zadavud_hide_amounts', value: String(prefs.hideAmounts) })
+  if (prefs.fontScale !== undefined) entries.push({ name: 'zadavud_font_scale', value: String(prefs.fontScale) })
+  if (prefs.hideAmounts !== undefined) entries.push({ name: 'zadavud_hide_amounts', value: String(prefs.hideAmounts) })
   return entries
 }
 
@@ -146,8 +141,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // nor log network errors that have nothing to do with the app.
   context: async ({ context }, use) => {
     // A run at a given clock: the pages' Date is shifted there and runs on. Only Date: Playwright's clock
-    // also takes over timers, animation frames and performance.now, and with it a list's rows stayed
-    // unpainted (and so never clickable).
+    // also takes over timers, animation frames, idle callbacks and performance.now, which the app's start-up
+    // scheduling and the timing journeys read; a page's calendar needs none of them.
     const clock = runClock()
     if (clock) await context.addInitScript(shiftDate, clock.getTime() - Date.now())
     // A blocked script, style or frame is a fault of the app: say it on the console so the test fails.
@@ -178,8 +173,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         allow: (pattern) => void allowed.push(pattern),
       }
       page.on('console', (message) => {
-        if (message.type() === 'error')
-          seen.push(`console.error: ${message.text()} (${message.location().url})`)
+        if (message.type() === 'error') seen.push(`console.error: ${message.text()} (${message.location().url})`)
       })
       page.on('pageerror', (error) => seen.push(`page error: ${error.stack ?? error.message}`))
       await use(collector)
@@ -223,8 +217,7 @@ export const contentArea = (page: Page) => page.getByRole('main').first()
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.waitForFunction(
-    () =>
-      !document.querySelector('.fade-enter-active, .fade-leave-active') && document.fonts.status === 'loaded',
+    () => !document.querySelector('.fade-enter-active, .fade-leave-active') && document.fonts.status === 'loaded',
   )
 }
 
@@ -256,8 +249,7 @@ export const overflowing = (page: Page): Promise<string[]> =>
     const roots = [document.querySelector('main'), ...document.querySelectorAll('dialog[open]')]
     for (const root of roots) {
       for (const el of root?.querySelectorAll<HTMLElement>('*') ?? []) {
-        if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline')
-          continue
+        if (!(el instanceof HTMLElement) || el.clientWidth <= 1 || getComputedStyle(el).display === 'inline') continue
         if (el.closest('[role="group"], .leaflet-container') || scrollsSideways(el)) continue
         if (getComputedStyle(el).textOverflow === 'ellipsis') continue
         if (el.scrollWidth > el.clientWidth + 1)
