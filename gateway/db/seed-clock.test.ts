@@ -36,8 +36,15 @@ function seeded(today: string, time: string, froms: string[] = []) {
     .prepare('SELECT time FROM documents WHERE date = ? ORDER BY id')
     .pluck()
     .all(today) as string[]
+  // The stock screen's documents (deliveries, transfers, goods out), by their pages.
+  const shipments = db
+    .prepare(
+      `SELECT COUNT(*) FROM spage WHERE substr(Date, 1, 10) = ? AND substr("Voucher ID", 1, 1) IN ('A', 'N', 'B')`,
+    )
+    .pluck()
+    .get(today) as number
   db.close()
-  return { sales, later, todayTimes }
+  return { sales, later, todayTimes, shipments }
 }
 
 describe('demo data at any clock', () => {
@@ -49,15 +56,15 @@ describe('demo data at any clock', () => {
     ['2028-02-29', '23:40:00', '2028-02-22', '2028-02-01', '2028-01-01'],
     ['2027-12-31', '23:50:00', '2027-12-24', '2027-12-01', '2027-01-01'],
   ])(
-    'on %s at %s every period holds sales, and nothing lies ahead of now',
+    'on %s at %s every period holds sales, today a shipment, and nothing lies ahead of now',
     (today, time, week, month, year) => {
-      const { sales, later, todayTimes } = seeded(today, time, [week, month, year])
+      const { sales, later, todayTimes, shipments } = seeded(today, time, [week, month, year])
       expect(sales(today)).toBeGreaterThan(0)
       for (const from of [week, month, year]) expect(sales(from)).toBeGreaterThanOrEqual(sales(today))
       expect(sales(week)).toBeGreaterThan(sales(today))
       expect(later).toEqual([])
-      // Moved earlier together: today's documents keep their order.
       expect(todayTimes.length).toBeGreaterThan(0)
+      expect(shipments).toBeGreaterThan(0)
     },
   )
 
