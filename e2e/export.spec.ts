@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import type { InvoicesAnswer } from '../src/access/contract'
-import { apiGet, appPath, clockNow, contentArea, expect, test, type Session } from './fixtures'
+import { apiGet, appPath, contentArea, expect, test, yearCustomer } from './fixtures'
 import { fetchDemoIds } from './routes'
 
 test.use({ signedIn: true })
@@ -50,23 +49,6 @@ async function exported(page: Page): Promise<{ name: string; rows: string[][] }>
   const bytes = fs.readFileSync((await file.path())!)
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
   return { name: file.suggestedFilename(), rows: parseCsv(bytes.subarray(3).toString('utf8')) }
-}
-
-/** The customer of one of this year's latest sales (on the run's clock, as the pages have it). */
-async function yearCustomer(session: Session): Promise<string> {
-  const now = clockNow()
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-  const answer = await apiGet<InvoicesAnswer>(
-    session,
-    `/invoices?prefix=I&from=${now.getFullYear()}-01-01&to=${today}&limit=500&offset=0`,
-  )
-  // A sale the type chip keeps: numbered I… (a digit-first credit sale is not among them).
-  const sale = answer.invoices?.find(
-    (i) => (i.total_amount ?? 0) > 0 && /^I/.test(i.invoice_number ?? '') && /^C/.test(i.entity_code ?? ''),
-  )
-  if (!sale?.entity_code) throw new Error(`no sale to a customer from ${now.getFullYear()}-01-01 to ${today}`)
-  return sale.entity_code
 }
 
 const dated = (what: string) => new RegExp(`^${what}-\\d{4}-\\d{2}-\\d{2}\\.csv$`)

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import type { LoginAnswer } from '../src/access/contract'
+import type { InvoicesAnswer, LoginAnswer } from '../src/access/contract'
 
 export { expect }
 
@@ -71,6 +71,23 @@ export async function apiLogin(email = demoEmail, password = demoPassword): Prom
 export async function apiGet<T>(session: Session, path: string): Promise<T> {
   const response = await fetch(`${baseUrl}/api${path}`, { headers: { Authorization: `Bearer ${session.token}` } })
   return (await response.json()) as T
+}
+
+/** The customer of one of this year's latest sales (on the run's clock, as the pages have it). */
+export async function yearCustomer(session: Session): Promise<string> {
+  const now = clockNow()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  const answer = await apiGet<InvoicesAnswer>(
+    session,
+    `/invoices?prefix=I&from=${now.getFullYear()}-01-01&to=${today}&limit=500&offset=0`,
+  )
+  // A sale the type chip keeps: numbered I… (a digit-first credit sale is not among them).
+  const sale = answer.invoices?.find(
+    (i) => (i.total_amount ?? 0) > 0 && /^I/.test(i.invoice_number ?? '') && /^C/.test(i.entity_code ?? ''),
+  )
+  if (!sale?.entity_code) throw new Error(`no sale to a customer from ${now.getFullYear()}-01-01 to ${today}`)
+  return sale.entity_code
 }
 
 export interface Prefs {
