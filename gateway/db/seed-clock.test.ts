@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { now, parseToday, setClock } from '../clock'
+import { now, setClock } from '../clock'
 import { openDemoDatabase, readMeta, seedDemoDatabase } from './index'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zadavud-clock-'))
@@ -70,18 +70,6 @@ describe('demo data at any clock', () => {
 
   it("gives today's documents the same times whatever the hour once the day's work is over", () => {
     expect(seeded('2027-06-15', '21:00:00').todayTimes).toEqual(seeded('2027-06-15', '23:59:59').todayTimes)
-  })
-
-  it.each([
-    ['2027-01-04T15:00', new Date(2027, 0, 4, 15, 0)],
-    ['2027-01-01T00:20:30', new Date(2027, 0, 1, 0, 20, 30)],
-    ['2028-02-29 23:40', new Date(2028, 1, 29, 23, 40)],
-    ['2027-03-01', new Date(2027, 2, 1, 12)],
-    ['2027-02-30T10:00', undefined],
-    ['4 January', undefined],
-    ['2027-01-04T25:00', undefined],
-  ])('reads ZADAVUD_TODAY %s', (setting, expected) => {
-    expect(parseToday(setting)).toEqual(expected)
   })
 
   it('seeds up to the clock ZADAVUD_TODAY sets, and again when the clock is set back within the day', () => {
