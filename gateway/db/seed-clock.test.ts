@@ -4,6 +4,7 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { now, setClock } from '../clock'
+import { dailyBreakdown } from '../routes/data/operations/sales'
 import { openDemoDatabase, readMeta, seedDemoDatabase } from './index'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zadavud-clock-'))
@@ -43,8 +44,12 @@ function seeded(today: string, time: string, froms: string[] = []) {
     )
     .pluck()
     .get(today) as number
+  // Days at a loss that both the week and the month hold.
+  const lossDays = dailyBreakdown(db, [froms[0] ?? today, froms[1] ?? today].sort()[1], today)
+    .filter((d) => (d.profit ?? 0) < 0)
+    .map((d) => d.date)
   db.close()
-  return { sales, later, todayTimes, shipments }
+  return { sales, later, todayTimes, shipments, lossDays }
 }
 
 describe('demo data at any clock', () => {
@@ -56,15 +61,16 @@ describe('demo data at any clock', () => {
     ['2028-02-29', '23:40:00', '2028-02-22', '2028-02-01', '2028-01-01'],
     ['2027-12-31', '23:50:00', '2027-12-24', '2027-12-01', '2027-01-01'],
   ])(
-    'on %s at %s every period holds sales, today a shipment, and nothing lies ahead of now',
+    'on %s at %s every period holds sales, today a shipment, the week and the month a loss, and nothing lies ahead of now',
     (today, time, week, month, year) => {
-      const { sales, later, todayTimes, shipments } = seeded(today, time, [week, month, year])
+      const { sales, later, todayTimes, shipments, lossDays } = seeded(today, time, [week, month, year])
       expect(sales(today)).toBeGreaterThan(0)
       for (const from of [week, month, year]) expect(sales(from)).toBeGreaterThanOrEqual(sales(today))
       expect(sales(week)).toBeGreaterThan(sales(today))
       expect(later).toEqual([])
       expect(todayTimes.length).toBeGreaterThan(0)
       expect(shipments).toBeGreaterThan(0)
+      expect(lossDays.length).toBeGreaterThan(0)
     },
   )
 
