@@ -63,5 +63,5 @@ async function worker() {
 }
 await Promise.all(Array.from({ length: Math.min(parallel, runs.length) }, worker))
 const failed = results.filter((ok) => !ok).length
-process.stdout.write(`clock runs: ${results.length - failed} passed, ${failed} failed\n`)
+process.stdout.write(`clock: ${results.length - failed} passed, ${failed} failed\n`)
 process.exitCode = failed ? 1 : 0
