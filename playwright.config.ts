@@ -14,6 +14,8 @@ const phone = {
   isMobile: true,
   hasTouch: true,
   locale: 'ar',
+  // The pages' zone is the run's (TZ), as the gateway's is.
+  ...(/^[A-Za-z]/.test(process.env.TZ ?? '') ? { timezoneId: process.env.TZ } : {}),
   browserName: 'chromium' as const,
 }
 

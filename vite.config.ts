@@ -208,7 +208,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          setupFiles: ['src/test/setup.ts'],
+          setupFiles: ['src/test/clock.ts', 'src/test/setup.ts'],
         },
       },
       {
@@ -219,6 +219,7 @@ export default defineConfig({
           include: ['gateway/**/*.test.ts'],
           // Every answer a gateway test receives is checked against the contract on its way out.
           env: { ZADAVUD_CONTRACT_CHECK: 'throw' },
+          setupFiles: ['src/test/clock.ts'],
         },
       },
     ],

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { apiGet, appPath, contentArea, expect, test } from './fixtures'
+import { apiGet, appPath, contentArea, expect, test, yearCustomer } from './fixtures'
 import { fetchDemoIds } from './routes'
 
 test.use({ signedIn: true })
@@ -107,8 +107,9 @@ test("a party's documents: the file holds the year's sales the type chip leaves"
   page,
   session,
 }) => {
-  const { ids } = await fetchDemoIds(session)
-  await page.goto(appPath(`/clients/${encodeURIComponent(ids.customer)}`))
+  // A customer who bought this year: on its first days few did, and the first customer of the list may not.
+  const customer = await yearCustomer(session)
+  await page.goto(appPath(`/clients/${encodeURIComponent(customer)}`))
   await chip(page, 'الفترة', 'سنة').click()
   await chip(page, 'نوع المستند', 'مبيعات').click()
   const list = contentArea(page).getByRole('list', { name: 'الحركات' })
@@ -116,7 +117,7 @@ test("a party's documents: the file holds the year's sales the type chip leaves"
   const count = await setSize(list)
 
   const file = await exported(page)
-  expect(file.name).toMatch(dated(`documents-${ids.customer}`))
+  expect(file.name).toMatch(dated(`documents-${customer}`))
   expect(file.rows[0]).toEqual(['نوع المستند', 'رقم المستند', 'التاريخ', 'العملة', 'المبلغ'])
   const body = file.rows.slice(1)
   expect(body).toHaveLength(count)

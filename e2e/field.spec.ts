@@ -23,12 +23,19 @@ function bridgeLog(page: Page): string[] {
 test('orders: names from two customer batches, filters, and an order sheet with its lines', async ({ page }) => {
   const sent = bridgeLog(page)
   await page.goto(appPath('/orders'))
+  await expect(chip(page, 'الفترة', 'الشهر')).toHaveAttribute('aria-pressed', 'true')
+  await expect(tile(page, 'طلبية')).toBeVisible()
+  // Every order rather than the month's, which in its first days holds only a few customers: more than 100
+  // customers, whose names come in two batches.
+  const monthAsked = sent.length
+  const customerBatches = () => sent.slice(monthAsked).filter((sql) => sql.includes('FROM customer')).length
+  await chip(page, 'الفترة', 'الكل').click()
+  await expect.poll(customerBatches).toBe(2)
   await expect(rows(page).first()).toBeVisible()
-  // The demo month holds more than 100 customers among its orders.
-  expect(sent.filter((sql) => sql.includes('FROM customer'))).toHaveLength(2)
+  expect(Number((await tile(page, 'طلبية').textContent())?.replace(/\D/g, ''))).toBeGreaterThan(100)
+  expect(customerBatches()).toBe(2)
   await expect(group(page, 'المندوب')).toBeVisible()
-  const count = Number(await tile(page, 'طلبية').textContent())
-  expect(count).toBeGreaterThan(100)
+  const count = Number((await tile(page, 'طلبية').textContent())?.replace(/\D/g, ''))
   // Only the rows on screen are drawn, one under the other.
   expect(await rows(page).count()).toBeLessThanOrEqual(Math.min(count, 40))
   const boxes = await rows(page).evaluateAll((els) => els.slice(0, 3).map((el) => el.getBoundingClientRect()))
@@ -56,7 +63,7 @@ test('orders: names from two customer batches, filters, and an order sheet with 
   const before = sent.length
   await chip(page, 'الفترة', 'مخصص').click()
   await page.getByRole('dialog', { name: 'اختيار فترة' }).getByRole('button', { name: 'إلغاء' }).click()
-  await expect(chip(page, 'الفترة', 'الشهر')).toHaveAttribute('aria-pressed', 'true')
+  await expect(chip(page, 'الفترة', 'الكل')).toHaveAttribute('aria-pressed', 'true')
   expect(sent.length).toBe(before)
 
   await contentArea(page).getByRole('searchbox').fill('zzzz-nothing')

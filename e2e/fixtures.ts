@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import type { LoginAnswer } from '../src/access/contract'
+import type { InvoicesAnswer, LoginAnswer } from '../src/access/contract'
 
 export { expect }
 
@@ -12,6 +12,37 @@ const transparentPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 )
+
+/**
+ * The run's clock (E2E_NOW, local time, counted from when e2e/run.mjs started), or undefined for the real one.
+ * The gateway's ZADAVUD_TODAY is the same moment.
+ */
+function runClock(): Date | undefined {
+  const setting = process.env.E2E_NOW?.trim()
+  if (!setting) return undefined
+  const started = Number(process.env.E2E_CLOCK_START) || Date.now()
+  return new Date(new Date(setting).getTime() + Date.now() - started)
+}
+
+/** Runs in the page before its scripts: `new Date()` and `Date.now()` run `offset` ms ahead of the machine. */
+function shiftDate(offset: number): void {
+  const RealDate = Date
+  function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
+    if (!new.target) return new RealDate(RealDate.now() + offset).toString()
+    return args.length === 0
+      ? new RealDate(RealDate.now() + offset)
+      : new RealDate(...(args as ConstructorParameters<DateConstructor>))
+  }
+  Object.setPrototypeOf(ShiftedDate, RealDate)
+  ShiftedDate.prototype = RealDate.prototype
+  ShiftedDate.now = () => RealDate.now() + offset
+  globalThis.Date = ShiftedDate as unknown as DateConstructor
+}
+
+/** Now, on the clock the pages and the gateway run on. */
+export function clockNow(): Date {
+  return runClock() ?? new Date()
+}
 
 /** The app lives under /app/; `appPath('/invoices')` → '/app/invoices'. */
 export function appPath(path: string): string {
@@ -40,6 +71,23 @@ export async function apiLogin(email = demoEmail, password = demoPassword): Prom
 export async function apiGet<T>(session: Session, path: string): Promise<T> {
   const response = await fetch(`${baseUrl}/api${path}`, { headers: { Authorization: `Bearer ${session.token}` } })
   return (await response.json()) as T
+}
+
+/** The customer of one of this year's latest sales (on the run's clock, as the pages have it). */
+export async function yearCustomer(session: Session): Promise<string> {
+  const now = clockNow()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  const answer = await apiGet<InvoicesAnswer>(
+    session,
+    `/invoices?prefix=I&from=${now.getFullYear()}-01-01&to=${today}&limit=500&offset=0`,
+  )
+  // A sale the type chip keeps: numbered I… (a digit-first credit sale is not among them).
+  const sale = answer.invoices?.find(
+    (i) => (i.total_amount ?? 0) > 0 && /^I/.test(i.invoice_number ?? '') && /^C/.test(i.entity_code ?? ''),
+  )
+  if (!sale?.entity_code) throw new Error(`no sale to a customer from ${now.getFullYear()}-01-01 to ${today}`)
+  return sale.entity_code
 }
 
 export interface Prefs {
@@ -109,6 +157,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Only loopback is reachable: answer requests for other hosts (map tiles, say) here, so they neither hang
   // nor log network errors that have nothing to do with the app.
   context: async ({ context }, use) => {
+    // A run at a given clock: the pages' Date is shifted there and runs on. Only Date: Playwright's clock
+    // also takes over timers, animation frames, idle callbacks and performance.now, which the app's start-up
+    // scheduling and the timing journeys read; a page's calendar needs none of them.
+    const clock = runClock()
+    if (clock) await context.addInitScript(shiftDate, clock.getTime() - Date.now())
     // A blocked script, style or frame is a fault of the app: say it on the console so the test fails.
     await context.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { seriousFindings } from './axe'
 import type { InvoicesAnswer } from '../src/access/contract'
-import { apiGet, appPath, contentArea, expect, overflowing, routeOf, settle, test } from './fixtures'
+import { apiGet, appPath, contentArea, expect, overflowing, routeOf, settle, test, yearCustomer } from './fixtures'
 import { fetchDemoIds } from './routes'
 
 test.use({ signedIn: true })
@@ -52,8 +52,9 @@ test('clients → kind chips → a search across kinds with a completed balance 
 })
 
 test('client detail → the statement in a new window: items, share link, PDF, and back closes it', async ({ page, session, context }) => {
-  const { ids } = await fetchDemoIds(session)
-  await page.goto(appPath(`/clients/${encodeURIComponent(ids.customer)}`))
+  // A customer who bought this year, so the year's statement has a sale to open whatever the day.
+  const customer = await yearCustomer(session)
+  await page.goto(appPath(`/clients/${encodeURIComponent(customer)}`))
   await expect(contentArea(page).getByRole('heading', { name: 'الرصيد', exact: true })).toBeVisible()
   await chip(page, 'الفترة', 'سنة').click()
   await expect(chip(page, 'الفترة', 'سنة')).toHaveAttribute('aria-pressed', 'true')
@@ -72,7 +73,7 @@ test('client detail → the statement in a new window: items, share link, PDF, a
   const statement = await opened
   await expect(statement.getByText('الرصيد النهائي:')).toBeVisible()
   const url = new URL(statement.url())
-  expect(url.pathname).toBe(`/app/statement/${encodeURIComponent(ids.customer)}`)
+  expect(url.pathname).toBe(`/app/statement/${encodeURIComponent(customer)}`)
   expect([url.searchParams.get('from'), url.searchParams.get('to')]).toEqual([await localDate(page, 'year'), await localDate(page, 'today')])
   await expect(statement.locator('.table thead th')).toHaveText(['##', 'تاريخ السند', 'رقم السند', 'نوع السند', 'مدين', 'دائن', 'الرصيد', 'ملاحظات'])
 

@@ -82,8 +82,10 @@ test('reports: from the module strip through the eight tabs, a custom period bac
   await expect(heading(page, 'أكبر المتعثرين (60+ يوم)')).toBeVisible()
   await expect(contentArea(page).getByRole('img', { name: /^رسم توزيع الذمم حسب العمر: .+%/ })).toBeVisible()
 
-  // The demo month holds a day sold at a loss.
+  // The demo week holds a day sold at a loss (the month may be a single day, too short for a trend).
   await openTab(page, 'الحركة', 'الحركة اليومية')
+  await periodChip(page, 'أسبوع').click()
+  await expect(periodChip(page, 'أسبوع')).toHaveAttribute('aria-pressed', 'true')
   await expect(contentArea(page).locator('tbody td.text-danger').first()).toBeVisible()
   await expect(contentArea(page).getByRole('img', { name: /^رسم المبيعات والربح اليومي من .+ أيام بخسارة: \d+\.$/ })).toBeVisible()
   requests.take()

@@ -2,6 +2,8 @@
 // Runs the browser tests against a freshly seeded reference gateway on a free port.
 //   node e2e/run.mjs [--shots] [--no-build] [playwright args...]
 // --shots saves a screenshot of every route into shots/ instead of running the journeys.
+// E2E_NOW=2027-01-02T10:00 (local time; TZ picks the zone) runs the gateway and every page on a clock that
+// starts there (the gateway through ZADAVUD_TODAY); without it both keep the real clock.
 import { spawn } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -83,8 +85,21 @@ async function main() {
     if (built !== 0) return built
   }
 
+  const clock = process.env.E2E_NOW?.trim()
+  let clockStart = ''
+  if (clock) {
+    if (Number.isNaN(new Date(clock).getTime())) {
+      log(`E2E_NOW: not a local date and time: ${clock}`)
+      return 1
+    }
+    // The pages' clock counts from here, the gateway's from its own start a little later: the pages never
+    // run behind the demo data.
+    clockStart = String(Date.now())
+    log(`clock: ${clock} (${process.env.TZ || 'the machine\'s zone'})`)
+  }
+
   try {
-    gateway = await startGateway()
+    gateway = await startGateway(clock ? { env: { ZADAVUD_TODAY: clock } } : {})
   } catch (error) {
     log(error.message)
     return 1
@@ -102,6 +117,7 @@ async function main() {
       E2E_DEMO_PASSWORD: demoPassword,
       E2E_ACTIVATION_TOKEN: gateway.activationToken ?? '',
       CHROMIUM_PATH: chromium,
+      E2E_CLOCK_START: clockStart,
     }
     const code = await run('npx', ['playwright', 'test', `--project=${shots ? 'shots' : 'phone'}`, ...args], { env })
     if (code === 0) rmSync(outputDir, { recursive: true, force: true })

@@ -149,26 +149,28 @@ test('two quick period taps answered out of order leave the newer period on scre
     await settle(page)
     return total.textContent()
   }
-  const yearTotal = await shownTotal('السنة')
+  // Today and the week: two periods whose totals differ on every day (the year and the month are the week
+  // on the 8th, of January or of any month).
+  const todayTotal = await shownTotal('اليوم')
   expect(await shownTotal('الأسبوع'), 'the demo data gives the two periods different totals').not.toBe(
-    yearTotal,
+    todayTotal,
   )
   await shownTotal('الشهر')
 
   // A rule text of its own gives this test a fresh out-of-order counter: the week's request (1st) waits,
-  // the year's (2nd) answers at once.
+  // today's (2nd) answers at once.
   const weekAgo = await localDate(page, 7)
   const delay = 1500 + test.info().parallelIndex * 10 + test.info().retry
   await page.setExtraHTTPHeaders({ 'X-Zadavud-Fault': `ooo=${delay}@/api/invoices` })
   const weekAnswered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('from') === weekAgo)
   await chip(page, 'الفترة', 'الأسبوع').click()
-  await chip(page, 'الفترة', 'السنة').click()
+  await chip(page, 'الفترة', 'اليوم').click()
 
-  await expect(total).toHaveText(yearTotal!)
+  await expect(total).toHaveText(todayTotal!)
   await weekAnswered
   await settle(page)
-  await expect(total).toHaveText(yearTotal!)
-  await expect(chip(page, 'الفترة', 'السنة')).toHaveAttribute('aria-pressed', 'true')
+  await expect(total).toHaveText(todayTotal!)
+  await expect(chip(page, 'الفترة', 'اليوم')).toHaveAttribute('aria-pressed', 'true')
 })
 
 for (const dark of [false, true]) {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { parseToday } from './clock'
 
 /** Where the repository lives, whatever the working directory is. */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -51,6 +52,8 @@ export interface GatewayConfig {
   tlsKey: string
   /** Answer as a gateway that knows none of the optional query keys would (the app's fallbacks are tried so). */
   ignoreOptionalKeys: boolean
+  /** Local date and time the gateway's clock starts from (ZADAVUD_TODAY); the machine's clock when empty. */
+  today: string
 }
 
 export const defaults = {
@@ -98,6 +101,8 @@ function positive(text: string | undefined, fallback: number, label: string): nu
 export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = process.env): GatewayConfig {
   const dataDir = flagValue(argv, '--data-dir') ?? env.ZADAVUD_DATA_DIR ?? path.join(projectRoot, 'gateway', 'data')
   const secret = env.ZADAVUD_JWT_SECRET
+  const today = (env.ZADAVUD_TODAY ?? '').trim()
+  if (today && !parseToday(today)) throw new Error(`ZADAVUD_TODAY: not a local date and time: ${today}`)
   return {
     port: number(flagValue(argv, '--port') ?? env.PORT, defaults.port, 'port'),
     host: flagValue(argv, '--host') ?? env.HOST ?? defaults.host,
@@ -134,6 +139,7 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
     tlsCert: flagValue(argv, '--tls-cert') ?? env.ZADAVUD_TLS_CERT ?? '',
     tlsKey: flagValue(argv, '--tls-key') ?? env.ZADAVUD_TLS_KEY ?? '',
     ignoreOptionalKeys: env.ZADAVUD_IGNORE_OPTIONAL_KEYS === '1',
+    today,
   }
 }
 
@@ -166,5 +172,7 @@ export const settingsHelp = `Settings (environment variables; a flag overrides i
   ZADAVUD_TLS_CERT, --tls-cert FILE   PEM certificate: with a key, serve HTTPS over HTTP/2 (HTTP/1.1 too)
   ZADAVUD_TLS_KEY, --tls-key FILE     PEM private key of that certificate
   ZADAVUD_IGNORE_OPTIONAL_KEYS=1  answer as if the optional query keys (id, open, summary) were unknown
+  ZADAVUD_TODAY                local date and time the clock starts from, e.g. 2027-01-04T15:00 (default: the
+                               machine's clock); the demo data is seeded up to it
   --no-build                   serve the last build even when the app changed
 `

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { ClientRecord } from '../src/access/contract'
+import { now, setClock } from './clock'
 import type { GatewayConfig } from './config'
 import { makeDataPrivate } from './private-data'
 import { UserStore } from './users'
@@ -61,6 +62,7 @@ export function clearGeneratedData(dataDir: string): void {
 }
 
 export function createContext(config: GatewayConfig, openers: DemoDatabaseOpeners): GatewayContext {
+  setClock(config.today ?? '')
   const dataDir = config.dataDir
   makeDataPrivate(dataDir)
   const backupRoot = path.join(dataDir, 'backups')
@@ -115,7 +117,7 @@ export function createContext(config: GatewayConfig, openers: DemoDatabaseOpener
     users,
     backupDirs,
     client: demoClient,
-    startedAt: new Date(),
+    startedAt: now(),
     close: () => {
       for (const db of [...readonly.values(), ...writable.values()]) db.close()
       readonly.clear()

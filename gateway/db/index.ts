@@ -3,6 +3,7 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { foldSearch } from '../../src/access/fold'
+import { localDate, localTime, now } from '../clock'
 import { createRng } from './rng'
 import { createCoreSchema } from './schema-core'
 import { seedAuditExtras } from './seed-audit'
@@ -15,6 +16,7 @@ import { seedField } from './seed-field'
 import { seedItemEdges } from './seed-items'
 import { seedReports } from './seed-reports'
 import { seedLadder } from './seed-ladder'
+import { keepBeforeNow } from './seed-clock'
 
 export type { Database }
 
@@ -23,8 +25,13 @@ export interface DemoDatabaseOptions {
   scale: number
   /** Shown as the database's name (switch list, health). */
   name: string
-  /** YYYY-MM-DD the documents lead up to; the local date by default. */
+  /** YYYY-MM-DD the documents lead up to; the date of the gateway's clock by default. */
   today?: string
+  /**
+   * HH:MM:SS of `today` that nothing is timed after: the clock's time when `today` is the clock's (so on
+   * 1 January at 00:20 today's documents are timed before 00:20), the day's end when `today` is given.
+   */
+  time?: string
   /**
    * Seed again when the file was generated for another day, so that "today" on the dashboard always has
    * documents. Default true; the demo file holds nothing that is not generated.
@@ -32,17 +39,14 @@ export interface DemoDatabaseOptions {
   refreshStale?: boolean
 }
 
-/** The local calendar date, YYYY-MM-DD. */
-export function localToday(now: Date = new Date()): string {
-  const y = now.getFullYear()
-  const m = String(now.getMonth() + 1).padStart(2, '0')
-  const d = String(now.getDate()).padStart(2, '0')
-  return `${y}-${m}-${d}`
+/** The local calendar date of the gateway's clock, YYYY-MM-DD. */
+export function localToday(at: Date = now()): string {
+  return localDate(at)
 }
 
 /** UTC time without a zone suffix, as the ERP tools write it. */
-export function utcStamp(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 19)
+export function utcStamp(at: Date = now()): string {
+  return at.toISOString().slice(0, 19)
 }
 
 export function readMeta(db: Database, key: string): string | undefined {
@@ -54,7 +58,7 @@ export function readMeta(db: Database, key: string): string | undefined {
   }
 }
 
-function isCurrent(file: string, opts: DemoDatabaseOptions, today: string): boolean {
+function isCurrent(file: string, opts: DemoDatabaseOptions, today: string, time: string): boolean {
   let db: Database | undefined
   try {
     db = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
@@ -62,6 +66,8 @@ function isCurrent(file: string, opts: DemoDatabaseOptions, today: string): bool
       readMeta(db, 'seed') === String(opts.seed) &&
       readMeta(db, 'scale') === String(opts.scale) &&
       readMeta(db, 'today') === today &&
+      // Seeded up to a later time of the day (a clock set back): documents would lie ahead of now.
+      (readMeta(db, 'time') ?? endOfDay) <= time &&
       readMeta(db, 'complete') === '1'
     )
   } catch {
@@ -87,8 +93,11 @@ export function foldedPattern(typed: string): string {
   return '%' + foldSearch(typed.trim()).replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
-/** Creates the schema and all demo data in `db` (empty). Deterministic from (seed, scale, today). */
+const endOfDay = '23:59:59'
+
+/** Creates the schema and all demo data in `db` (empty). Deterministic from (seed, scale, today, time). */
 export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { today: string }): void {
+  const time = opts.time ?? endOfDay
   createCoreSchema(db)
   createOperationsSchema(db)
   const rng = createRng(opts.seed)
@@ -105,11 +114,13 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
     seedLadder(db, { today: opts.today })
     // Last: its gaps sit next to the documents every other seed has made.
     seedAuditExtras(db, { today: opts.today })
+    keepBeforeNow(db, opts.today, time)
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     setMeta.run('name', opts.name)
     setMeta.run('seed', String(opts.seed))
     setMeta.run('scale', String(opts.scale))
     setMeta.run('today', opts.today)
+    setMeta.run('time', time)
     setMeta.run('created_at', utcStamp())
     setMeta.run('complete', '1')
   })()
@@ -121,10 +132,12 @@ export function seedDemoDatabase(db: Database, opts: DemoDatabaseOptions & { tod
  * old one only when complete, so a crash never leaves half a database behind.
  */
 export function openDemoDatabase(file: string, opts: DemoDatabaseOptions): Database {
-  const today = opts.today ?? localToday()
+  const at = now()
+  const today = opts.today ?? localDate(at)
+  const time = opts.time ?? (opts.today === undefined ? localTime(at) : endOfDay)
   const exists = fs.existsSync(file)
   const refresh = opts.refreshStale ?? true
-  if (!exists || (refresh && !isCurrent(file, opts, today))) {
+  if (!exists || (refresh && !isCurrent(file, opts, today, time))) {
     fs.mkdirSync(path.dirname(file), { recursive: true })
     const temp = `${file}.${process.pid}.tmp`
     fs.rmSync(temp, { force: true })
@@ -132,7 +145,7 @@ export function openDemoDatabase(file: string, opts: DemoDatabaseOptions): Datab
     try {
       fresh.pragma('journal_mode = DELETE')
       fresh.pragma('synchronous = OFF')
-      seedDemoDatabase(fresh, { ...opts, today })
+      seedDemoDatabase(fresh, { ...opts, today, time })
     } catch (error) {
       fresh.close()
       fs.rmSync(temp, { force: true })

@@ -718,7 +718,8 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
     purchase('H', null, 0.25)
     purchase('L', null, 0.04)
 
-    for (let k = rate(0.3, 'A0'); k > 0; k--) {
+    // Today always has a delivery: on the 1st the month's shipments are today's.
+    for (let k = Math.max(rate(0.3, 'A0'), day === historyDays - 1 ? 1 : 0); k > 0; k--) {
       const supplier = rd.pick(suppliers)
       const branch = rd.pick(['0', '0', 'R', 'Z'])
       const id = nextNumber(`A${branch}`, 5, 1, date, 'A')

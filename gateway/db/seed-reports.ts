@@ -64,12 +64,14 @@ export function seedReports(db: Database, rng: Rng, opts: { today: string }): vo
   }
 
   // The weakest day of the month so far, and a clearance sale there that costs more than the day earned.
+  // Only its last seven days count, so the week holds that day as well (and on the 1st the month is today).
+  const lossFrom = [monthStart, addDays(opts.today, -6)].sort()[1]
   const weakest = db
     .prepare(
       `SELECT date, TOTAL(total) - TOTAL(cost) AS profit FROM documents
        WHERE letter = 'I' AND date BETWEEN ? AND ? GROUP BY date ORDER BY profit, date LIMIT 1`,
     )
-    .get(monthStart, opts.today) as { date: string; profit: number } | undefined
+    .get(lossFrom, opts.today) as { date: string; profit: number } | undefined
   const date = weakest?.date ?? opts.today
   const loss = Math.max(0, weakest?.profit ?? 0) + rd.int(300, 900)
   const customer = db

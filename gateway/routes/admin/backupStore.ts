@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { CloudFile, DirectBackup, FileBackup } from '../../../src/access/contract'
+import { now as clockNow } from '../../clock'
 
 /**
  * The gateway's backup folders. `server` stands for the ERP server's disk; `cloud` for the cloud store, with
@@ -232,7 +233,7 @@ function writeDemoFile(file: string, size: number, text: string): void {
  * Demo backup files over about three years, dated relative to `now`; written once (a marker remembers it,
  * so a clean-up that empties the folder is not undone at the next start).
  */
-export function seedDemoBackups(store: BackupStore, seed: number, now = new Date()): boolean {
+export function seedDemoBackups(store: BackupStore, seed: number, now = clockNow()): boolean {
   const marker = path.join(store.dirs.root, '.seeded')
   if (fs.existsSync(marker)) return false
   const ages = [1, 3, 8, 15, 31, 46, 75, 122, 198, 305, 410, 520, 660, 810, 990]

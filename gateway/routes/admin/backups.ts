@@ -20,6 +20,7 @@ import { authTexts, type PasswordCheck } from '../../auth'
 import type { GatewayContext } from '../../context'
 import { derivedKey, tokenRules } from '../../keys'
 import { BackupStore, localStamp, protectedEntries, seedDemoBackups } from './backupStore'
+import { now as clockNow } from '../../clock'
 
 export const backupTexts = {
   notFound: 'النسخة غير موجودة',
@@ -84,7 +85,7 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
     const refused = await claim(store.directDir, request.log)
     if (refused) return fail(reply, refused.status, refused.error)
     try {
-      const file = await store.writeAtomically(store.directDir, `shamel_direct_${fileStamp(new Date())}.bak`, async (temp) => {
+      const file = await store.writeAtomically(store.directDir, `shamel_direct_${fileStamp(clockNow())}.bak`, async (temp) => {
         await ctx.db().backup(temp)
       })
       const sizeMB = Math.round((fs.statSync(file).size / 1048576) * 100) / 100
@@ -101,7 +102,7 @@ export async function registerBackupRoutes(app: FastifyInstance, ctx: GatewayCon
     const refused = await claim(ctx.backupDirs.server, request.log)
     if (refused) return fail(reply, refused.status, refused.error)
     trigger = { status: 'running' }
-    const name = `shamel_${fileStamp(new Date())}.bak`
+    const name = `shamel_${fileStamp(clockNow())}.bak`
     store
       .writeAtomically(ctx.backupDirs.server, name, async (temp) => {
         await ctx.db().backup(temp)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ReplicaStatusAnswer, ReplicaTableStatus, SyncAnswer } from '../../../src/access/contract'
 import type { GatewayContext } from '../../context'
 import { localStamp } from './backupStore'
+import { now as clockNow } from '../../clock'
 
 /**
  * The replicated tables and where the demo ERP keeps their rows. The demo serves straight from its database,
@@ -50,7 +51,7 @@ export async function registerReplicaRoutes(app: FastifyInstance, ctx: GatewayCo
   })
 
   app.post('/api/sync', async (request) => {
-    const at = localStamp(new Date()).replace('T', ' ')
+    const at = localStamp(clockNow()).replace('T', ' ')
     ctx.gatewayDb
       .prepare('INSERT INTO replica_sync (db_file, last_sync) VALUES (?, ?) ON CONFLICT(db_file) DO UPDATE SET last_sync = excluded.last_sync')
       .run(ctx.activeDatabase().file, at)

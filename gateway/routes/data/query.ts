@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { ResultRecord } from '../../../src/access/contract'
+import { localDate, now } from '../../clock'
 import { derivedKey as deriveFromSecret } from '../../keys'
 
 /** What the data routes need of the gateway context; the database is asked for per request (it can switch). */
@@ -59,11 +60,9 @@ export function round2(n: number): number {
   return Math.round(n * 100) / 100
 }
 
-/** The local calendar date, YYYY-MM-DD. */
-export function today(now: Date = new Date()): string {
-  const m = String(now.getMonth() + 1).padStart(2, '0')
-  const d = String(now.getDate()).padStart(2, '0')
-  return `${now.getFullYear()}-${m}-${d}`
+/** The local calendar date of the gateway's clock, YYYY-MM-DD. */
+export function today(at: Date = now()): string {
+  return localDate(at)
 }
 
 /** Letters whose documents the voucher list serves, and the sign of their amount (money in is positive). */

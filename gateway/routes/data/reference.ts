@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Cell, RefListAnswer, RefListName } from '../../../src/access/contract'
 import { readMeta } from '../../db/index'
 import { type DataContext, refuse } from './query'
+import { now as clockNow } from '../../clock'
 
 // Every cell is text ('' for none): the app's cache takes a list with any other kind of cell for broken.
 const cells = (...columns: string[]) => columns.map((c) => `COALESCE(CAST(${c} AS TEXT), '')`).join(', ')
@@ -19,7 +20,7 @@ export async function registerReferenceRoutes(app: FastifyInstance, ctx: DataCon
     if (!sql) return refuse(reply, 404, 'قائمة غير معروفة')
     const db = ctx.db()
     const data = db.prepare(sql).raw(true).all() as Cell[][]
-    const cachedAt = readMeta(db, 'synced_at') ?? readMeta(db, 'created_at') ?? new Date().toISOString().slice(0, 19)
+    const cachedAt = readMeta(db, 'synced_at') ?? readMeta(db, 'created_at') ?? clockNow().toISOString().slice(0, 19)
     return { success: true, data, cached_at: cachedAt }
   })
 }

@@ -12,6 +12,7 @@ import { linkedParty } from './parties'
 import { PdfDocument } from './pdf'
 import { PdfRenderer } from './pdfRenderer'
 import { type DataContext, derivedKey, isDate, refuse, round2, text, texts } from './query'
+import { now as clockNow } from '../../clock'
 
 // ── The statement itself ───────────────────────────────────────────────────
 
@@ -202,7 +203,7 @@ const typeLabels: Record<string, string> = {
   other: 'أخرى',
 }
 
-export function renderStatementPdf(data: StatementData, generatedAt: Date = new Date(), fontFile = ''): Buffer {
+export function renderStatementPdf(data: StatementData, generatedAt: Date = clockNow(), fontFile = ''): Buffer {
   const doc = new PdfDocument(fontFile)
   const margin = 36
   const right = doc.width - margin
@@ -347,7 +348,7 @@ export async function registerStatementRoutes(app: FastifyInstance, ctx: DataCon
     if (!target) return refuse(reply, 400, 'رابط المشاركة غير صالح')
     const data = loadLedgerStatement(ctx.db(), target.code, target.from, target.to)
     if (!data) return refuse(reply, 404, 'الحساب غير موجود')
-    const pdf = await renderer.render(data, new Date(), ctx.config?.pdfFont)
+    const pdf = await renderer.render(data, clockNow(), ctx.config?.pdfFont)
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="statement-${encodeURIComponent(target.code)}.pdf"`)

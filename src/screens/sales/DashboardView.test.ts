@@ -5,6 +5,7 @@ import SkeletonLoader from '@/access/SkeletonLoader.vue'
 import { amountsHidden } from '@/ui/amounts'
 import { todayLocal } from '@/ui/dates'
 import FailureNotice from '@/ui/FailureNotice.vue'
+import { pinDate } from '@/test/pinDate'
 import DashboardView from './DashboardView.vue'
 import { deferred, mountScreen, useGateway } from './testing'
 
@@ -146,6 +147,8 @@ describe('DashboardView', () => {
   })
 
   it('keeps the newer period when an older answer arrives last, for the main part and the analytics', async () => {
+    // The fake gateway tells the periods apart by their first day: today, the week and the year must differ.
+    pinDate(new Date(2027, 4, 19, 10))
     const slow = deferred()
     const slowAnalytics = deferred()
     let staleAnswered = false
@@ -349,6 +352,8 @@ describe('DashboardView trend', () => {
   })
 
   it('draws the newest period when an older period’s days arrive last', async () => {
+    // The fake gateway tells the periods apart by their first day: today, the week and the year must differ.
+    pinDate(new Date(2027, 4, 19, 10))
     analytics()
     const slowWeek = deferred()
     let staleAnswered = false

@@ -109,23 +109,26 @@ describe('InvoicesView', () => {
   })
 
   it('keeps the rows of the newer period when two quick taps are answered out of order', async () => {
+    // Answered by the order of the requests, not by their dates: in January the month and the year start
+    // on one day, and on the 8th the week starts on the 1st.
     const weekAnswer = deferred()
     let weekAnswered = false
-    invoices(async (url) => {
-      const from = url.searchParams.get('from')
-      if (from === daysAgo(7)) {
+    const replies = [
+      async () => HttpResponse.json({ success: true, invoices: [sale('IA-month')] }),
+      async () => {
         await weekAnswer.promise
         weekAnswered = true
         return HttpResponse.json({ success: true, invoices: [sale('IA-week')] })
-      }
-      if (from === firstOfYear()) return HttpResponse.json({ success: true, invoices: [sale('IA-year')] })
-      return HttpResponse.json({ success: true, invoices: [sale('IA-month')] })
-    })
+      },
+      async () => HttpResponse.json({ success: true, invoices: [sale('IA-year')] }),
+    ]
+    const seen = invoices(() => replies[Math.min(seen.length, replies.length) - 1]())
     const { wrapper } = await mountScreen(InvoicesView)
     await vi.waitFor(() => expect(wrapper.text()).toContain('IA-month'))
     await chip(wrapper, 'الأسبوع').trigger('click')
     await chip(wrapper, 'السنة').trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).toContain('IA-year'))
+    expect(seen.map((url) => url.searchParams.get('from'))).toEqual([firstOfMonth(), daysAgo(7), firstOfYear()])
     weekAnswer.resolve()
     await vi.waitFor(() => expect(weekAnswered).toBe(true))
     for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))

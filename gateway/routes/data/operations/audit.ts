@@ -7,6 +7,7 @@ import { deletedDocuments, documentTypeLabels } from './deletedDocs'
 import { openChequeStates } from './cheques'
 import { salesmenStats } from './sales'
 import type { OperationsContext } from './params'
+import { now as clockNow } from '../../../clock'
 
 /*
  * The audit is computed by fixed rules over the demo data: no model runs in this gateway. Every report
@@ -609,7 +610,7 @@ export function auditReport(db: Database, kind: AuditKind, today: string): strin
 export async function registerAuditRoutes(
   app: FastifyInstance,
   ctx: OperationsContext,
-  now: () => Date = () => new Date(),
+  now: () => Date = clockNow,
 ): Promise<void> {
   app.post('/ai/audit', async (request, reply): Promise<AuditAnswer> => {
     const kind = (request.body as { type?: unknown } | undefined)?.type
