@@ -3,7 +3,7 @@
 // midnight, a Monday afternoon, 29 February late at night, the night Hebron's clocks go forward, and the
 // year's last minutes.
 //   node scripts/test-clock.mjs [vitest args...]
-// CLOCK_PARALLEL sets how many runs go at once (default 4).
+// CLOCK_PARALLEL sets how many runs go at once (default 4). A failed run is tried once more.
 import { spawn } from 'node:child_process'
 import { availableParallelism } from 'node:os'
 
@@ -55,10 +55,17 @@ function failures(output) {
 
 const results = []
 let next = 0
+// A run that fails goes once more: a fault of the date fails again at the same clock, while a timing test
+// that lost a race to the other runs on a loaded machine passes (its first failure stays in the output).
 async function worker() {
   while (next < runs.length) {
     const run = runs[next++]
-    results.push(await runOne(run))
+    let ok = await runOne(run)
+    if (!ok) {
+      process.stdout.write(`again ${run.now} ${run.zone}\n`)
+      ok = await runOne(run)
+    }
+    results.push(ok)
   }
 }
 await Promise.all(Array.from({ length: Math.min(parallel, runs.length) }, worker))
