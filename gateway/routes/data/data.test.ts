@@ -152,7 +152,7 @@ describe('data endpoints', () => {
     const all = (await get<InvoicesAnswer>('/api/invoices?prefix=&from=&to=&limit=5000')).body.invoices ?? []
     const firstPage = new Set(all.slice(0, 200).map((d) => d.invoice_number))
     // A party with documents both on the first page and past it.
-    const code = all.find((d, i) => i >= 200 && all.slice(0, 200).some((e) => e.entity_code === d.entity_code))?.entity_code
+    const code = all.find((d, i) => i >= 200 && d.entity_code && all.slice(0, 200).some((e) => e.entity_code === d.entity_code))?.entity_code
     expect(code).toBeTruthy()
     const own = all.filter((d) => d.entity_code === code)
     const { body } = await get<InvoicesAnswer>(`/api/invoices?prefix=&from=&to=&limit=5000&customer=${encodeURIComponent(code!)}`)

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
+import { countOf, nouns } from '@/ui/counts'
 import SkeletonLoader from '@/access/SkeletonLoader.vue'
 import { daysAgo, firstOfMonth, todayLocal } from '@/ui/dates'
 import FailureNotice from '@/ui/FailureNotice.vue'
@@ -179,7 +180,8 @@ describe('ReportsView', () => {
     expect(wrapper.text()).toContain('تقديرية')
     // 6000 of debt over the month's average daily sales.
     const days = Number(to.slice(8, 10))
-    expect(wrapper.text()).toContain(`${Math.round(6000 / (2000 / days))} يوم`)
+    // The period's days decide the figure, and with it the noun's form (3 أيام, 12 يوماً).
+    expect(wrapper.text()).toContain(countOf(Math.round(6000 / (2000 / days)), nouns.day))
     expect(wrapper.text()).toContain('أكبر المتعثرين (60+ يوم)')
     expect(wrapper.text()).toContain('مدين كبير')
 
