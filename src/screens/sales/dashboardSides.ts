@@ -42,7 +42,10 @@ export function chequeAlertRows(answer: ChequeAlertsAnswer | null | undefined): 
     currency_code: currencyOf(c.currency_code),
     isOverdue,
   })
-  return [...records<ChequeAlert>(a.overdue).map((c) => row(c, true)), ...records<ChequeAlert>(a.upcoming).map((c) => row(c, false))]
+  return [
+    ...records<ChequeAlert>(a.overdue).map((c) => row(c, true)),
+    ...records<ChequeAlert>(a.upcoming).map((c) => row(c, false)),
+  ]
 }
 
 export interface Analytics {
