@@ -70,7 +70,7 @@ describe('after the frame is mounted', () => {
     expect(ensureLoaded).not.toHaveBeenCalled()
     screenOut()
     await vi.waitFor(() => expect(requests).toEqual(['/api/bridge/health']))
-    expect(ensureLoaded).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(ensureLoaded).toHaveBeenCalledTimes(1))
   })
 
   it('sends none of them after a sign-out that came before the first screen’s requests were out', async () => {
