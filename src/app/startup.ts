@@ -64,7 +64,10 @@ export function afterFrameMounted(firstScreenOut: Promise<unknown> = Promise.res
     setInterval(() => void app.checkHealth(), HEALTH_POLL_MS)
     // The reference lists' code comes with them, not with the first screen.
     void import('@/access/referenceCache').then(
-      ({ referenceCache }) => referenceCache.ensureLoaded(),
+      ({ referenceCache }) => {
+        // Signed out while the code was on its way: nothing left to ask for.
+        if (localStorage.getItem(storageKeys.token)) void referenceCache.ensureLoaded()
+      },
       () => {},
     )
   }
