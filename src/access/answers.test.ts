@@ -13,7 +13,8 @@ import {
   wellFormed,
 } from './answers'
 import { invoiceList, voucherRows } from '@/screens/sales/invoices'
-import { chequeAlertRows, kpiFromStats, recentRows } from '@/screens/sales/dashboard'
+import { kpiFromStats, recentRows } from '@/screens/sales/dashboard'
+import { chequeAlertRows } from '@/screens/sales/dashboardSides'
 import { documentFrom } from '@/screens/sales/invoiceDetail'
 
 describe('reading one field', () => {

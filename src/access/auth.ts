@@ -10,8 +10,7 @@ import type {
   UserRecord,
 } from './contract'
 import { bearerHeaders } from './http'
-import { referenceCache } from './referenceCache'
-import { readRecord, readToken, storageKeys } from './storage'
+import { readRecord, readToken, runSignOutHooks, storageKeys } from './storage'
 
 const CONNECTION_ERROR = 'خطأ في الاتصال'
 const MISSING_ACTIVATION = 'رمز التفعيل غير موجود — أعد مسح QR Code'
@@ -109,11 +108,8 @@ export const useAuthStore = defineStore('auth', () => {
     localStorage.removeItem(storageKeys.token)
     localStorage.removeItem(storageKeys.user)
     localStorage.removeItem(storageKeys.client)
-    try {
-      referenceCache.resetCache()
-    } catch {
-      // signing out must not fail because of the cache
-    }
+    // The reference lists, when they have loaded, are emptied by their hook.
+    runSignOutHooks()
   }
 
   async function changePassword(current: string, next: string): Promise<AuthResult> {

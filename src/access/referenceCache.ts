@@ -1,5 +1,5 @@
 import type { Cell, RefListAnswer, RefListName } from './contract'
-import { readToken } from './storage'
+import { onSignOut, readToken } from './storage'
 
 export interface CustomerRef {
   name: string
@@ -164,3 +164,6 @@ export const referenceCache = {
 }
 
 export type ReferenceCache = typeof referenceCache
+
+// A sign-out empties the lists; this module loads only once the first screen is out.
+onSignOut(() => referenceCache.resetCache())

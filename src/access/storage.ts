@@ -15,6 +15,26 @@ export const storageKeys = {
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]
 
+// What must go with a session on sign-out, held by code that may not have loaded: the code that is in
+// registers here, and the sign-out need not load the rest.
+const signOutHooks = new Set<() => void>()
+
+/** Runs `hook` at every sign-out from now on. */
+export function onSignOut(hook: () => void): void {
+  signOutHooks.add(hook)
+}
+
+/** Runs the sign-out hooks; one that throws stops neither the others nor the sign-out. */
+export function runSignOutHooks(): void {
+  for (const hook of signOutHooks) {
+    try {
+      hook()
+    } catch {
+      // signing out must not fail because of what a hook holds
+    }
+  }
+}
+
 /** The stored session token, or empty text when none is stored. */
 export function readToken(): string {
   return localStorage.getItem(storageKeys.token) ?? ''

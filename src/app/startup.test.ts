@@ -70,7 +70,18 @@ describe('after the frame is mounted', () => {
     expect(ensureLoaded).not.toHaveBeenCalled()
     screenOut()
     await vi.waitFor(() => expect(requests).toEqual(['/api/bridge/health']))
-    expect(ensureLoaded).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(ensureLoaded).toHaveBeenCalledTimes(1))
+  })
+
+  it('asks for no reference lists after a sign-out that came while their code was on its way', async () => {
+    localStorage.setItem('zadavud_token', 'eyJ.stored')
+    const ensureLoaded = vi.spyOn(referenceCache, 'ensureLoaded').mockResolvedValue(undefined)
+    afterFrameMounted(Promise.resolve())
+    await Promise.resolve()
+    await Promise.resolve()
+    localStorage.removeItem('zadavud_token')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ensureLoaded).not.toHaveBeenCalled()
   })
 
   it('sends none of them after a sign-out that came before the first screen’s requests were out', async () => {

@@ -1,4 +1,3 @@
-import { referenceCache } from '@/access/referenceCache'
 import { storageKeys } from '@/access/storage'
 import { useAppStore } from './stores/app'
 import { applyDarkTheme, useUiStore } from './stores/ui'
@@ -63,7 +62,14 @@ export function afterFrameMounted(firstScreenOut: Promise<unknown> = Promise.res
     if (!localStorage.getItem(storageKeys.token)) return
     void app.checkHealth()
     setInterval(() => void app.checkHealth(), HEALTH_POLL_MS)
-    void referenceCache.ensureLoaded()
+    // The reference lists' code comes with them, not with the first screen.
+    void import('@/access/referenceCache').then(
+      ({ referenceCache }) => {
+        // Signed out while the code was on its way: nothing left to ask for.
+        if (localStorage.getItem(storageKeys.token)) void referenceCache.ensureLoaded()
+      },
+      () => {},
+    )
   }
   void firstScreenOut.then(begin, begin)
 }

@@ -1,4 +1,5 @@
-import { shallowRef, type ShallowRef } from 'vue'
+import { defineAsyncComponent, shallowRef, type Component, type ShallowRef } from 'vue'
+import { afterNextPaint } from './afterPaint'
 
 /**
  * Code a screen or the frame loads on demand: `load` fetches it once into `code`; a failed load (offline)
@@ -20,4 +21,15 @@ export function lazyCode<T>(loader: () => Promise<T>): { code: ShallowRef<T | un
     return loading
   }
   return { code, load }
+}
+
+/**
+ * A component a screen draws only after its answers are in (a notice under a cut list): its code loads
+ * once the screen has painted, so it is in when it first shows, or at that moment if it comes sooner.
+ */
+export function laterComponent<T extends Component>(loader: () => Promise<{ default: T }>): T {
+  void afterNextPaint()
+    .then(loader)
+    .catch(() => {})
+  return defineAsyncComponent(loader)
 }

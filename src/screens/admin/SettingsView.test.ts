@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storageKeys } from '@/access/storage'
-import { mountScreen, useGateway } from '../sales/testing'
+import { deferred, mountScreen, useGateway } from '../sales/testing'
 import SettingsView from './SettingsView.vue'
 
 // A loaded machine (the whole suite at once) can take longer than the default second.
@@ -116,9 +116,16 @@ beforeEach(() => {
 
 describe('SettingsView', () => {
   it('shows the account and the four server cards from their answers', async () => {
-    gateway()
+    // The answers wait until the placeholders have been seen: the cards' code comes as a later file.
+    const held = deferred()
+    const hold = (body: object) => async () => {
+      await held.promise
+      return HttpResponse.json(body)
+    }
+    gateway({ system: hold(system), replica: hold(replica), databases: hold(databases) })
     const { wrapper, consoleError } = await mountScreen(SettingsView)
-    expect(wrapper.findAll('[aria-busy="true"]')).toHaveLength(3)
+    await waitFor(() => expect(wrapper.findAll('[aria-busy="true"]')).toHaveLength(3))
+    held.resolve()
     await waitFor(() => expect(wrapper.text()).toContain('متصل ✓'))
     await flushPromises()
     const page = wrapper.text()

@@ -9,13 +9,13 @@ import {
   firstCurrency,
   headline,
   isOpen,
-  ladderCsv,
   openCheques,
   saturdayOnOrBefore,
   weekName,
   WEEKS,
   type LadderCheque,
 } from './cashFlow'
+import { ladderCsv } from './cashFlowCsv'
 
 // 2026-12-23 is a Wednesday; its week runs Saturday 2026-12-19 to Friday 2026-12-25.
 const TODAY = '2026-12-23'

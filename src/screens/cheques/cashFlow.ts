@@ -3,7 +3,6 @@ import { code, num, record, records, succeeded, text } from '@/access/answers'
 import type { ChequeRecord, ChequesAnswer } from '@/access/contract'
 import { chequeStatus, type ChequeStatusEntry } from '@/access/chequeStates'
 import { fmt } from '@/access/numbers'
-import { csvText, type CsvCell } from '@/ui/csv'
 import { readCashEntries } from '@/screens/parties/cashBox'
 import { CHEQUE_LIST_LIMIT, calendarDay } from './chequeRules'
 
@@ -319,38 +318,4 @@ export function chartSummary(ladder: Ladder, amount: (value: number) => string):
     `أدنى رصيد متوقع ${amount(lowest.position)} في ${bucketPhrase(lowest)}.`,
     headline(ladder) + '.',
   ].join(' ')
-}
-
-// ── Export ─────────────────────────────────────────────────────────────────
-
-export const CSV_HEADER = [
-  'الأسبوع',
-  'من',
-  'إلى',
-  'العملة',
-  'الوارد',
-  'الصادر',
-  'الصافي',
-  'الرصيد المتوقع',
-  'عدد الشيكات',
-]
-
-/** The ladder shown, as a spreadsheet: one line per bucket, amounts as plain numbers. */
-export function ladderCsv(ladder: Ladder): string {
-  const lines: CsvCell[][] = [
-    ['الرصيد اليوم', '', '', ladder.currency, '', '', '', ladder.start, ''],
-    ...ladder.buckets.map((b): CsvCell[] => [
-      // A spreadsheet has no use for the no-break space that keeps a date whole on screen.
-      bucketLabel(b).replaceAll('\u00A0', ' '),
-      b.from,
-      b.to,
-      ladder.currency,
-      b.incoming,
-      b.outgoing,
-      b.net,
-      b.position,
-      b.cheques.length,
-    ]),
-  ]
-  return csvText(CSV_HEADER, lines)
 }

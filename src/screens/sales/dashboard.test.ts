@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { DashboardTransaction } from '@/access/contract'
-import {
-  chequeAlertRows,
-  idlePull,
-  kpiFromStats,
-  pageRows,
-  pager,
-  pullDone,
-  pullEnd,
-  pullMove,
-  pullStart,
-  rankMedal,
-  recentRowName,
-  recentRows,
-  topFive,
-} from './dashboard'
+import { kpiFromStats, pageRows, pager, recentRows } from './dashboard'
+import { idlePull, pullDone, pullEnd, pullMove, pullStart } from './dashboardPull'
+import { chequeAlertRows, rankMedal, recentRowName, topFive } from './dashboardSides'
 
 const tx = (over: Partial<DashboardTransaction>): DashboardTransaction => ({ invoice_number: 'IA1', ...over })
 

@@ -6,6 +6,8 @@ export { default as DashboardPager } from './DashboardPager.vue'
 export { default as DocumentRow } from './DocumentRow.vue'
 export { default as IconArrowClockwise } from '~icons/bi/arrow-clockwise'
 export { default as IconInbox } from '~icons/bi/inbox'
+export { fetchAnalytics } from './dashboardSides'
+export { bindPullGesture } from './dashboardPull'
 
 /** "Since you last looked": its own code, fetched when it is due; a load that fails shows nothing. */
 export const DashboardSince = defineAsyncComponent<Component>(() =>
@@ -14,7 +16,8 @@ export const DashboardSince = defineAsyncComponent<Component>(() =>
 
 import { defineAsyncComponent, type Component } from 'vue'
 import { voucherType } from '@/access/format'
-import { recentRowName, type RecentRow } from './dashboard'
+import type { RecentRow } from './dashboard'
+import { recentRowName } from './dashboardSides'
 
 /** The recent rows with their type's look and the name they show. */
 export function lookedUp(rows: RecentRow[]) {
