@@ -120,9 +120,10 @@ test('a gateway that has no passkeys (404) shows no passkey control anywhere', a
   await expect(page.getByRole('radiogroup', { name: 'قفل التطبيق' })).toBeVisible()
   await page.waitForLoadState('networkidle')
   await expect(card(page)).toHaveCount(0)
-  await page.goto(`${own.base}/app/login`)
+  // Signed out before the login screen opens: with a session it would send the page on to the home screen,
+  // and a reload could meet that navigation half-way.
   await page.evaluate(() => localStorage.clear())
-  await page.reload()
+  await page.goto(`${own.base}/app/login`)
   await page.waitForLoadState('networkidle')
   await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible()
   await expect(passkeyLogin(page)).toHaveCount(0)

@@ -98,5 +98,6 @@ test('cheques: back from a cheque far down the list comes back to the same tab, 
   await expect.poll(() => scrollTop(page)).toBeCloseTo(before, -1)
   const again = contentArea(page).locator(`a[href="${href}"]`)
   await expect(again).toBeVisible()
-  expect(await hitsAtCentre(again)).toBe(true)
+  // Once the page coming back has settled (the screen leaving may still cover it for a frame or two).
+  await expect.poll(() => hitsAtCentre(again)).toBe(true)
 })
