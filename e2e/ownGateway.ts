@@ -10,7 +10,7 @@ export interface Account {
 }
 
 /**
- * A gateway of the spec's own, reached as http://localhost (WebAuthn takes a host name, not an address, as
+ * A gateway of the test file's own, reached as http://localhost (WebAuthn takes a host name, not an address, as
  * the relying party), with a second user registered through its activation token. Failed password checks
  * and sign-ins count against its users only, not those of the shared gateway.
  */
@@ -31,7 +31,7 @@ async function postJson(url: string, body: unknown): Promise<Record<string, unkn
 }
 
 interface Fixtures {
-  /** A page of a context of its own, on the spec's gateway, failing the test on any console error. */
+  /** A page of a context of its own, on the test file's gateway, failing the test on any console error. */
   ownPage: Page
   /** Lets console lines through that the test provokes (a refused password is a 403 in the console). */
   allowConsole: (pattern: RegExp) => void

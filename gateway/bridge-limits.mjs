@@ -27,7 +27,7 @@ export function printfBytes(args) {
   if (typeof format !== 'string') return textBytes(format)
   let next = 0
   const take = () => rest[next++]
-  const amount = (spec) => (spec === '*' ? Math.abs(Number(take() ?? 0)) || 0 : Number(spec || 0))
+  const amount = (field) => (field === '*' ? Math.abs(Number(take() ?? 0)) || 0 : Number(field || 0))
   let size = Buffer.byteLength(format)
   for (const [, , widthSpec, precisionSpec, type] of format.matchAll(
     /%([-+ 0#,!]*)(\*|\d*)(?:\.(\*|\d*))?l{0,2}([a-zA-Z%]?)/g,
