@@ -38,7 +38,7 @@ function runOne({ now, zone }) {
       const tests = /Tests\s+(.*)/.exec(plain)?.[1]?.trim() ?? 'no summary'
       const ok = code === 0
       process.stdout.write(`${ok ? 'ok  ' : 'FAIL'} ${now} ${zone.padEnd(19)} ${tests} (${seconds} s)\n`)
-      if (!ok) process.stdout.write(failures(plain))
+      if (!ok) process.stdout.write(failures(plain) + `       exit ${code}; last lines:\n` + plain.trim().split('\n').slice(-12).map((l) => `       ${l}\n`).join(''))
       resolve(ok)
     })
   })

@@ -1,7 +1,8 @@
 /** Runs `task` once the main thread is free, or after `timeoutMs` at the latest. */
 export function whenIdle(task: () => void, timeoutMs: number): void {
-  if (typeof window.requestIdleCallback === 'function')
-    window.requestIdleCallback(task, { timeout: timeoutMs })
+  // Through globalThis: a wait begun by a screen may end after its page is gone (a test's, torn down).
+  if (typeof globalThis.requestIdleCallback === 'function')
+    globalThis.requestIdleCallback(task, { timeout: timeoutMs })
   else setTimeout(task, 1)
 }
 
