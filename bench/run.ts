@@ -109,6 +109,10 @@ function message(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split('\n')[0]
 }
 
+/** `BENCH_ONLY=lists,load` runs only those parts: sizes, answers, lighthouse, http2, floors, load, lists, slow. */
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').map((part) => part.trim()).filter(Boolean))
+const wanted = (part: string) => only.size === 0 || only.has(part)
+
 async function main(): Promise<void> {
   const dist = process.env.ZADAVUD_DIST_DIR ?? 'dist'
   // A build left from earlier would be measured as if it were the code of today.
@@ -123,7 +127,7 @@ async function main(): Promise<void> {
   const sizes = measureSizes(dist)
   if ('error' in sizes) {
     note('bundle sizes', sizes.error)
-  } else {
+  } else if (wanted('sizes')) {
     for (const warning of sizes.warnings) note('bundle sizes', warning)
     for (const paint of sizes.firstPaint) {
       add(`first paint ${paint.address}: JS (gzip)`, kb(paint.js), '≤ 60 KB', paint.js <= 60 * 1024)
@@ -136,7 +140,7 @@ async function main(): Promise<void> {
   }
 
   // ── Answers serialised from the contract's route schemas, and without them ──
-  try {
+  if (wanted('answers')) try {
     for (const t of await measureAnswerSchemas()) {
       const pair = `${t.withSchemas.toFixed(1)} / ${t.without.toFixed(1)} ms`
       add(`answer ${t.path} (${kb(t.bytes)}, scale 10): with / without route schemas`, pair)
@@ -174,7 +178,7 @@ async function main(): Promise<void> {
     }
     const floors: Record<string, LighthouseFigures> = {}
     let app: LighthouseFigures | null = null
-    try {
+    if (wanted('lighthouse')) try {
       const gateway = await startGateway()
       running.push(gateway)
       const storage = await signIn(gateway.baseUrl)
@@ -207,7 +211,7 @@ async function main(): Promise<void> {
       note('Lighthouse mobile', `failed: ${message(error)}`)
     }
 
-    try {
+    if (wanted('http2')) try {
       const certificate = throwawayCertificate()
       if (!certificate) throw new Error('no openssl for a certificate')
       const gateway = await startGateway({ env: { ZADAVUD_TLS_CERT: certificate.cert, ZADAVUD_TLS_KEY: certificate.key } })
@@ -222,7 +226,7 @@ async function main(): Promise<void> {
       note('Lighthouse mobile /app/ over HTTP/2', `failed: ${message(error)}`)
     }
 
-    try {
+    if (wanted('floors')) try {
       const built = await buildFloors()
       for (const [name, dist] of Object.entries(built)) {
         const gateway = await startGateway({ env: { ZADAVUD_DIST_DIR: dist } })
@@ -251,10 +255,11 @@ async function main(): Promise<void> {
     // ── Long lists ──
     const built = listScreens.filter((screen) => !isPlaceholder(screen.source))
     for (const screen of listScreens) if (!built.includes(screen)) note(`long list ${screen.name}`, 'not built yet')
-    if (!built.length) return
+    if (!built.length || !(wanted('load') || wanted('lists') || wanted('slow'))) return
 
-    const wanted = 5000
-    const scale = Number(process.env.BENCH_SCALE) || (normalCheques > 0 ? Math.max(1, Math.ceil(wanted / normalCheques)) : 1)
+    // Scale 10 holds about 5,000 cheques when the Lighthouse part, which counts them at scale 1, did not run.
+    const chequesWanted = 5000
+    const scale = Number(process.env.BENCH_SCALE) || (normalCheques > 0 ? Math.max(1, Math.ceil(chequesWanted / normalCheques)) : 10)
     let gateway: RunningGateway
     try {
       gateway = await startGateway({ scale })
@@ -268,7 +273,7 @@ async function main(): Promise<void> {
     note(`long lists: gateway --scale ${scale}`, `${cheques} cheques`, '')
 
     // ── The gateway under load (loopback, bounded in time) ──
-    try {
+    if (wanted('load')) try {
       const rate = (f: LoadFigures) => `${Math.round(f.perSecond)} req/s, p99 ${ms(f.p99Ms)}`
       const now = new Date()
       const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
@@ -309,7 +314,10 @@ async function main(): Promise<void> {
       note('gateway under load', `failed: ${message(error)}`)
     }
 
-    for (const screen of built) {
+    // `BENCH_LISTS=orders,cheques` measures only those lists.
+    const listNames = (process.env.BENCH_LISTS ?? '').split(',').map((name) => name.trim()).filter(Boolean)
+    const measured = built.filter((screen) => wanted('lists') && (!listNames.length || listNames.includes(screen.name)))
+    for (const screen of measured) {
       try {
         const figures = await measureListScreen(gateway.baseUrl, chromium, storage, screen)
         const label = `${screen.name} (4× CPU)`
@@ -329,7 +337,7 @@ async function main(): Promise<void> {
     }
 
     // ── A slow line: every answer late, the app's own files on time ──
-    try {
+    if (wanted('slow')) try {
       const customers = (await (
         await fetch(`${gateway.baseUrl}/api/customers?limit=1`, { headers: { Authorization: `Bearer ${storage.zadavud_token}` } })
       ).json()) as { data?: { code?: string }[]; customers?: { code?: string }[] }
