@@ -204,6 +204,9 @@ describe('DashboardView', () => {
     )
     const { wrapper } = await mountScreen(DashboardView)
     await vi.waitFor(() => expect(asked).toBe(1))
+    // The gesture is bound with the later code, which comes after the first paint (the trend comes with it).
+    await vi.waitFor(() => expect(wrapper.find('.trend-box').element.children.length).toBeGreaterThan(1))
+    await flushPromises()
     const page = wrapper.element as HTMLElement
     const touch = (type: string, y?: number) =>
       page.dispatchEvent(new TouchEvent(type, { touches: y === undefined ? [] : [{ clientY: y, clientX: 0 } as Touch] }))
