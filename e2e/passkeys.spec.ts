@@ -134,6 +134,29 @@ test('a gateway that has no passkeys (404) shows no passkey control anywhere', a
   expect(asked.filter((p) => p.startsWith('/api/auth/passkeys') || p.includes('/passkey/login'))).toEqual([])
 })
 
+test('the login card and its button stay where they are when the passkey button comes', async ({ ownPage: page, own }) => {
+  for (const scale of ['100', '150']) {
+    await page.goto(`${own.base}/app/login`)
+    await page.evaluate((value) => localStorage.setItem('zadavud_font_scale', value), scale)
+    await page.reload()
+    const submit = page.getByRole('button', { name: 'دخول', exact: true })
+    await expect(submit).toBeVisible()
+    const before = await submit.boundingBox()
+    // It comes a couple of seconds after the card has painted, untouched.
+    await expect(passkeyLogin(page)).toBeVisible({ timeout: 10_000 })
+    expect(await submit.boundingBox()).toEqual(before)
+    const button = (await passkeyLogin(page).boundingBox())!
+    expect(button.height).toBeGreaterThanOrEqual(44)
+    // Whole on screen and on top where it is drawn.
+    expect(button.y + button.height).toBeLessThanOrEqual(844)
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim(),
+      [button.x + button.width / 2, button.y + button.height / 2],
+    )
+    expect(hit).toBe('الدخول بمفتاح المرور')
+  }
+})
+
 test('the passkey card and the login button pass axe in both themes', async ({ ownPage: page, own }) => {
   await virtualAuthenticator(page)
   await addPasskey(page, own, own.owner, 'هاتف العمل')
