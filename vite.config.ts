@@ -222,6 +222,10 @@ export default defineConfig({
           setupFiles: ['src/test/clock.ts'],
         },
       },
+      {
+        extends: true,
+        test: { name: 'bench', environment: 'node', include: ['bench/**/*.test.ts'] },
+      },
     ],
   },
 })

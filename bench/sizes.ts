@@ -33,15 +33,34 @@ function staticClosure(dist: string, start: string[]): Set<string> {
   return seen
 }
 
+/**
+ * The deps list Vite hands to the preload helper with the lazy import that ends at `from`: the helper's
+ * second argument, after the loader's body, which may go on past the import (`import("./x.js").then(…)`).
+ */
+function preloadIndices(text: string, from: number): number[] {
+  let depth = 0
+  for (let i = from; i < text.length; i++) {
+    const c = text[i]
+    if (c === '(' || c === '[' || c === '{') depth++
+    else if (c === ')' || c === ']' || c === '}') {
+      if (--depth < 0) return []
+    } else if (c === ',' && depth === 0) {
+      const deps = /^\s*__vite__mapDeps\(\[([\d,\s]*)\]\)/.exec(text.slice(i + 1))
+      return (deps?.[1] ?? '').split(',').filter((s) => s.trim() !== '').map(Number)
+    }
+  }
+  return []
+}
+
 /** Chunks `file` loads lazily, each with the deps Vite preloads with it (JS and CSS). */
 function lazyChunks(dist: string, file: string): Map<string, string[]> {
   const text = readFileSync(join(dist, file), 'utf8')
   const depsList = /m\.f=\[([^\]]*)\]/.exec(text)?.[1] ?? ''
   const deps = [...depsList.matchAll(assetRef)].map((m) => m[0])
   const chunks = new Map<string, string[]>()
-  for (const match of text.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)(?:\s*,\s*__vite__mapDeps\(\[([\d,\s]*)\]\))?/g)) {
+  for (const match of text.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)) {
     const own = `assets/${match[1]}`
-    const indices = (match[2] ?? '').split(',').filter((s) => s.trim() !== '').map(Number)
+    const indices = preloadIndices(text, match.index + match[0].length)
     const files = new Set([own, ...indices.map((i) => deps[i]).filter(Boolean)])
     // Static imports of the chunk itself (Vite lists them, but be safe when it does not).
     for (const file of staticClosure(dist, [own])) files.add(file)

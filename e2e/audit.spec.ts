@@ -10,6 +10,13 @@ const rows = (page: Page) => main(page).locator('.deleted-row')
 const row = (page: Page, title: string) =>
   rows(page).filter({ has: page.locator('.row__title', { hasText: title }) })
 const subtitle = (page: Page) => main(page).locator('.page-header__subtitle')
+/** "n مستند" as Arabic has it: the noun agrees with the number (2 the dual, 3-10 the plural, 11-99 the accusative). */
+function documents(n: number): string {
+  const tens = n % 100
+  const noun =
+    n === 2 ? 'مستندان' : tens >= 3 && tens <= 10 ? 'مستندات' : tens >= 11 ? 'مستنداً' : n === 0 ? 'مستندات' : 'مستند'
+  return `${n} ${noun}`
+}
 /** Scrolls the list as a person would until the row with this title is drawn. */
 async function scrollToRow(page: Page, title: string) {
   await rows(page).first().hover()
@@ -100,7 +107,7 @@ test('more → deleted documents: chips, the log panel, the period, and the AI a
     .getByRole('link', { name: /^المحذوفات/ })
     .click()
   await expect.poll(() => routeOf(page)).toBe('/deleted')
-  await expect(subtitle(page)).toHaveText(`${total} مستند`)
+  await expect(subtitle(page)).toHaveText(documents(total))
   await expect.poll(() => listed(page)).toBe(total)
   // Only the rows on screen are drawn, and they are laid out one under the other.
   const drawn = await rows(page).count()
@@ -115,7 +122,7 @@ test('more → deleted documents: chips, the log panel, the period, and the AI a
   const types = main(page).getByRole('group', { name: 'نوع المستند' })
   await types.getByRole('button', { name: /^سند قبض/ }).click()
   const receipts = (answer.deleted ?? []).filter((d) => d.type === 'R').length
-  await expect(subtitle(page)).toHaveText(`${receipts} من ${total} مستند`)
+  await expect(subtitle(page)).toHaveText(`${receipts} من ${documents(total)}`)
   await expect.poll(() => listed(page)).toBe(receipts)
   await types.getByRole('button', { name: /^الكل/ }).click()
 

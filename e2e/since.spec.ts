@@ -11,12 +11,12 @@ const sourcePaths = ['/api/cheques', '/api/invoices', '/api/deleted-docs', '/api
 const card = (page: Page) => contentArea(page).locator('section.since')
 const line = (page: Page, kind: string) => card(page).locator(`[data-since="${kind}"]`)
 
-/** The device last looked `agoMs` before this load (set before the app's first script, on every load). */
+/** The signed-in user last looked `agoMs` before this load (set before the app's first script, on every load). */
 async function lastLookedAgo(page: Page, agoMs: number): Promise<void> {
-  await page.addInitScript(
-    (ago) => localStorage.setItem('zadavud_last_visit', String(Date.now() - ago)),
-    agoMs,
-  )
+  await page.addInitScript((ago) => {
+    const user = JSON.parse(localStorage.getItem('zadavud_user') ?? '{}') as { id?: number }
+    localStorage.setItem('zadavud_last_visit', JSON.stringify({ [String(user.id)]: Date.now() - ago }))
+  }, agoMs)
 }
 
 /** When each request went out and when each answer was in, by path, in page time. */
@@ -92,7 +92,7 @@ test('a source that fails leaves its line out; the rest and the home screen show
   await expect(contentArea(page).getByText('عدد الفواتير', { exact: true })).toBeVisible()
 })
 
-test('within the hour nothing is asked and no card shows', async ({ page }) => {
+test('within the hour nothing is asked and no card shows', async ({ page, session }) => {
   const times = recordTimes(page)
   await lastLookedAgo(page, 10 * 60_000)
   await page.goto(appPath('/'))
@@ -100,9 +100,14 @@ test('within the hour nothing is asked and no card shows', async ({ page }) => {
   await expect(contentArea(page).getByText('عدد الفواتير', { exact: true })).toBeVisible()
   await expect(card(page)).toHaveCount(0)
   expect(times.sent.filter((r) => sourcePaths.includes(r.path))).toEqual([])
-  // Only the time was kept, and it is this visit's.
+  // Only the time was kept, under the user's id, and it is this visit's.
   const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('visit')))
   expect(stored).toEqual(['zadavud_last_visit'])
+  const visits = await page.evaluate(() => {
+    const kept = JSON.parse(localStorage.getItem('zadavud_last_visit') ?? '{}') as Record<string, number>
+    return Object.entries(kept).map(([who, at]) => [who, Date.now() - at < 60_000])
+  })
+  expect(visits).toEqual([[String(session.user.id), true]])
 })
 
 for (const darkMode of [false, true]) {
@@ -126,7 +131,8 @@ test('screenshots of the brief', { tag: '@shots' }, async ({ page }) => {
       ([d, s, ago]) => {
         localStorage.setItem('darkMode', String(d))
         localStorage.setItem('zadavud_font_scale', String(s))
-        localStorage.setItem('zadavud_last_visit', String(Date.now() - ago))
+        const user = JSON.parse(localStorage.getItem('zadavud_user') ?? '{}') as { id?: number }
+        localStorage.setItem('zadavud_last_visit', JSON.stringify({ [String(user.id)]: Date.now() - ago }))
       },
       [dark, scale, 30 * DAY_MS] as const,
     )

@@ -4,7 +4,10 @@ import { contentArea } from '../fixtures'
 
 /** The home screen again, as on a device last used a month ago: the brief of what happened since shows. */
 async function awayAMonth(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('zadavud_last_visit', String(Date.now() - 30 * 86_400_000)))
+  await page.addInitScript(() => {
+    const user = JSON.parse(localStorage.getItem('zadavud_user') ?? '{}') as { id?: number }
+    localStorage.setItem('zadavud_last_visit', JSON.stringify({ [String(user.id)]: Date.now() - 30 * 86_400_000 }))
+  })
   await page.reload()
 }
 

@@ -34,6 +34,12 @@ async function postJson<T extends object>(path: string, body: unknown, headers: 
 
 const jsonOnly = { 'Content-Type': 'application/json' }
 
+/** Ends a session on the gateway, so a copy of its token is worth nothing; not waited for, nor retried. */
+export function endGatewaySession(token: string): void {
+  const headers = { Authorization: `Bearer ${token}`, ...jsonOnly }
+  void fetch('/api/auth/logout', { method: 'POST', headers, body: '{}', keepalive: true }).catch(() => undefined)
+}
+
 export const useAuthStore = defineStore('auth', () => {
   // Read when the store is first used, not at import, so a test or a fresh sign-in sees what is stored now.
   const token = ref(readToken())
@@ -94,14 +100,8 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   function logout(): void {
-    // Ends the session on the gateway too, so a copy of the token is worth nothing; this device is
-    // cleared whether or not the gateway hears of it.
-    if (token.value !== '') {
-      const headers = { Authorization: `Bearer ${token.value}`, ...jsonOnly }
-      void fetch('/api/auth/logout', { method: 'POST', headers, body: '{}', keepalive: true }).catch(
-        () => undefined,
-      )
-    }
+    // This device is cleared whether or not the gateway hears of it.
+    if (token.value !== '') endGatewaySession(token.value)
     token.value = ''
     user.value = null
     client.value = null

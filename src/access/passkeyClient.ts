@@ -1,6 +1,6 @@
 import { startAuthentication, startRegistration, WebAuthnError } from '@simplewebauthn/browser'
-import { useAuthStore, type AuthResult } from './auth'
-import type { LoginAnswer } from './contract'
+import { endGatewaySession, useAuthStore, type AuthResult } from './auth'
+import type { LoginAnswer, UserRecord } from './contract'
 import { bearerHeaders } from './http'
 import { isRecord, text } from './answers'
 import { passkeyCall as call, type PasskeyOutcome } from './passkeyList'
@@ -81,4 +81,16 @@ export async function registerPasskey(name: string): Promise<PasskeyOutcome<true
 export async function passkeySignIn(): Promise<AuthResult> {
   const outcome = await passkeyAssertion()
   return outcome.ok ? useAuthStore().adoptSession(outcome.value) : { success: false, error: outcome.error }
+}
+
+/**
+ * Whose passkey this is, for the lock: the gateway opens a session with every passkey sign-in, while this
+ * device goes on with its own, so the new one is ended at once rather than left open on the gateway.
+ */
+export async function passkeyUser(): Promise<PasskeyOutcome<UserRecord | undefined>> {
+  const outcome = await passkeyAssertion()
+  if (!outcome.ok) return outcome
+  const { token, user } = outcome.value
+  if (typeof token === 'string' && token !== '') endGatewaySession(token)
+  return { ok: true, value: user }
 }

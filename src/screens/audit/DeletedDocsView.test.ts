@@ -117,7 +117,7 @@ describe('DeletedDocsView', () => {
     expect(wrapper.findComponent(SkeletonLoader).exists()).toBe(false)
     // The entry without history goes by its estimated date and is titled by its number.
     expect(titles(wrapper)).toEqual(['I300', 'زبون 300', 'زبون 900', 'زبون 50'])
-    expect(subtitleText(wrapper)).toBe('4 من 12 مستند')
+    expect(subtitleText(wrapper)).toBe('4 من 12 مستنداً')
     expect(
       wrapper
         .find('[aria-label="نوع المستند"]')
@@ -131,7 +131,7 @@ describe('DeletedDocsView', () => {
 
     await chip(wrapper, 'نوع المستند', 'سند قبض').trigger('click')
     expect(titles(wrapper)).toEqual(['زبون 300'])
-    expect(subtitleText(wrapper)).toBe('1 من 12 مستند')
+    expect(subtitleText(wrapper)).toBe('1 من 12 مستنداً')
     expect(consoleError).not.toHaveBeenCalled()
   })
 
@@ -156,7 +156,7 @@ describe('DeletedDocsView', () => {
       panel()
         .findAll('.deleted-neighbour')
         .map((n) => n.text()),
-    ).toEqual(['قبلهI0992026-03-01 | جار I099 | 75', 'بعدهI1012026-03-01 | جار I101 | 75'])
+    ).toEqual(['قبلهI09901/03/2026 | جار I099 | 75', 'بعدهI10101/03/2026 | جار I101 | 75'])
 
     await rowOf(wrapper, 'زبون 300').trigger('click')
     expect(wrapper.findAll('.deleted-panel')).toHaveLength(1)

@@ -4,6 +4,8 @@ import {
   ALL,
   chipBounds,
   dateKey,
+  deletedWhen,
+  entryDate,
   entryTitle,
   filterEntries,
   neighbourLine,
@@ -189,9 +191,16 @@ describe('groups', () => {
 
 describe('looks', () => {
   it.each([
-    [5, 12, '5 من 12 مستند'],
-    [12, 12, '12 مستند'],
-    [0, 3, '0 من 3 مستند'],
+    [1, 1, '1 مستند'],
+    [2, 2, '2 مستندان'],
+    [1, 2, '1 من 2 مستندان'],
+    [3, 3, '3 مستندات'],
+    [5, 10, '5 من 10 مستندات'],
+    [5, 12, '5 من 12 مستنداً'],
+    [12, 99, '12 من 99 مستنداً'],
+    [100, 100, '100 مستند'],
+    [0, 3, '0 من 3 مستندات'],
+    [1000, 1250, '1,000 من 1,250 مستنداً'],
     [0, 0, ''],
   ])('subtitle(%i, %i) = %j', (listed, total, expected) => {
     expect(subtitle(listed, total)).toBe(expected)
@@ -211,10 +220,25 @@ describe('looks', () => {
   })
 
   it.each([
-    [{ number: 'I1', date: '2026-03-01', entity: 'زبون', total: 1250.5 }, '2026-03-01 | زبون | 1,250.50'],
+    [{ number: 'I1', date: '2026-03-04', entity: 'زبون', total: 1250.5 }, '04/03/2026 | زبون | 1,250.50'],
     [{ number: 'I1', date: '', entity: '', total: 0 }, '— | — | 0'],
   ])('neighbourLine(%j)', (n, expected) => {
     expect(neighbourLine(n, fmt)).toBe(expected)
+  })
+
+  it.each([
+    ['2026-01-04', '23:50', '04/01/2026 23:50'],
+    ['2026-12-01', '', '01/12/2026'],
+    ['', '10:00', '10:00'],
+    ['', '', '—'],
+  ])('deleted on %j at %j shows %j', (deletedDate, deletedTime, expected) => {
+    expect(deletedWhen({ deletedDate, deletedTime })).toBe(expected)
+  })
+
+  it('a row shows the logged day first, and nothing without a log', () => {
+    const [loggedEntry, bare] = read(raw('I1', logged(1, '2026-01-04T08:00:00')), raw('I2'))
+    expect(entryDate(loggedEntry)).toBe('04/01/2026')
+    expect(entryDate(bare)).toBe('')
   })
 
   it('chips set both bounds to local dates; custom keeps them', () => {

@@ -11,6 +11,9 @@ import {
   type AnyRecord,
 } from '@/access/answers'
 import { requestJson } from '@/access/http'
+import { fmtInt } from '@/access/numbers'
+import { countOf, type Noun } from '@/ui/counts'
+import { showDate } from '@/ui/dates'
 import { periodRange, type PeriodPreset } from '@/ui/periods'
 
 export interface Neighbour {
@@ -122,15 +125,29 @@ export function userLabel(history: Pick<History, 'deletedBy' | 'deletedByName'>)
   return history.deletedByName || 'مستخدم ' + history.deletedBy
 }
 
-/** "date | entity | total" under a neighbour's number; missing parts show "—". */
-export function neighbourLine(n: Neighbour, fmt: (value: number) => string): string {
-  return `${n.date || '—'} | ${n.entity || '—'} | ${fmt(n.total)}`
+/** The day a row shows: the logged deletion's, day first ('' when none was logged). */
+export function entryDate(entry: DeletedEntry): string {
+  return showDate(entry.history?.deletedDate ?? '')
 }
 
-/** The header's subtitle; empty when `total` is 0. */
+/** When the log says it was deleted, day first and then the time as logged; "—" when neither is known. */
+export function deletedWhen(history: Pick<History, 'deletedDate' | 'deletedTime'>): string {
+  return `${showDate(history.deletedDate)} ${history.deletedTime}`.trim() || '—'
+}
+
+/** "date | entity | total" under a neighbour's number; missing parts show "—". */
+export function neighbourLine(n: Neighbour, fmt: (value: number) => string): string {
+  return `${showDate(n.date) || '—'} | ${n.entity || '—'} | ${fmt(n.total)}`
+}
+
+// prettier-ignore
+const documentNoun: Noun = { one: 'مستند', two: 'مستندان', few: 'مستندات', many: 'مستنداً' }
+
+/** The header's subtitle, the noun agreeing with the total; empty when `total` is 0. */
 export function subtitle(listed: number, total: number): string {
   if (total === 0) return ''
-  return listed !== total ? `${listed} من ${total} مستند` : `${total} مستند`
+  const all = countOf(total, documentNoun)
+  return listed !== total ? `${fmtInt(listed)} من ${all}` : all
 }
 
 // ── Chips and choices ──────────────────────────────────────────────────────

@@ -11,13 +11,26 @@ import {
   resetLastVisit,
   sinceDay,
   takeLastVisit,
+  visitorKey,
   AWAY_MS,
   LAST_VISIT_KEY,
 } from './sinceLastVisit'
+import { storageKeys } from '@/access/storage'
 import { mountScreen, useGateway } from './testing'
 
 const NOW = Date.UTC(2027, 0, 4, 9)
 const ok = <T extends object>(body: T) => ({ success: true, ...body })
+
+/** The signed-in user on this device, as the session stored it. */
+const signIn = (user: Record<string, unknown>) => localStorage.setItem(storageKeys.user, JSON.stringify(user))
+const owner = { id: 7, name: 'مدير', email: 'Owner@Test' }
+const clerk = { id: 9, name: 'موظف', email: 'clerk@test' }
+const visits = () => JSON.parse(localStorage.getItem(LAST_VISIT_KEY) ?? 'null')
+/** The owner, signed in on this device, last looked at `at`. */
+function lastVisited(at: number): void {
+  signIn(owner)
+  localStorage.setItem(LAST_VISIT_KEY, JSON.stringify({ [owner.id]: at }))
+}
 
 describe('the time of the last visit', () => {
   beforeEach(() => {
@@ -26,23 +39,77 @@ describe('the time of the last visit', () => {
   })
 
   it('gives the stored time once per page load and keeps only the time of this visit', () => {
-    localStorage.setItem(LAST_VISIT_KEY, '1000')
+    signIn(owner)
+    localStorage.setItem(LAST_VISIT_KEY, JSON.stringify({ 7: 1000 }))
     expect(takeLastVisit(5000)).toBe(1000)
-    expect(localStorage.getItem(LAST_VISIT_KEY)).toBe('5000')
+    expect(visits()).toEqual({ 7: 5000 })
     // Coming back to the home screen in the same load compares with the same visit.
     expect(takeLastVisit(9000)).toBe(1000)
-    expect(localStorage.getItem(LAST_VISIT_KEY)).toBe('9000')
-    expect(Object.keys(localStorage)).toEqual([LAST_VISIT_KEY])
+    expect(visits()).toEqual({ 7: 9000 })
+    expect(Object.keys(localStorage).sort()).toEqual([LAST_VISIT_KEY, storageKeys.user])
+  })
+
+  it("keeps each user's own visits on a shared phone, also when they change within one page load", () => {
+    signIn(owner)
+    expect(takeLastVisit(1000)).toBeNull()
+    signIn(clerk)
+    // The owner's visit a moment ago is not the clerk's.
+    expect(takeLastVisit(2000)).toBeNull()
+    signIn(owner)
+    expect(takeLastVisit(3000)).toBe(1000)
+    resetLastVisit()
+    signIn(clerk)
+    expect(takeLastVisit(4000)).toBe(2000)
+    expect(visits()).toEqual({ 7: 3000, 9: 4000 })
+  })
+
+  it.each([
+    ['an id', { id: 7, email: 'a@test' }, '7'],
+    ['an id as text', { id: ' 7 ', email: 'a@test' }, '7'],
+    ['no id: the e-mail in lower case', { email: ' Owner@Test ' }, 'owner@test'],
+    ['an empty id', { id: '', email: 'owner@test' }, 'owner@test'],
+    ['an id that is an object', { id: { x: 1 }, email: 'owner@test' }, 'owner@test'],
+    ['an id with an "@"', { id: 'x@test', email: 'owner@test' }, 'owner@test'],
+    ['neither', { name: 'x' }, ''],
+    ['no user', null, ''],
+  ])('a user with %s is kept as %j', (_, user, key) => {
+    expect(visitorKey(user as Record<string, unknown> | null)).toBe(key)
+  })
+
+  it('keeps nothing without a signed-in user', () => {
+    expect(takeLastVisit(5000)).toBeNull()
+    localStorage.setItem(storageKeys.user, 'not json')
+    expect(takeLastVisit(6000)).toBeNull()
+    expect(localStorage.getItem(LAST_VISIT_KEY)).toBeNull()
   })
 
   it.each([
     ['nothing stored', null],
-    ['not a number', 'yesterday'],
-    ['zero', '0'],
-    ['in the future', '99999'],
+    ['a device-wide time from before', '1000'],
+    ['not JSON', '{7:'],
+    ['not a number', JSON.stringify({ 7: 'yesterday' })],
+    ['zero', JSON.stringify({ 7: 0 })],
+    ['in the future', JSON.stringify({ 7: 99999 })],
+    ["another user's", JSON.stringify({ 9: 1000, 'owner@test': 1000 })],
   ])('reads %s as a first visit', (_, stored) => {
+    signIn(owner)
     if (stored !== null) localStorage.setItem(LAST_VISIT_KEY, stored)
     expect(takeLastVisit(5000)).toBeNull()
+    expect(visits()[7]).toBe(5000)
+  })
+
+  it('forgets the users longest away first, beyond twenty, and drops what is no time', () => {
+    const many = Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`u${i}@test`, 100 + i]))
+    localStorage.setItem(LAST_VISIT_KEY, JSON.stringify({ ...many, junk: 'x' }))
+    signIn(owner)
+    takeLastVisit(5000)
+    const kept = visits()
+    expect(Object.keys(kept)).toHaveLength(20)
+    expect(kept[7]).toBe(5000)
+    expect(kept['u24@test']).toBe(124)
+    expect(kept['u6@test']).toBe(106)
+    expect(kept['u5@test']).toBeUndefined()
+    expect(kept.junk).toBeUndefined()
   })
 
   it.each([
@@ -224,7 +291,7 @@ describe('the brief on the home screen', () => {
   }
 
   it('lists what happened since a visit two days ago, each line a link to its filtered screen', async () => {
-    localStorage.setItem(LAST_VISIT_KEY, String(new Date(2027, 0, 2, 18, 0).getTime()))
+    lastVisited(new Date(2027, 0, 2, 18, 0).getTime())
     const seen = answers()
     const { wrapper } = await mountScreen(DashboardSince)
     await flushPromises()
@@ -244,7 +311,7 @@ describe('the brief on the home screen', () => {
   })
 
   it('leaves out the line of a source that failed and keeps the others', async () => {
-    localStorage.setItem(LAST_VISIT_KEY, String(new Date(2027, 0, 2).getTime()))
+    lastVisited(new Date(2027, 0, 2).getTime())
     answers({
       cheques: () => HttpResponse.json({ success: false }, { status: 500 }),
       deleted: () => HttpResponse.error(),
@@ -258,17 +325,18 @@ describe('the brief on the home screen', () => {
     ['a first visit', null],
     ['a visit half an hour ago', new Date(2027, 0, 4, 9, 0).getTime()],
   ])('asks nothing and shows nothing after %s', async (_, last) => {
-    if (last !== null) localStorage.setItem(LAST_VISIT_KEY, String(last))
+    signIn(owner)
+    if (last !== null) lastVisited(last)
     const seen = answers()
     const { wrapper } = await mountScreen(DashboardSince)
     await flushPromises()
     expect(seen).toEqual([])
     expect(wrapper.find('section').exists()).toBe(false)
-    expect(localStorage.getItem(LAST_VISIT_KEY)).toBe(String(now.getTime()))
+    expect(visits()).toEqual({ 7: now.getTime() })
   })
 
   it('shows no card when nothing happened', async () => {
-    localStorage.setItem(LAST_VISIT_KEY, String(new Date(2027, 0, 2).getTime()))
+    lastVisited(new Date(2027, 0, 2).getTime())
     const none = () => HttpResponse.json(ok({}))
     answers({
       cheques: none,

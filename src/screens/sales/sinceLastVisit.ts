@@ -1,19 +1,25 @@
-import { answerFailed, num, records, succeeded, text } from '@/access/answers'
+import { answerFailed, isRecord, num, records, succeeded, text } from '@/access/answers'
 import type { BackupTriggerStatusAnswer, ChequesAnswer, InvoicesAnswer } from '@/access/contract'
 import { dataProvider } from '@/access/dataProvider'
 import { pathSegment, requestJson } from '@/access/http'
+import { readRecord, storageKeys } from '@/access/storage'
 import { currencyOf, totalsByCurrency, type CurrencyTotal } from '@/access/money'
 import { todayLocal, toLocalIsoDate } from '@/ui/dates'
 import { calendarDay, isOverdue, stateName, CHEQUE_LIST_LIMIT } from '../cheques/chequeRules'
 import { dateKey, readDeletedDocs, requestDeletedDocs } from '../audit/deletedDocs'
 
-/** The device's one record of the brief: the time of the last visit. Kept here, out of the start-up code. */
+/**
+ * The brief's one record on the device: each user's last visit, by `visitorKey`, as a JSON object. Kept
+ * here, out of the start-up code.
+ */
 export const LAST_VISIT_KEY = 'zadavud_last_visit'
 
 /** A brief shows only when the owner has been away longer than this. */
 export const AWAY_MS = 60 * 60 * 1000
 /** New invoices listed by size. */
 export const LARGEST_COUNT = 3
+/** Users whose visits are kept on one device; the longest away are forgotten first. */
+const KEPT_VISITORS = 20
 
 export type SinceKind = 'returned' | 'overdue' | 'deleted' | 'invoice' | 'backup'
 
@@ -27,24 +33,56 @@ export interface SinceLine {
   to: string
 }
 
-/** The moment of the previous visit this page load compares with, read once and then replaced by now. */
-let reference: number | null | undefined
+/**
+ * Whose visits they are: the user's id as the session knows it, else the e-mail in lower case (an id has
+ * no "@", so the two never meet); '' for no user.
+ */
+export function visitorKey(user: { id?: unknown; email?: unknown } | null | undefined): string {
+  const id = typeof user?.id === 'number' || typeof user?.id === 'string' ? String(user.id).trim() : ''
+  if (id !== '' && !id.includes('@')) return id
+  return typeof user?.email === 'string' ? user.email.trim().toLowerCase() : ''
+}
+
+function readVisits(): Map<string, number> {
+  let stored: unknown
+  try {
+    stored = JSON.parse(localStorage.getItem(LAST_VISIT_KEY) ?? '')
+  } catch {
+    return new Map()
+  }
+  if (!isRecord(stored)) return new Map()
+  return new Map(
+    Object.entries(stored).filter((e): e is [string, number] => typeof e[1] === 'number' && e[1] > 0),
+  )
+}
+
+/** The previous visit this page load compares with, for the user it was read for. */
+let reference: { visitor: string; at: number | null } | undefined
 
 /**
- * The time of the previous visit (null on the first one) and, from now on, this visit's time in its place.
- * Only the time is kept on the device; everything shown is asked for afresh.
+ * The time of the user's previous visit (null on the first one) and, from now on, this visit's time in its
+ * place. Only times are kept on the device, under each user's id; everything shown is asked for afresh.
  */
-export function takeLastVisit(now: number = Date.now()): number | null {
-  if (reference === undefined) {
-    const stored = Number(localStorage.getItem(LAST_VISIT_KEY) ?? '')
-    reference = Number.isFinite(stored) && stored > 0 && stored <= now ? stored : null
+export function takeLastVisit(
+  now: number = Date.now(),
+  user: { id?: unknown; email?: unknown } | null = readRecord(storageKeys.user),
+): number | null {
+  const visitor = visitorKey(user)
+  if (visitor === '') return null
+  const visits = readVisits()
+  if (reference?.visitor !== visitor) {
+    const stored = visits.get(visitor) ?? 0
+    reference = { visitor, at: stored > 0 && stored <= now ? stored : null }
   }
+  visits.delete(visitor)
+  visits.set(visitor, now)
+  const kept = [...visits].sort((a, b) => b[1] - a[1]).slice(0, KEPT_VISITORS)
   try {
-    localStorage.setItem(LAST_VISIT_KEY, String(now))
+    localStorage.setItem(LAST_VISIT_KEY, JSON.stringify(Object.fromEntries(kept)))
   } catch {
     // a full store only costs the next brief
   }
-  return reference
+  return reference.at
 }
 
 /** For tests: forget the reference this page load took. */
