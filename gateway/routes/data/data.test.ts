@@ -98,7 +98,7 @@ describe('data endpoints', () => {
     const { body } = await get<DashboardAnswer>(`/api/dashboard?from=${today}&to=${today}`)
     const stats = body.stats!
     const usd = stats.currencies?.find((c) => c.currency === 'USD')
-    expect(usd).toEqual({ currency: 'USD', sales: 1250, cogs: 910, profit: 340, invoice_count: 1 })
+    expect(usd).toEqual({ currency: 'USD', sales: 1250, cogs: 910, profit: 340, invoice_count: 1, returns: 0 })
     const sum = (pick: (c: NonNullable<typeof usd>) => number | undefined) =>
       (stats.currencies ?? []).reduce((a, c) => a + (pick(c) ?? 0), 0)
     // The mixed totals are the per-currency figures added (how a gateway without currencies answers).

@@ -1,3 +1,5 @@
+import type { CurrencyTotal } from '@/access/money'
+
 /** The eight report tabs, in the order shown. */
 export type ReportTab =
   'summary' | 'aging' | 'trend' | 'compare' | 'customers' | 'items' | 'salesmen' | 'cheques'
@@ -73,9 +75,15 @@ export interface AgingDebtor {
 export interface DayRow {
   /** MM-DD */
   date: string
+  /** In the main currency, unless `mixed`. */
   sales: number
   profit: number
+  /** Sales invoices in the main currency, unless `mixed`. */
   count: number
+  /** The day's sales in other currencies, never added into `sales`; absent when none. */
+  others?: CurrencyTotal[]
+  /** The gateway gave only figures that add the currencies together. */
+  mixed?: true
 }
 
 export interface CompareRow {

@@ -386,8 +386,8 @@ describe('movement, items and salesmen', () => {
       ],
     }
     expect(trendRows(answer)).toEqual([
-      { date: '01/06', sales: 100, profit: -20, count: 3 },
-      { date: '02/06', sales: 50.5, profit: 0, count: 0 },
+      { date: '01/06', sales: 100, profit: -20, count: 3, mixed: true },
+      { date: '02/06', sales: 50.5, profit: 0, count: 0, mixed: true },
     ])
     expect(trendRows({ ...answer, success: false })).toEqual([])
     expect(trendRows({ success: true })).toEqual([])

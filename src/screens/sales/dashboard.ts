@@ -58,8 +58,11 @@ export function kpiFromStats(stats: DashboardStats | undefined, transactions?: u
   }
   const perCurrency = records<DashboardCurrencyStats>(s.currencies)
   if (perCurrency.length) {
-    const split = (figure: (c: DashboardCurrencyStats) => unknown) =>
-      splitMain(totalsByCurrency(perCurrency, figure, (c) => c.currency))
+    // A currency with only returns in the period has no sales, cost or profit to show beside the main ones.
+    const split = (figure: (c: DashboardCurrencyStats) => unknown) => {
+      const { main, others } = splitMain(totalsByCurrency(perCurrency, figure, (c) => c.currency))
+      return { main, others: others.filter((t) => Math.abs(t.amount) > 0.005) }
+    }
     const sales = split((c) => c.sales)
     const cogs = split((c) => c.cogs)
     const profit = split((c) => c.profit ?? num(c.sales) - num(c.cogs))

@@ -217,6 +217,30 @@ describe('salesmen and reports', () => {
     expect(rows.reduce((s, r) => s + (r.profit ?? 0), 0)).toBeCloseTo(t.sales - t.cogs, 1)
   })
 
+  it('gives each day its figures per currency, adding up to the day’s mixed totals', async () => {
+    const rows = (await get<DailyBreakdownAnswer>(`/api/daily-breakdown?${period}`)).body.data ?? []
+    const byCurrency = fx.db
+      .prepare(
+        `SELECT date, currency, TOTAL(CASE WHEN letter = 'I' THEN total END) AS sales FROM documents
+         WHERE letter IN ('I', 'S') AND date BETWEEN '2026-05-01' AND '2026-06-15' GROUP BY date, currency`,
+      )
+      .all() as { date: string; currency: string; sales: number }[]
+    expect(byCurrency.some((r) => r.currency !== 'NIS' && r.sales > 0)).toBe(true)
+    for (const row of rows) {
+      const list = row.currencies ?? []
+      const add = (pick: (c: (typeof list)[number]) => number | undefined) => list.reduce((a, c) => a + (pick(c) ?? 0), 0)
+      expect([add((c) => c.sales), add((c) => c.profit), add((c) => c.returns)].map((n) => Math.round(n * 100))).toEqual(
+        [row.sales ?? 0, row.profit ?? 0, row.returns ?? 0].map((n) => Math.round(n * 100)),
+      )
+      expect(add((c) => c.invoice_count)).toBe(row.invoice_count)
+      expect(new Set(list.map((c) => c.currency)).size).toBe(list.length)
+    }
+    for (const r of byCurrency) {
+      const entry = rows.find((row) => row.date === r.date)?.currencies?.find((c) => c.currency === r.currency)
+      expect({ ...r, sales: entry?.sales }).toEqual({ ...r, sales: Math.round(r.sales * 100) / 100 })
+    }
+  })
+
   it('refuses a date that is not YYYY-MM-DD', async () => {
     const res = await get<DailyBreakdownAnswer>('/api/daily-breakdown?from=2026-5-1&to=2026-06-15')
     expect([res.status, res.body.success]).toEqual([400, false])
