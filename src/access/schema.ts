@@ -626,6 +626,8 @@ export const CustomerListEntry = Type.Object({
   town_code: opt(Text()),
   /** Above zero: the party owes the company. */
   balance: opt(Nullable(Num('client rows show no balance'))),
+  /** The party's own currency, the one its balance is in. */
+  currency: opt(Text('the balance is read as the main currency')),
 })
 
 export const CustomersAnswer = answer({

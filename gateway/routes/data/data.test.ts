@@ -240,6 +240,25 @@ describe('data endpoints', () => {
     const balances = (await get<BalancesAnswer>('/api/balances?prefix=C')).body.data ?? []
     expect(balances.filter((b) => b.entity_code === 'C9002').map((b) => [b.currency, b.closing_balance])).toEqual([['USD', 1250]])
   })
+
+  it('names each party’s own currency beside its balance, the balance being in it', async () => {
+    const list = (await get<CustomersAnswer>('/api/customers?search=&limit=20000')).body.customers ?? []
+    const own = ctx
+      .db()
+      .prepare(
+        `SELECT c.Code AS code, c.Curr AS currency,
+           (SELECT ROUND(SUM(debit - credit), 2) FROM ledger WHERE account_code = c.Code AND currency = c.Curr) AS balance
+         FROM customer c WHERE c.Curr <> 'NIS'`,
+      )
+      .all() as { code: string; currency: string; balance: number | null }[]
+    expect(own.filter((p) => p.balance !== null && Math.abs(p.balance) > 1).length).toBeGreaterThan(0)
+    for (const party of own) {
+      const entry = list.find((c) => c.code === party.code)
+      expect({ code: party.code, currency: entry?.currency }).toEqual({ code: party.code, currency: party.currency })
+      if (party.balance !== null) expect(entry?.balance).toBeCloseTo(party.balance, 2)
+    }
+    expect(list.every((c) => typeof c.currency === 'string' && c.currency !== '')).toBe(true)
+  })
 })
 
 describe('chart of accounts', () => {

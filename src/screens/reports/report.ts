@@ -54,6 +54,10 @@ export interface AgingSummary {
   totalDebt: number
   /** A whole number as text, or "N/A" when the period had no sales. */
   dso: string
+  /** The debts in other currencies, one a line ("+ 1,250 USD"), never added into `totalDebt`. */
+  debtOthers: string[]
+  /** What the days are worked out from, where other currencies are about; empty when none are. */
+  dsoNote: string
 }
 
 export interface AgingBucket {
@@ -92,6 +96,11 @@ export interface CompareRow {
   prev: number
   /** One decimal, or "N/A" when the previous value was not above 0. */
   change: string
+  /** The figures in other currencies, one a line ("+ 1,250 USD"), never added into `cur` and `prev`. */
+  curOthers?: string[]
+  prevOthers?: string[]
+  /** One of the two figures is the gateway's, which adds the currencies together. */
+  mixed?: true
 }
 
 export interface NamedTotal {
