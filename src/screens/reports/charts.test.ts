@@ -65,7 +65,7 @@ describe('daily points', () => {
     ])
     expect(dailyChart(days, true).summary).toBe(
       'رسم المبيعات والربح اليومي من 05/12 إلى 07/12. مجموع المبيعات 140 ومجموع الربح 34. ' +
-        'أعلى مبيعات في 05/12: 100. الرسم بعملة NIS، ومبيعات بعملات أخرى خارجه: + 1,250 USD.',
+        'الرسم بعملة NIS، ومبيعات بعملات أخرى خارجه: + 1,250 USD. أعلى مبيعات في 05/12: 100.',
     )
     expect(dailyChart(days, true, true).summary).not.toMatch(/\d{3}/)
   })

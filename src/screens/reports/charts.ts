@@ -118,9 +118,9 @@ function dailySummary(
   return [
     `رسم المبيعات والربح اليومي ${span}.`,
     `مجموع المبيعات ${amount(sales)} ومجموع الربح ${amount(profit)}.`,
+    others.length ? `${trendOthersText(others, amount)}.` : '',
     days.length > 1 ? `أعلى مبيعات في ${labels[best]}: ${amount(days[best].sales)}.` : '',
     losses ? `أيام بخسارة: ${losses}.` : '',
-    others.length ? `${trendOthersText(others, amount)}.` : '',
   ]
     .filter(Boolean)
     .join(' ')
