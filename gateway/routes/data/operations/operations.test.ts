@@ -11,7 +11,7 @@ import type {
   TopItemsAnswer,
   WarehouseAnswer,
 } from '../../../../src/access/contract'
-import { amountsText, auditTexts } from './audit'
+import { amountsText, auditReport, auditTexts } from './audit'
 import { chequeStateByCode } from './cheques'
 import { openFixture, testToday, type OperationsFixture } from './testDb'
 
@@ -287,6 +287,40 @@ describe('POST /api/ai/audit', () => {
     // The demo's overdue cheques are in more than one currency.
     expect(line).toMatch(/بمبلغ [\d,.]+ NIS و [\d,.]+ (USD|JOD|EUR)/)
     expect((await report('debt')).split('\n').filter((l) => l.includes('شيك مرتجع')).every((l) => / (NIS|USD|JOD|EUR)$/.test(l))).toBe(true)
+  })
+
+  it('writes the sales and the debts per currency, the USD sale and debt never added to the NIS ones', () => {
+    const from = new Date(Date.parse(testToday + 'T00:00:00Z') - 29 * 86_400_000).toISOString().slice(0, 10)
+    const sales = fx.db
+      .prepare(
+        `SELECT currency, TOTAL(total) AS amount FROM documents WHERE letter = 'I' AND date BETWEEN ? AND ?
+         GROUP BY currency HAVING amount <> 0`,
+      )
+      .all(from, testToday) as { currency: string; amount: number }[]
+    const debts = fx.db
+      .prepare(
+        `SELECT currency, TOTAL(owed) AS amount FROM (
+           SELECT l.currency, TOTAL(l.debit) - TOTAL(l.credit) AS owed FROM customer c JOIN ledger l ON l.account_code = c.Code
+           WHERE c.Kind = 'customer' GROUP BY c.Code, l.currency HAVING owed > 0.01)
+         GROUP BY currency`,
+      )
+      .all() as { currency: string; amount: number }[]
+    // The demo sells and is owed in USD beside NIS.
+    expect(sales.map((r) => r.currency).sort()).toEqual(['NIS', 'USD'])
+    expect(debts.map((r) => r.currency)).toContain('USD')
+    const general = auditReport(fx.db, 'general', testToday).split('\n')
+    expect(general.find((l) => l.startsWith('- مبيعات آخر 30 يوماً'))).toContain(`**${amountsText(sales)}**`)
+    expect(general.find((l) => l.startsWith('- عملاء مدينون'))).toMatch(new RegExp(`بإجمالي ${amountsText(debts)}$`))
+    const debt = auditReport(fx.db, 'debt', testToday).split('\n')
+    expect(debt.find((l) => l.startsWith('- عملاء مدينون'))).toContain(`**${amountsText(debts)}**`)
+    // Every listed debt names its currency; a ratio over the debts is said to be the NIS ones'.
+    const listed = debt.slice(debt.indexOf('## أكبر المدينين') + 1, debt.indexOf('## تجاوز حد الائتمان') - 1)
+    expect(listed.length).toBeGreaterThan(1)
+    expect(listed.every((l) => / الرصيد: [\d,.]+ (NIS|USD|JOD|EUR) /.test(l))).toBe(true)
+    expect(listed.some((l) => / USD /.test(l))).toBe(true)
+    expect(debt.some((l) => l.startsWith('- حصة أكبر خمسة مدينين في NIS: '))).toBe(true)
+    const profit = auditReport(fx.db, 'profitability', testToday).split('\n')
+    expect(profit.find((l) => l.startsWith('- المبيعات '))).toMatch(/^- المبيعات [\d,.]+ NIS و [\d,.]+ USD،/)
   })
 
   it.each([
