@@ -58,8 +58,8 @@ describe('daily points', () => {
       { date: '06/12', sales: 40, profit: 4, count: 1 },
       { date: '07/12', sales: 0, profit: 0, count: 0 },
     ])
-    const [bars] = dailyChart(days, true).series
-    expect(bars.values).toEqual([100, 40, 0])
+    const [bars, profit] = dailyChart(days, true).series
+    expect([bars.values, bars.label, profit.label]).toEqual([[100, 40, 0], 'المبيعات (NIS)', 'الربح (NIS)'])
     expect(trendOthers([...days, { ...days[0], date: '08/12' }])).toEqual([
       { currency: 'USD', amount: 2500, count: 2 },
     ])

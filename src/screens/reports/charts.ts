@@ -78,19 +78,21 @@ export const MAX_PAIRED_DAYS = 8
  */
 export function dailyChart(days: readonly DayRow[], salesBars = false, hidden = false): ChartData {
   const labels = days.map((d) => d.date)
+  // Beside sales in other currencies, the legend says which currency the drawing is in.
+  const inMain = trendOthers(days).length ? ` (${MAIN_CURRENCY})` : ''
   const bars = salesBars && days.length <= MAX_DAILY_BARS
   const paired = salesBars && days.length <= MAX_PAIRED_DAYS
   const series: ChartSeries[] = [
     {
       id: 'sales',
-      label: 'المبيعات',
+      label: 'المبيعات' + inMain,
       kind: bars ? 'bar' : 'line',
       values: days.map((d) => d.sales),
       color: 'var(--primary)',
     },
     {
       id: 'profit',
-      label: 'الربح',
+      label: 'الربح' + inMain,
       kind: paired ? 'bar' : 'line',
       values: days.map((d) => d.profit),
       color: 'var(--success)',

@@ -362,7 +362,7 @@ describe('DashboardView trend', () => {
     ],
   })
   it.each([
-    ['the days per currency', usdDay, usdBreakdown(true), 'مجموع المبيعات 100 ', 'الرسم بعملة NIS، ومبيعات بعملات أخرى خارجه: + 1,250 USD'],
+    ['the days per currency', usdDay, usdBreakdown(true), 'مجموع المبيعات 100 ', 'خارج الرسم: + 1,250 USD'],
     ['only mixed days, a USD sale on the screen', usdDay, usdBreakdown(false), 'مجموع المبيعات 1,350 ', 'الرسم كما يرسله الخادم: يجمع مبالغ العملات المختلفة معاً'],
     ['only mixed days, every sale in NIS', { stats: dashboardAnswer.stats, transactions: dashboardAnswer.transactions }, usdBreakdown(false), 'مجموع المبيعات 1,350 ', ''],
   ])('never draws a NIS and a USD sale as one bar: %s', async (_case, dashboard, breakdown, summary, note) => {
