@@ -43,6 +43,15 @@ async function dayOfSales(session: Session): Promise<string> {
   throw new Error('no day of sales in the last two months')
 }
 
+/** The sales the dashboard's trend draws for one day (YYYY-MM-DD), as its words for screen readers give them. */
+async function trendSales(page: Page, day: string): Promise<number> {
+  const chart = contentArea(page).locator('.trend-box [role="img"]')
+  const [, month, date] = day.split('-')
+  await expect(chart).toHaveAttribute('aria-label', new RegExp(`ليوم ${date}/${month}\\. مجموع المبيعات`))
+  const words = (await chart.getAttribute('aria-label')) ?? ''
+  return amountOf(/مجموع المبيعات (\S+)/.exec(words)?.[1] ?? null)
+}
+
 /** Chooses a custom period of one day through the screen's period chips and sheet. */
 async function chooseDay(page: Page, day: string): Promise<void> {
   await contentArea(page).getByRole('group', { name: 'الفترة' }).getByRole('button', { name: 'مخصص' }).click()
@@ -108,6 +117,7 @@ test("a day's sales read the same on the dashboard, the invoices list and the re
   const dashboard = await figure(
     contentArea(page).locator('.kpi', { hasText: 'المبيعات' }).locator('.kpi__value'),
   )
+  const bar = await trendSales(page, day)
 
   await page.goto(appPath('/invoices'))
   await chooseDay(page, day)
@@ -122,7 +132,22 @@ test("a day's sales read the same on the dashboard, the invoices list and the re
   )
 
   expect(dashboard).toBeGreaterThan(0)
-  expect([invoices, reports]).toEqual([dashboard, dashboard])
+  expect([invoices, reports, bar]).toEqual([dashboard, dashboard, dashboard])
+})
+
+test("today's bar holds the NIS sales only, the USD sale named under the chart", async ({ page }) => {
+  await page.goto(appPath('/'))
+  const sales = contentArea(page).locator('.kpi', { hasText: 'المبيعات' })
+  const dashboard = await figure(sales.locator('.kpi__value'))
+  // The demo sells in USD today, beside its NIS sales.
+  await expect(sales.locator('.kpi__others')).toContainText('USD')
+  expect(await trendSales(page, localDay(new Date()))).toBe(dashboard)
+  const note = contentArea(page).locator('.trend-box .trend__note')
+  await expect(note).toContainText('USD')
+  const box = (await note.boundingBox())!
+  const frame = (await contentArea(page).locator('.trend-box').boundingBox())!
+  expect(box.height).toBeGreaterThan(8)
+  expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 0.5)
 })
 
 test("today's cash reads the same on the cash boxes and the cash-flow ladder, and cheques gone elsewhere stay out", async ({

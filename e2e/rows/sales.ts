@@ -55,6 +55,8 @@ const rows: AreaRows = {
         'product_name',
         'drawer',
         'currency_code',
+        // The figures' and the trend's other currencies.
+        'currency',
       ],
     },
     {

@@ -66,6 +66,7 @@ export type SalesmanRecord = Answer<typeof S.SalesmanRecord>
 export type SalesmenListAnswer = Answer<typeof S.SalesmenListAnswer>
 export type SalesmanStats = Answer<typeof S.SalesmanStats>
 export type SalesmenStatsAnswer = Answer<typeof S.SalesmenStatsAnswer>
+export type DailyCurrencyRow = Answer<typeof S.DailyCurrencyRow>
 export type DailyBreakdownRow = Answer<typeof S.DailyBreakdownRow>
 export type DailyBreakdownAnswer = Answer<typeof S.DailyBreakdownAnswer>
 export type TopItem = Answer<typeof S.TopItem>

@@ -117,6 +117,7 @@ export const DashboardCurrencyStats = Type.Object({
   cogs: opt(Num()),
   profit: opt(Num()),
   invoice_count: opt(Num()),
+  returns: opt(Num('the comparison reads 0 returns in that currency')),
 })
 
 export const DashboardStats = Type.Object(
@@ -390,12 +391,28 @@ export const SalesmenStatsAnswer = answer({
   stats: Type.Array(SalesmanStats, effect('salesmen read 0 sales')),
 })
 
+/** A day's invoices in one currency. */
+export const DailyCurrencyRow = Type.Object({
+  currency: opt(Text()),
+  sales: opt(Num('the trend chart reads 0 sales in that currency that day')),
+  returns: opt(Num()),
+  profit: opt(Num()),
+  invoice_count: opt(Num()),
+})
+
 export const DailyBreakdownRow = Type.Object({
   date: Day('the trend chart has no days'),
   sales: opt(Num('the trend chart reads 0')),
   returns: opt(Num()),
   profit: opt(Num()),
   invoice_count: opt(Num()),
+  /** The same figures per currency; those above add the currencies together. */
+  currencies: opt(
+    Type.Array(
+      DailyCurrencyRow,
+      effect('the home screen notes that its trend may add currencies together'),
+    ),
+  ),
 })
 
 export const DailyBreakdownAnswer = answer({
@@ -609,6 +626,8 @@ export const CustomerListEntry = Type.Object({
   town_code: opt(Text()),
   /** Above zero: the party owes the company. */
   balance: opt(Nullable(Num('client rows show no balance'))),
+  /** The party's own currency, the one its balance is in. */
+  currency: opt(Text('the balance is read as the main currency')),
 })
 
 export const CustomersAnswer = answer({

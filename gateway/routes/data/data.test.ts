@@ -98,7 +98,7 @@ describe('data endpoints', () => {
     const { body } = await get<DashboardAnswer>(`/api/dashboard?from=${today}&to=${today}`)
     const stats = body.stats!
     const usd = stats.currencies?.find((c) => c.currency === 'USD')
-    expect(usd).toEqual({ currency: 'USD', sales: 1250, cogs: 910, profit: 340, invoice_count: 1 })
+    expect(usd).toEqual({ currency: 'USD', sales: 1250, cogs: 910, profit: 340, invoice_count: 1, returns: 0 })
     const sum = (pick: (c: NonNullable<typeof usd>) => number | undefined) =>
       (stats.currencies ?? []).reduce((a, c) => a + (pick(c) ?? 0), 0)
     // The mixed totals are the per-currency figures added (how a gateway without currencies answers).
@@ -239,6 +239,25 @@ describe('data endpoints', () => {
     expect(list.find((c) => c.code === 'C9001')?.balance).toBe(150)
     const balances = (await get<BalancesAnswer>('/api/balances?prefix=C')).body.data ?? []
     expect(balances.filter((b) => b.entity_code === 'C9002').map((b) => [b.currency, b.closing_balance])).toEqual([['USD', 1250]])
+  })
+
+  it('names each party’s own currency beside its balance, the balance being in it', async () => {
+    const list = (await get<CustomersAnswer>('/api/customers?search=&limit=20000')).body.customers ?? []
+    const own = ctx
+      .db()
+      .prepare(
+        `SELECT c.Code AS code, c.Curr AS currency,
+           (SELECT ROUND(SUM(debit - credit), 2) FROM ledger WHERE account_code = c.Code AND currency = c.Curr) AS balance
+         FROM customer c WHERE c.Curr <> 'NIS'`,
+      )
+      .all() as { code: string; currency: string; balance: number | null }[]
+    expect(own.filter((p) => p.balance !== null && Math.abs(p.balance) > 1).length).toBeGreaterThan(0)
+    for (const party of own) {
+      const entry = list.find((c) => c.code === party.code)
+      expect({ code: party.code, currency: entry?.currency }).toEqual({ code: party.code, currency: party.currency })
+      if (party.balance !== null) expect(entry?.balance).toBeCloseTo(party.balance, 2)
+    }
+    expect(list.every((c) => typeof c.currency === 'string' && c.currency !== '')).toBe(true)
   })
 })
 

@@ -62,10 +62,11 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
     // The totals above add every currency together, as ERP gateways do; the same figures per currency beside them.
     const perCurrency = db
       .prepare(
-        `SELECT currency, SUM(total) AS sales, SUM(cost) AS cogs, COUNT(*) AS invoice_count
-         FROM documents WHERE date BETWEEN ? AND ? AND letter = 'I' GROUP BY currency ORDER BY currency`,
+        `SELECT currency, TOTAL(CASE WHEN letter = 'I' THEN total END) AS sales, TOTAL(CASE WHEN letter = 'I' THEN cost END) AS cogs,
+           COUNT(CASE WHEN letter = 'I' THEN 1 END) AS invoice_count, TOTAL(CASE WHEN letter = 'S' THEN total END) AS returns
+         FROM documents WHERE date BETWEEN ? AND ? AND letter IN ('I', 'S') GROUP BY currency ORDER BY currency`,
       )
-      .all(range.from, range.to) as { currency: string; sales: number; cogs: number; invoice_count: number }[]
+      .all(range.from, range.to) as { currency: string; sales: number; cogs: number; invoice_count: number; returns: number }[]
     const rows = db
       .prepare(
         `SELECT ${docColumns} FROM documents d LEFT JOIN customer c ON c.Code = d.party_code
@@ -97,6 +98,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
           cogs: round2(c.cogs),
           profit: round2(c.sales - c.cogs),
           invoice_count: c.invoice_count,
+          returns: round2(c.returns),
         })),
       },
       transactions,

@@ -130,6 +130,7 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
            SELECT account_code, currency, SUM(debit - credit) AS balance FROM ledger GROUP BY account_code, currency
          )
          SELECT c.Code AS code, c.Com_name AS name, c.Phone1 AS phone, c.Town AS town_name, c.TownID AS town_code,
+           c.Curr AS currency,
            -- Movements only in other currencies: no balance to give in the party's own.
            CASE WHEN s.balance IS NULL AND a.account_code IS NOT NULL THEN NULL ELSE COALESCE(s.balance, 0) END AS balance
          FROM customer c

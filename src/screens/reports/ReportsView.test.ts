@@ -270,6 +270,42 @@ describe('ReportsView', () => {
     expect(consoleError).not.toHaveBeenCalled()
   })
 
+  it('ageing and comparison keep a USD debt and sale beside the NIS figures, never in them', async () => {
+    const usd = {
+      success: true,
+      stats: {
+        sales: 3250,
+        cogs: 2000,
+        profit: 1250,
+        invoice_count: 2,
+        returns: 0,
+        currencies: [
+          { currency: 'NIS', sales: 2000, cogs: 1500, profit: 500, invoice_count: 1, returns: 0 },
+          { currency: 'USD', sales: 1250, cogs: 500, profit: 750, invoice_count: 1, returns: 0 },
+        ],
+      },
+    }
+    gateway({
+      '/api/dashboard': () => HttpResponse.json(usd),
+      '/api/customers': () =>
+        HttpResponse.json({ ...customers, customers: [...customers.customers, { code: 'C7', name: 'بالدولار', balance: 700, currency: 'USD' }] }),
+    })
+    const { wrapper, button } = await mountReports()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('هامش الربح'))
+    await button('أعمار الديون').trigger('click')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('إجمالي الذمم'))
+    const debt = wrapper.findAll('.kpi').find((k) => k.text().includes('إجمالي الذمم'))!
+    expect([debt.find('.kpi__value').text(), debt.find('.kpi__others').text()]).toEqual(['6,000', '+ 700 USD'])
+    expect(wrapper.find('[role="note"]').text()).toBe('الدوران من مبيعات NIS وذممها وحدها')
+    expect(wrapper.text()).not.toContain('بالدولار')
+
+    await button('مقارنة').trigger('click')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('مقارنة مع الفترة السابقة'))
+    const sales = wrapper.findAll('.compare__row').find((r) => r.text().startsWith('المبيعات'))!
+    expect(sales.findAll('.compare__figure').map((f) => f.text())).toEqual(['2,000+ 1,250 USD', '2,000+ 1,250 USD'])
+    expect(wrapper.find('[role="note"]').exists()).toBe(false)
+  })
+
   it('ageing without debtors shows no debt and empty bars; never loaded, its empty state', async () => {
     let answer: Reply = () => HttpResponse.json({ success: true, customers: [{ code: 'C1', balance: -900 }] })
     gateway({ '/api/customers': (url, request) => answer(url, request) })

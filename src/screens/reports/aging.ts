@@ -1,5 +1,7 @@
-import { num, record } from '@/access/answers'
+import { record } from '@/access/answers'
 import type { DashboardAnswer } from '@/access/contract'
+import { MAIN_CURRENCY, othersParts, splitMain, totalsByCurrency } from '@/access/money'
+import { kpiFromStats } from '@/screens/sales/dashboard'
 import { isDebtor, owedByParty, parties } from './parties'
 import type { AgingBucket, AgingDebtor, AgingSummary } from './report'
 import { oneDecimal } from './summary'
@@ -38,15 +40,32 @@ export interface AgingReport {
   agingDebtors: AgingDebtor[]
 }
 
+/** Under the days of sales outstanding, when other currencies are about: what they are worked out from. */
+export function dsoNote(salesMixed: boolean, main = MAIN_CURRENCY): string {
+  return salesMixed
+    ? `الدوران من ذمم ${main} وحدها ومن مبيعات يرسلها الخادم تجمع مبالغ العملات المختلفة معاً`
+    : `الدوران من مبيعات ${main} وذممها وحدها`
+}
+
 /**
- * The ageing tab from the `/customers` list and the period's `/dashboard`. Days of sales outstanding divide
- * the debt by the average sales of a day of the period (`days`, both ends counted).
+ * The ageing tab from the `/customers` list and the period's `/dashboard`, in the main currency: each party's
+ * balance is in its own currency, so debts in others are only named beside the total. Days of sales
+ * outstanding divide the main currency's debt by its average sales a day of the period (`days`, both ends
+ * counted).
  */
-export function agingReport(customers: unknown, dashboard: unknown, days: number): AgingReport {
+export function agingReport(
+  customers: unknown,
+  dashboard: unknown,
+  days: number,
+  main = MAIN_CURRENCY,
+): AgingReport {
+  const all = parties(customers).filter(isDebtor)
   // A stable sort: equal balances keep the gateway's order.
-  const debtors = parties(customers)
-    .filter(isDebtor)
-    .sort((a, b) => owedByParty(b) - owedByParty(a))
+  const debtors = all.filter((p) => p.currency === main).sort((a, b) => owedByParty(b) - owedByParty(a))
+  const elsewhere = splitMain(
+    totalsByCurrency(all.filter((p) => p.currency !== main), owedByParty, (p) => p.currency, main),
+    main,
+  ).others
   const totals: Record<BucketId, number> = { current: 0, d30: 0, d60: 0, d90: 0, over90: 0 }
   const agingDebtors: AgingDebtor[] = []
   let totalDebt = 0
@@ -59,10 +78,18 @@ export function agingReport(customers: unknown, dashboard: unknown, days: number
       agingDebtors.push({ name: debtor.name, balance: debt, days: age, lastPay: NOT_KNOWN })
     }
   })
-  const sales = num(record(record<DashboardAnswer>(dashboard).stats).sales)
-  const dailySales = sales / Math.max(1, days)
+  const answer = record<DashboardAnswer>(dashboard)
+  const kpi = kpiFromStats(answer.stats, answer.transactions)
+  const salesMixed = kpi.mixed === 'all'
+  const dailySales = kpi.sales / Math.max(1, days)
+  const otherCurrencies = elsewhere.length > 0 || kpi.others.sales.length > 0 || salesMixed
   return {
-    agingSummary: { totalDebt, dso: dailySales > 0 ? String(Math.round(totalDebt / dailySales)) : 'N/A' },
+    agingSummary: {
+      totalDebt,
+      dso: dailySales > 0 ? String(Math.round(totalDebt / dailySales)) : 'N/A',
+      debtOthers: othersParts(elsewhere),
+      dsoNote: otherCurrencies ? dsoNote(salesMixed, main) : '',
+    },
     agingBuckets: buckets.map((b) => ({
       label: b.label,
       amount: totals[b.id],

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { agingChart, compareChart, dailyChart, MAX_DAILY_BARS, MAX_PAIRED_DAYS, trendRows } from './charts'
+import {
+  agingChart,
+  compareChart,
+  dailyChart,
+  MAX_DAILY_BARS,
+  MAX_PAIRED_DAYS,
+  trendOthers,
+  trendRows,
+} from './charts'
 import type { AgingBucket, CompareRow, DayRow } from './report'
 
 const day = (date: string, sales: number, profit: number): DayRow => ({ date, sales, profit, count: 1 })
@@ -16,12 +24,50 @@ describe('daily points', () => {
       ],
     }
     expect(trendRows(answer)).toEqual([
-      { date: '05/12', sales: 120.5, profit: -3, count: 2 },
-      { date: '06/12', sales: 0, profit: 0, count: 0 },
-      { date: '07/12', sales: 0, profit: 0, count: 0 },
+      { date: '05/12', sales: 120.5, profit: -3, count: 2, mixed: true },
+      { date: '06/12', sales: 0, profit: 0, count: 0, mixed: true },
+      { date: '07/12', sales: 0, profit: 0, count: 0, mixed: true },
     ])
     expect(trendRows({ success: true, data: {} })).toEqual([])
     expect(trendRows('<html>')).toEqual([])
+  })
+
+  it('draws a day of one NIS and one USD invoice as the NIS figures, the USD sale apart', () => {
+    const answer = {
+      success: true,
+      data: [
+        {
+          date: '2026-12-05',
+          // The gateway's own totals add the currencies together.
+          sales: 1350,
+          profit: 370,
+          invoice_count: 2,
+          currencies: [
+            { currency: 'USD', sales: 1250, profit: 340, invoice_count: 1 },
+            { currency: 'nis ', sales: 100, profit: 30, invoice_count: 1 },
+          ],
+        },
+        { date: '2026-12-06', sales: 40, profit: 4, invoice_count: 1, currencies: [{ sales: 40, profit: 4, invoice_count: 1 }] },
+        // Only returns in EUR that day: no sale to name.
+        { date: '2026-12-07', sales: 0, currencies: [{ currency: 'EUR', sales: 0, returns: 20 }] },
+      ],
+    }
+    const days = trendRows(answer)
+    expect(days).toEqual([
+      { date: '05/12', sales: 100, profit: 30, count: 2, others: [{ currency: 'USD', amount: 1250, count: 1 }] },
+      { date: '06/12', sales: 40, profit: 4, count: 1 },
+      { date: '07/12', sales: 0, profit: 0, count: 0 },
+    ])
+    const [bars, profit] = dailyChart(days, true).series
+    expect([bars.values, bars.label, profit.label]).toEqual([[100, 40, 0], 'المبيعات (NIS)', 'الربح (NIS)'])
+    expect(trendOthers([...days, { ...days[0], date: '08/12' }])).toEqual([
+      { currency: 'USD', amount: 2500, count: 2 },
+    ])
+    expect(dailyChart(days, true).summary).toBe(
+      'رسم المبيعات والربح اليومي من 05/12 إلى 07/12. مجموع المبيعات 140 ومجموع الربح 34. ' +
+        'الرسم بعملة NIS، ومبيعات بعملات أخرى خارجه: + 1,250 USD. أعلى مبيعات في 05/12: 100.',
+    )
+    expect(dailyChart(days, true, true).summary).not.toMatch(/\d{3}/)
   })
 
   it('gives one point a day for sales and profit, in the answer order, losses in the danger colour', () => {

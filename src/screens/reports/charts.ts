@@ -1,21 +1,58 @@
 import { dateText, num, record, records, succeeded } from '@/access/answers'
-import type { DailyBreakdownAnswer, DailyBreakdownRow } from '@/access/contract'
+import type { DailyBreakdownAnswer, DailyBreakdownRow, DailyCurrencyRow } from '@/access/contract'
+import { MAIN_CURRENCY, splitMain, totalsByCurrency, type CurrencyTotal } from '@/access/money'
 import { fmt } from '@/access/numbers'
 import { HIDDEN_TEXT } from '@/ui/amounts'
 import type { ChartSeries } from '@/ui/chart'
 import { showDayMonth } from '@/ui/dates'
 import type { AgingBucket, CompareRow, DayRow } from './report'
 
-/** The days of a `/daily-breakdown` answer, in its order; none unless it says `success`. */
-export function trendRows(answer: unknown): DayRow[] {
+/**
+ * The days of a `/daily-breakdown` answer, in its order; none unless it says `success`. A day's figures are
+ * the main currency's where the gateway sends them per currency, the other currencies' sales apart; a day
+ * without them keeps the gateway's figures, which add currencies together, and is marked `mixed`.
+ */
+export function trendRows(answer: unknown, main = MAIN_CURRENCY): DayRow[] {
   if (!succeeded(answer)) return []
-  return records<DailyBreakdownRow>(record<DailyBreakdownAnswer>(answer).data).map((row) => ({
+  return records<DailyBreakdownRow>(record<DailyBreakdownAnswer>(answer).data).map((row): DayRow => {
     // The answer's date begins YYYY-MM-DD (or came as epoch milliseconds); the table shows day and month.
-    date: showDayMonth(dateText(row.date)),
-    sales: num(row.sales),
-    profit: num(row.profit),
-    count: num(row.invoice_count),
-  }))
+    const date = showDayMonth(dateText(row.date))
+    if (!Array.isArray(row.currencies)) {
+      return { date, sales: num(row.sales), profit: num(row.profit), count: num(row.invoice_count), mixed: true }
+    }
+    const perCurrency = records<DailyCurrencyRow>(row.currencies)
+    const split = (figure: (c: DailyCurrencyRow) => unknown) =>
+      splitMain(totalsByCurrency(perCurrency, figure, (c) => c.currency, main), main)
+    const sales = split((c) => c.sales)
+    const others = sales.others.filter((t) => Math.abs(t.amount) > 0.005)
+    return {
+      date,
+      sales: sales.main.amount,
+      profit: split((c) => c.profit).main.amount,
+      // Invoices are counted whatever their currency: a count adds up across currencies.
+      count: num(row.invoice_count),
+      ...(others.length ? { others } : {}),
+    }
+  })
+}
+
+/** The other currencies' sales over the days, per currency; empty when every day is in the main one. */
+export function trendOthers(days: readonly DayRow[], main = MAIN_CURRENCY): CurrencyTotal[] {
+  const all = days.flatMap((d) => d.others ?? [])
+  return splitMain(
+    totalsByCurrency(all, (t) => t.amount, (t) => t.currency, main),
+    main,
+  ).others.filter((t) => Math.abs(t.amount) > 0.005)
+}
+
+/** The words for the other currencies' sales beside a trend drawn in the main currency. */
+export function trendOthersText(
+  others: readonly CurrencyTotal[],
+  amount: (value: number) => string = fmt,
+  main = MAIN_CURRENCY,
+): string {
+  const parts = others.map((t) => `${t.amount < 0 ? '−' : '+'} ${amount(Math.abs(t.amount))} ${t.currency}`)
+  return `الرسم بعملة ${main}، ومبيعات بعملات أخرى خارجه: ${parts.join(' · ')}`
 }
 
 /** What a chart is given: its categories, its series and its words for screen readers. */
@@ -41,19 +78,21 @@ export const MAX_PAIRED_DAYS = 8
  */
 export function dailyChart(days: readonly DayRow[], salesBars = false, hidden = false): ChartData {
   const labels = days.map((d) => d.date)
+  // Beside sales in other currencies, the legend says which currency the drawing is in.
+  const inMain = trendOthers(days).length ? ` (${MAIN_CURRENCY})` : ''
   const bars = salesBars && days.length <= MAX_DAILY_BARS
   const paired = salesBars && days.length <= MAX_PAIRED_DAYS
   const series: ChartSeries[] = [
     {
       id: 'sales',
-      label: 'المبيعات',
+      label: 'المبيعات' + inMain,
       kind: bars ? 'bar' : 'line',
       values: days.map((d) => d.sales),
       color: 'var(--primary)',
     },
     {
       id: 'profit',
-      label: 'الربح',
+      label: 'الربح' + inMain,
       kind: paired ? 'bar' : 'line',
       values: days.map((d) => d.profit),
       color: 'var(--success)',
@@ -77,9 +116,11 @@ function dailySummary(
   })
   const losses = days.filter((d) => d.profit < 0).length
   const span = days.length === 1 ? `ليوم ${labels[0]}` : `من ${labels[0]} إلى ${labels[labels.length - 1]}`
+  const others = trendOthers(days)
   return [
     `رسم المبيعات والربح اليومي ${span}.`,
     `مجموع المبيعات ${amount(sales)} ومجموع الربح ${amount(profit)}.`,
+    others.length ? `${trendOthersText(others, amount)}.` : '',
     days.length > 1 ? `أعلى مبيعات في ${labels[best]}: ${amount(days[best].sales)}.` : '',
     losses ? `أيام بخسارة: ${losses}.` : '',
   ]

@@ -1,6 +1,6 @@
 import { code, num, record, records, text } from '@/access/answers'
 import type { CustomerListEntry, CustomersAnswer } from '@/access/contract'
-import { balanceSide } from '@/access/money'
+import { balanceSide, currencyOf } from '@/access/money'
 import { partyKind } from '@/screens/parties/parties'
 
 export interface Party {
@@ -8,6 +8,8 @@ export interface Party {
   /** The name, or the code when the name is empty. */
   name: string
   balance: number
+  /** The party's own currency, which its balance is in. */
+  currency: string
 }
 
 /** Suppliers' codes begin with a capital "S"; every other entry (one without a code too) is a customer. */
@@ -42,6 +44,11 @@ export function isDebtor(party: Party): boolean {
 export function parties(answer: unknown): Party[] {
   return records<CustomerListEntry>(record<CustomersAnswer>(answer).customers).map((entry) => {
     const partyCode = code(entry.code)
-    return { code: partyCode, name: text(entry.name).trim() || partyCode, balance: num(entry.balance) }
+    return {
+      code: partyCode,
+      name: text(entry.name).trim() || partyCode,
+      balance: num(entry.balance),
+      currency: currencyOf(entry.currency),
+    }
   })
 }

@@ -1,3 +1,5 @@
+import type { CurrencyTotal } from '@/access/money'
+
 /** The eight report tabs, in the order shown. */
 export type ReportTab =
   'summary' | 'aging' | 'trend' | 'compare' | 'customers' | 'items' | 'salesmen' | 'cheques'
@@ -52,6 +54,10 @@ export interface AgingSummary {
   totalDebt: number
   /** A whole number as text, or "N/A" when the period had no sales. */
   dso: string
+  /** The debts in other currencies, one a line ("+ 1,250 USD"), never added into `totalDebt`. */
+  debtOthers: string[]
+  /** What the days are worked out from, where other currencies are about; empty when none are. */
+  dsoNote: string
 }
 
 export interface AgingBucket {
@@ -73,9 +79,15 @@ export interface AgingDebtor {
 export interface DayRow {
   /** MM-DD */
   date: string
+  /** In the main currency, unless `mixed`. */
   sales: number
   profit: number
+  /** Sales invoices in the main currency, unless `mixed`. */
   count: number
+  /** The day's sales in other currencies, never added into `sales`; absent when none. */
+  others?: CurrencyTotal[]
+  /** The gateway gave only figures that add the currencies together. */
+  mixed?: true
 }
 
 export interface CompareRow {
@@ -84,6 +96,11 @@ export interface CompareRow {
   prev: number
   /** One decimal, or "N/A" when the previous value was not above 0. */
   change: string
+  /** The figures in other currencies, one a line ("+ 1,250 USD"), never added into `cur` and `prev`. */
+  curOthers?: string[]
+  prevOthers?: string[]
+  /** One of the two figures is the gateway's, which adds the currencies together. */
+  mixed?: true
 }
 
 export interface NamedTotal {

@@ -5,7 +5,7 @@ import { customerBalances, invoiceRows, topCustomersBySales } from './customers'
 import { daysInPeriod, latinDigits, previousRange, reportRange, shiftDate } from './period'
 import { trendRows } from './charts'
 import { salesmenRows, topItemRows } from './sales'
-import { changeLook, comparison, margin, receiptFigures, summaryFigures } from './summary'
+import { changeLook, comparison, comparisonNote, margin, receiptFigures, summaryFigures } from './summary'
 
 // Local clock times: the dates follow the device's calendar whatever its zone.
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h)
@@ -231,7 +231,7 @@ describe('ageing', () => {
   it('buckets ten debtors by rank, largest debt first, and lists those of 60 days or more', () => {
     const answer = debtors([100, 1000, 200, 900, 300, 800, 400, 700, 500, 600])
     const report = agingReport(answer, { stats: { sales: 5500 } }, 10)
-    expect(report.agingSummary).toEqual({ totalDebt: 5500, dso: '10' })
+    expect(report.agingSummary).toEqual({ totalDebt: 5500, dso: '10', debtOthers: [], dsoNote: '' })
     expect(report.agingBuckets.map((b) => [b.label, b.amount, b.pct, b.color])).toEqual([
       ['جاري (0-30)', 300 + 200 + 100, '10.9', '#22c55e'],
       ['متأخر (31-60)', 500 + 400, '16.4', '#eab308'],
@@ -284,7 +284,7 @@ describe('ageing', () => {
     ['the answer had no stats', {}, 'N/A'],
   ])('without debtors, when %s, shows no debt and the DSO %s', (_case, dashboard, dso) => {
     const report = agingReport({ customers: [{ code: 'C1', balance: -500 }] }, dashboard, 20)
-    expect(report.agingSummary).toEqual({ totalDebt: 0, dso })
+    expect(report.agingSummary).toEqual({ totalDebt: 0, dso, debtOthers: [], dsoNote: '' })
     expect(report.agingBuckets.map((b) => b.pct)).toEqual(['0', '0', '0', '0', '0'])
     expect(report.agingDebtors).toEqual([])
   })
@@ -300,6 +300,86 @@ describe('ageing', () => {
       String(Math.round(3000 / (sales / days))),
     )
     expect(agingReport(debtors([3000]), { stats: { sales: 3000 } }, days).agingSummary.dso).toBe(dso)
+  })
+})
+
+describe('ageing in several currencies', () => {
+  const parties = {
+    customers: [
+      { code: 'C1', name: 'أ', balance: 3000, currency: 'NIS' },
+      { code: 'C2', name: 'ب', balance: 1250, currency: 'usd' },
+      { code: 'C3', name: 'ج', balance: 200, currency: 'USD' },
+      { code: 'C4', name: 'د', balance: 1000 },
+    ],
+  }
+  const usdSale = (extra: object) => ({
+    stats: { sales: 4250, invoice_count: 2, ...extra },
+    transactions: [
+      { invoice_number: 'IA1', total_amount: 3000, currency_code: 'NIS', invoice_type: 'sales' },
+      { invoice_number: 'IA2', total_amount: 1250, currency_code: 'USD', invoice_type: 'sales' },
+    ],
+  })
+  const perCurrency = { currencies: [{ currency: 'NIS', sales: 3000 }, { currency: 'USD', sales: 1250 }] }
+  it.each([
+    ['the gateway’s figures per currency', usdSale(perCurrency), '40', 'الدوران من مبيعات NIS وذممها وحدها'],
+    ['every invoice listed', usdSale({}), '40', 'الدوران من مبيعات NIS وذممها وحدها'],
+    [
+      'invoices left out of the list',
+      usdSale({ invoice_count: 3 }),
+      '28',
+      'الدوران من ذمم NIS وحدها ومن مبيعات يرسلها الخادم تجمع مبالغ العملات المختلفة معاً',
+    ],
+  ])('keeps USD debts and sales out of the NIS debt and its DSO: %s', (_case, dashboard, dso, note) => {
+    const report = agingReport(parties, dashboard, 30)
+    expect(report.agingSummary).toEqual({ totalDebt: 4000, dso, debtOthers: ['+ 1,450 USD'], dsoNote: note })
+    expect(report.agingBuckets.reduce((sum, b) => sum + b.amount, 0)).toBe(4000)
+  })
+
+  it('says nothing of currencies when every debt and sale is in NIS', () => {
+    const report = agingReport({ customers: [{ code: 'C1', balance: 600, currency: 'NIS' }] }, { stats: { sales: 300 } }, 30)
+    expect(report.agingSummary).toEqual({ totalDebt: 600, dso: '60', debtOthers: [], dsoNote: '' })
+  })
+})
+
+describe('comparison in several currencies', () => {
+  const period = (nis: number, usd: number, extra: object = {}) => ({
+    stats: { sales: nis + usd, cogs: (nis + usd) / 2, profit: (nis + usd) / 2, invoice_count: 2, returns: 30, ...extra },
+    transactions: [
+      { invoice_number: 'IA1', total_amount: nis, currency_code: 'NIS', invoice_type: 'sales' },
+      { invoice_number: 'IA2', total_amount: usd, currency_code: 'USD', invoice_type: 'sales' },
+    ],
+  })
+  const split = (nis: number, usd: number) => ({
+    currencies: [
+      { currency: 'NIS', sales: nis, cogs: nis / 2, profit: nis / 2, invoice_count: 1, returns: 10 },
+      { currency: 'USD', sales: usd, cogs: usd / 2, profit: usd / 2, invoice_count: 1, returns: 20 },
+    ],
+  })
+
+  it('compares the NIS figures, the USD ones beside, the change from NIS alone', () => {
+    const rows = comparison(period(200, 1250, split(200, 1250)), period(100, 50, split(100, 50)))
+    expect(rows.map((r) => [r.label, r.cur, r.prev, r.change, r.curOthers, r.prevOthers, r.mixed])).toEqual([
+      ['المبيعات', 200, 100, '100.0', ['+ 1,250 USD'], ['+ 50 USD'], undefined],
+      ['التكلفة', 100, 50, '100.0', ['+ 625 USD'], ['+ 25 USD'], undefined],
+      ['الربح', 100, 50, '100.0', ['+ 625 USD'], ['+ 25 USD'], undefined],
+      ['الفواتير', 2, 2, '0.0', undefined, undefined, undefined],
+      ['المرتجعات', 10, 10, '0.0', ['+ 20 USD'], ['+ 20 USD'], undefined],
+    ])
+    expect(comparisonNote(rows)).toBe('')
+  })
+
+  it('splits the sales from the listed invoices of an old gateway, and says what stays mixed', () => {
+    const rows = comparison(period(200, 1250), period(100, 0))
+    expect(rows.map((r) => [r.label, r.cur, r.prev, r.curOthers, r.mixed])).toEqual([
+      ['المبيعات', 200, 100, ['+ 1,250 USD'], undefined],
+      ['التكلفة', 725, 50, undefined, true],
+      ['الربح', 725, 50, undefined, true],
+      ['الفواتير', 2, 2, undefined, undefined],
+      ['المرتجعات', 30, 30, undefined, true],
+    ])
+    expect(comparisonNote(rows)).toBe(
+      'التكلفة والربح والمرتجعات كما يرسلها الخادم: تجمع مبالغ العملات المختلفة معاً',
+    )
   })
 })
 
@@ -386,8 +466,8 @@ describe('movement, items and salesmen', () => {
       ],
     }
     expect(trendRows(answer)).toEqual([
-      { date: '01/06', sales: 100, profit: -20, count: 3 },
-      { date: '02/06', sales: 50.5, profit: 0, count: 0 },
+      { date: '01/06', sales: 100, profit: -20, count: 3, mixed: true },
+      { date: '02/06', sales: 50.5, profit: 0, count: 0, mixed: true },
     ])
     expect(trendRows({ ...answer, success: false })).toEqual([])
     expect(trendRows({ success: true })).toEqual([])

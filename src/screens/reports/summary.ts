@@ -1,6 +1,7 @@
 import { num, record, records, succeeded } from '@/access/answers'
 import type {
   DashboardAnswer,
+  DashboardCurrencyStats,
   DashboardStats,
   InvoiceSummary,
   InvoicesAnswer,
@@ -8,7 +9,16 @@ import type {
   VoucherSummary,
   VouchersAnswer,
 } from '@/access/contract'
-import { MAIN_CURRENCY, othersLine, splitMain, totalsByCurrency } from '@/access/money'
+import {
+  currencyOf,
+  MAIN_CURRENCY,
+  othersLine,
+  othersParts,
+  splitMain,
+  totalsByCurrency,
+  type CurrencyTotal,
+} from '@/access/money'
+import { kpiFromStats } from '@/screens/sales/dashboard'
 import { isCustomerCode, isSupplierCode, parties } from './parties'
 import type { CompareRow, SummaryFigures } from './report'
 
@@ -137,7 +147,9 @@ export function oneDecimal(value: number): string {
   return fixed === '-0.0' ? '0.0' : fixed
 }
 
-const compared: readonly [label: string, field: keyof DashboardStats][] = [
+type ComparedField = 'sales' | 'cogs' | 'profit' | 'invoice_count' | 'returns'
+
+const compared: readonly [label: string, field: ComparedField][] = [
   ['المبيعات', 'sales'],
   ['التكلفة', 'cogs'],
   ['الربح', 'profit'],
@@ -145,20 +157,66 @@ const compared: readonly [label: string, field: keyof DashboardStats][] = [
   ['المرتجعات', 'returns'],
 ]
 
-/** The five compared figures of the current and the previous period. */
-export function comparison(current: unknown, previous: unknown): CompareRow[] {
-  const cur = stats(current)
-  const prev = stats(previous)
+interface ComparedFigure {
+  value: number
+  others: CurrencyTotal[]
+  /** The gateway's figure, which adds the currencies together. */
+  mixed: boolean
+}
+
+/**
+ * A period's compared figures in the main currency, the others apart: the dashboard's reading of its
+ * answer for sales, cost and profit; the returns from the figures per currency where they hold them. The
+ * invoice count is every invoice's, whatever its currency.
+ */
+function comparedFigures(answer: unknown, main: string): Record<ComparedField, ComparedFigure> {
+  const a = record<DashboardAnswer>(answer)
+  const s = stats(answer)
+  const kpi = kpiFromStats(a.stats, a.transactions)
+  const perCurrency = records<DashboardCurrencyStats>(s.currencies)
+  const otherCurrencies =
+    kpi.mixed !== '' || kpi.others.sales.length > 0 || perCurrency.some((c) => currencyOf(c.currency) !== main)
+  const returns: ComparedFigure = perCurrency.length && perCurrency.every((c) => c.returns !== undefined)
+    ? (() => {
+        const split = splitMain(totalsByCurrency(perCurrency, (c) => c.returns, (c) => c.currency, main), main)
+        return { value: split.main.amount, others: split.others.filter((t) => Math.abs(t.amount) > 0.005), mixed: false }
+      })()
+    : { value: num(s.returns), others: [], mixed: otherCurrencies }
+  return {
+    sales: { value: kpi.sales, others: kpi.others.sales, mixed: kpi.mixed === 'all' },
+    cogs: { value: kpi.cogs, others: kpi.others.cogs, mixed: kpi.mixed !== '' },
+    profit: { value: kpi.profit, others: kpi.others.profit, mixed: kpi.mixed !== '' },
+    invoice_count: { value: kpi.invoiceCount, others: [], mixed: false },
+    returns,
+  }
+}
+
+/**
+ * The five compared figures of the current and the previous period, in the main currency with the other
+ * currencies beside; the change is the main currency's.
+ */
+export function comparison(current: unknown, previous: unknown, main = MAIN_CURRENCY): CompareRow[] {
+  const cur = comparedFigures(current, main)
+  const prev = comparedFigures(previous, main)
   return compared.map(([label, field]) => {
-    const now = num(cur[field])
-    const before = num(prev[field])
+    const now = cur[field]
+    const before = prev[field]
     return {
       label,
-      cur: now,
-      prev: before,
-      change: before > 0 ? oneDecimal(((now - before) / before) * 100) : 'N/A',
+      cur: now.value,
+      prev: before.value,
+      change: before.value > 0 ? oneDecimal(((now.value - before.value) / before.value) * 100) : 'N/A',
+      ...(now.others.length ? { curOthers: othersParts(now.others) } : {}),
+      ...(before.others.length ? { prevOthers: othersParts(before.others) } : {}),
+      ...(now.mixed || before.mixed ? { mixed: true as const } : {}),
     }
   })
+}
+
+/** The line under the comparison when some of its figures add currencies together; empty when none does. */
+export function comparisonNote(rows: readonly CompareRow[]): string {
+  const mixed = rows.filter((r) => r.mixed).map((r) => r.label)
+  return mixed.length ? `${mixed.join(' و')} كما يرسلها الخادم: تجمع مبالغ العملات المختلفة معاً` : ''
 }
 
 export interface ChangeLook {

@@ -343,6 +343,44 @@ describe('DashboardView trend', () => {
     }
   })
 
+  const usdDay = {
+    stats: { sales: 1350, cogs: 1000, profit: 350, invoice_count: 2 },
+    transactions: [
+      { invoice_number: 'IA1', total_amount: 100, currency_code: 'NIS', invoice_type: 'sales' },
+      { invoice_number: 'IA2', total_amount: 1250, currency_code: 'USD', invoice_type: 'sales' },
+    ],
+  }
+  const usdBreakdown = (currencies: boolean) => ({
+    success: true,
+    data: [
+      {
+        date: '2026-03-10',
+        sales: 1350,
+        profit: 350,
+        invoice_count: 2,
+        ...(currencies
+          ? { currencies: [{ currency: 'NIS', sales: 100, profit: 10, invoice_count: 1 }, { currency: 'USD', sales: 1250, profit: 340, invoice_count: 1 }] }
+          : {}),
+      },
+    ],
+  })
+  it.each([
+    ['the days per currency', usdDay, usdBreakdown(true), 'مجموع المبيعات 100 ', 'خارج الرسم: + 1,250 USD'],
+    ['only mixed days, a USD sale on the screen', usdDay, usdBreakdown(false), 'مجموع المبيعات 1,350 ', 'الرسم كما يرسله الخادم: يجمع مبالغ العملات المختلفة معاً'],
+    ['only mixed days, every sale in NIS', { stats: dashboardAnswer.stats, transactions: dashboardAnswer.transactions }, usdBreakdown(false), 'مجموع المبيعات 1,350 ', ''],
+  ])('never draws a NIS and a USD sale as one bar: %s', async (_case, dashboard, breakdown, summary, note) => {
+    analytics()
+    server.use(
+      http.get('/api/dashboard', () => HttpResponse.json({ success: true, ...dashboard })),
+      http.get('/api/daily-breakdown', () => HttpResponse.json(breakdown)),
+    )
+    const { wrapper } = await mountScreen(DashboardView)
+    await vi.waitFor(() => expect(chart(wrapper).exists()).toBe(true))
+    expect(chart(wrapper).attributes('aria-label')).toContain(summary)
+    const line = wrapper.find('.trend-box .trend__note')
+    expect(line.exists() ? line.text() : '').toBe(note)
+  })
+
   it('says so when the period sold nothing', async () => {
     analytics()
     server.use(

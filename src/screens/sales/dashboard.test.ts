@@ -92,6 +92,19 @@ describe('figures and side lists', () => {
       { sales: 1000, cogs: 600, profit: 400, others: { sales: [usd(1250)], cogs: [usd(910)], profit: [usd(340)] }, mixed: '' },
     ],
     [
+      'figures per currency with a currency of only returns: nothing beside the figures for it',
+      {
+        ...mixedStats,
+        currencies: [
+          { currency: 'NIS', sales: 1000, cogs: 600, profit: 400, invoice_count: 1, returns: 0 },
+          { currency: 'EUR', sales: 0, cogs: 0, profit: 0, invoice_count: 0, returns: 75 },
+          { currency: 'USD', sales: 1250, cogs: 910, invoice_count: 1, returns: 0 },
+        ],
+      },
+      day,
+      { sales: 1000, cogs: 600, profit: 400, others: { sales: [usd(1250)], cogs: [usd(910)], profit: [usd(340)] }, mixed: '' },
+    ],
+    [
       'no figures per currency, every invoice listed: the sales split, the cost marked',
       mixedStats,
       day,

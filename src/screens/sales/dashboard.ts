@@ -56,7 +56,8 @@ export function kpiFromStats(stats: DashboardStats | undefined, transactions?: u
     others: noOthers(),
     mixed: '',
   }
-  const perCurrency = records<DashboardCurrencyStats>(s.currencies)
+  // A currency with only returns in the period has no sales, cost or profit to show beside the main ones.
+  const perCurrency = records<DashboardCurrencyStats>(s.currencies).filter((c) => c.invoice_count !== 0)
   if (perCurrency.length) {
     const split = (figure: (c: DashboardCurrencyStats) => unknown) =>
       splitMain(totalsByCurrency(perCurrency, figure, (c) => c.currency))
@@ -88,9 +89,7 @@ export function kpiFromStats(stats: DashboardStats | undefined, transactions?: u
 
 /** The line under the figures when some of them add currencies together; empty when none does. */
 export function mixedNote(mixed: Kpi['mixed']): string {
-  if (mixed === 'all') return 'الأرقام كما يرسلها الخادم: تجمع مبالغ العملات المختلفة معاً'
-  if (mixed === 'cost') return 'التكلفة والأرباح كما يرسلها الخادم: تجمع مبالغ العملات المختلفة معاً'
-  return ''
+  return mixed && (mixed === 'all' ? 'الأرقام' : 'التكلفة والأرباح') + ' كما يرسلها الخادم: تجمع مبالغ العملات المختلفة معاً'
 }
 
 // Purchase deliveries, warehouse transfers and goods taken out are stock movements, not sales activity.

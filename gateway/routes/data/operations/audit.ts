@@ -107,7 +107,11 @@ interface AuditScope {
   from: string
 }
 
+/** The currency a figure is in when a row names none, and the one the audit's ratios are worked out in. */
+const MAIN = 'NIS'
+
 interface SalesTotals {
+  currency: string
   sales: number
   returns: number
   cogs: number
@@ -115,18 +119,33 @@ interface SalesTotals {
   discount: number
 }
 
-function salesTotals(db: Database, from: string, to: string): SalesTotals {
-  return db
+/** The period's sales per currency, the main one first (present with zeros when nothing was in it). */
+function salesTotals(db: Database, from: string, to: string): SalesTotals[] {
+  const rows = db
     .prepare<[string, string], SalesTotals>(
-      `SELECT
+      `SELECT COALESCE(NULLIF(UPPER(TRIM(currency)), ''), '${MAIN}') AS currency,
         TOTAL(CASE WHEN letter = 'I' THEN total END) AS sales,
         TOTAL(CASE WHEN letter = 'S' THEN total END) AS returns,
         TOTAL(CASE WHEN letter = 'I' THEN cost END) AS cogs,
         COUNT(CASE WHEN letter = 'I' THEN 1 END) AS count,
         TOTAL(CASE WHEN letter = 'I' THEN discount END) AS discount
-      FROM documents WHERE letter IN ('I', 'S') AND date BETWEEN ? AND ?`,
+      FROM documents WHERE letter IN ('I', 'S') AND date BETWEEN ? AND ? GROUP BY 1`,
     )
-    .get(from, to) as SalesTotals
+    .all(from, to)
+  const main = rows.find((r) => r.currency === MAIN) ?? { currency: MAIN, sales: 0, returns: 0, cogs: 0, count: 0, discount: 0 }
+  return [main, ...rows.filter((r) => r !== main).sort((a, b) => currencyRank(a.currency) - currencyRank(b.currency) || a.currency.localeCompare(b.currency))]
+}
+
+/** One figure of the totals in each currency, side by side: "12,500 NIS و 300 USD". */
+function each(totals: readonly SalesTotals[], pick: (t: SalesTotals) => number): string {
+  return amountsText(totals.map((t) => ({ currency: t.currency, amount: pick(t) })))
+}
+
+const invoicesIn = (totals: readonly SalesTotals[]) => totals.reduce((n, t) => n + t.count, 0)
+
+/** " في NIS" after a ratio when other currencies are about, whose figures the ratio leaves out; else "". */
+function inMain(...lists: readonly (readonly { currency: string }[])[]): string {
+  return lists.some((list) => list.some((t) => t.currency !== MAIN)) ? ` في ${MAIN}` : ''
 }
 
 interface OverdueCheques {
@@ -152,25 +171,57 @@ function overdueCheques(db: Database, today: string): OverdueCheques {
 interface Debtor {
   code: string
   name: string
+  currency: string
   owed: number
+  /** In the party's own currency; 0 where the debt is in another. */
   credit_limit: number
   last_receipt: string | null
 }
 
-/** Customers' balances from the ledger: debit minus credit is what the customer owes. */
+/**
+ * Customers' balances from the ledger, per currency (what a customer owes in one currency is never added to
+ * what it owes in another): debit minus credit is what the customer owes. Largest first within a currency,
+ * the main currency's first.
+ */
 function debtors(db: Database): Debtor[] {
   return db
     .prepare<[], Debtor>(
-      `SELECT c.Code AS code, TRIM(c.Com_name) AS name, TOTAL(l.debit) - TOTAL(l.credit) AS owed,
-        c.Credit_limit AS credit_limit,
+      `SELECT c.Code AS code, TRIM(c.Com_name) AS name, COALESCE(NULLIF(UPPER(TRIM(l.currency)), ''), '${MAIN}') AS currency,
+        TOTAL(l.debit) - TOTAL(l.credit) AS owed,
+        CASE WHEN COALESCE(NULLIF(UPPER(TRIM(l.currency)), ''), '${MAIN}') = UPPER(c.Curr) THEN c.Credit_limit ELSE 0 END AS credit_limit,
         (SELECT MAX(d.date) FROM documents d WHERE d.party_code = c.Code AND d.letter = 'R') AS last_receipt
       FROM customer c JOIN ledger l ON l.account_code = c.Code
       WHERE c.Kind = 'customer'
-      GROUP BY c.Code
+      GROUP BY c.Code, 3
       HAVING owed > 0.01
       ORDER BY owed DESC`,
     )
     .all()
+    .sort((a, b) => currencyRank(a.currency) - currencyRank(b.currency) || a.currency.localeCompare(b.currency))
+}
+
+/** The debts' sum in each currency, side by side. */
+function owedText(list: readonly Debtor[]): string {
+  return amountsText(sumsByCurrency(list))
+}
+
+function sumsByCurrency(list: readonly Debtor[]): CurrencyAmount[] {
+  const sums = new Map<string, number>()
+  for (const d of list) sums.set(d.currency, (sums.get(d.currency) ?? 0) + d.owed)
+  return [...sums].map(([currency, amount]) => ({ currency, amount }))
+}
+
+const partiesIn = (list: readonly Debtor[]) => new Set(list.map((d) => d.code)).size
+
+/** The first `count` debts of each currency but the main one, in the list's order. */
+function otherCurrencyHeads(list: readonly Debtor[], count: number): Debtor[] {
+  const taken = new Map<string, number>()
+  return list.filter((d) => {
+    if (d.currency === MAIN) return false
+    const n = taken.get(d.currency) ?? 0
+    taken.set(d.currency, n + 1)
+    return n < count
+  })
 }
 
 function header(kind: AuditKind, s: AuditScope): string[] {
@@ -187,6 +238,8 @@ function generalReport(s: AuditScope): string[] {
   const last30 = salesTotals(s.db, addDays(s.today, -29), s.today)
   const prev30 = salesTotals(s.db, addDays(s.today, -59), addDays(s.today, -30))
   const q = salesTotals(s.db, s.from, s.today)
+  // Ratios and changes are the main currency's: amounts of different currencies are never added.
+  const [last30Main, prev30Main, qMain] = [last30[0], prev30[0], q[0]]
   const overdue = overdueCheques(s.db, s.today)
   const returned =
     s.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM cheques WHERE status = 'returned'").get()?.n ??
@@ -196,15 +249,16 @@ function generalReport(s: AuditScope): string[] {
       .prepare<[], { n: number }>('SELECT COUNT(DISTINCT item_code) AS n FROM stock_qty WHERE qty < 0')
       .get()?.n ?? 0
   const owed = debtors(s.db)
-  const totalOwed = owed.reduce((sum, d) => sum + d.owed, 0)
   const gaps = s.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM doc_gaps').get()?.n ?? 0
-  const change = prev30.sales > 0 ? ((last30.sales - prev30.sales) / prev30.sales) * 100 : 0
+  const change = prev30Main.sales > 0 ? ((last30Main.sales - prev30Main.sales) / prev30Main.sales) * 100 : 0
+  const salesIn = inMain(last30, prev30)
+  const periodIn = inMain(q)
 
   const notes: string[] = []
-  if (prev30.sales > 0 && change < -10)
-    notes.push(`انخفضت المبيعات ${Math.abs(change).toFixed(1)}% عن الشهر السابق؛ راجع أسباب التراجع.`)
-  if (q.sales > 0 && q.returns / q.sales > 0.08)
-    notes.push(`نسبة المرتجعات ${pct(q.returns, q.sales)} أعلى من حد 8%.`)
+  if (prev30Main.sales > 0 && change < -10)
+    notes.push(`انخفضت المبيعات${salesIn} ${Math.abs(change).toFixed(1)}% عن الشهر السابق؛ راجع أسباب التراجع.`)
+  if (qMain.sales > 0 && qMain.returns / qMain.sales > 0.08)
+    notes.push(`نسبة المرتجعات${periodIn} ${pct(qMain.returns, qMain.sales)} أعلى من حد 8%.`)
   if (overdue.count > 0) notes.push(`تابع تحصيل ${overdue.count} شيكاً مستحقاً بمبلغ ${amountsText(overdue.amounts)}.`)
   if (negative > 0) notes.push(`صحّح أرصدة ${negative} صنفاً بكميات سالبة في المستودعات.`)
   if (gaps > 0) notes.push(`افحص ${gaps} رقماً مفقوداً من تسلسل المستندات (تقرير المحذوفات).`)
@@ -213,18 +267,18 @@ function generalReport(s: AuditScope): string[] {
   return [
     ...header('general', s),
     '## المبيعات',
-    `- مبيعات آخر 30 يوماً: **${money(last30.sales)}** في ${last30.count} فاتورة`,
-    `- الثلاثون يوماً السابقة: ${money(prev30.sales)}` +
-      (prev30.sales > 0 ? ` (التغيّر ${change >= 0 ? '+' : ''}${change.toFixed(1)}%)` : ''),
-    `- مبيعات الفترة: ${money(q.sales)}، المرتجعات ${money(q.returns)} (${pct(q.returns, q.sales)})`,
-    `- هامش الربح الإجمالي للفترة: ${pct(q.sales - q.cogs, q.sales)}`,
+    `- مبيعات آخر 30 يوماً: **${each(last30, (t) => t.sales)}** في ${invoicesIn(last30)} فاتورة`,
+    `- الثلاثون يوماً السابقة: ${each(prev30, (t) => t.sales)}` +
+      (prev30Main.sales > 0 ? ` (التغيّر${salesIn} ${change >= 0 ? '+' : ''}${change.toFixed(1)}%)` : ''),
+    `- مبيعات الفترة: ${each(q, (t) => t.sales)}، المرتجعات ${each(q, (t) => t.returns)} (${pct(qMain.returns, qMain.sales)}${periodIn})`,
+    `- هامش الربح الإجمالي للفترة${periodIn}: ${pct(qMain.sales - qMain.cogs, qMain.sales)}`,
     '',
     '## الشيكات',
     `- شيكات واردة مستحقة غير محصّلة: **${overdue.count}** بمبلغ ${amountsText(overdue.amounts)}`,
     `- شيكات مرتجعة: ${returned}`,
     '',
     '## الذمم والمخزون',
-    `- عملاء مدينون: ${owed.length} بإجمالي ${money(totalOwed)}`,
+    `- عملاء مدينون: ${partiesIn(owed)} بإجمالي ${owedText(owed)}`,
     `- أصناف برصيد سالب: ${negative}`,
     `- أرقام مفقودة من تسلسل المستندات: ${gaps}`,
     '',
@@ -332,7 +386,8 @@ function fraudReport(s: AuditScope): string[] {
 
 function debtReport(s: AuditScope): string[] {
   const list = debtors(s.db)
-  const total = list.reduce((sum, d) => sum + d.owed, 0)
+  const mainList = list.filter((d) => d.currency === MAIN)
+  const mainTotal = mainList.reduce((sum, d) => sum + d.owed, 0)
   const overLimit = list.filter((d) => d.credit_limit > 0 && d.owed > d.credit_limit)
   const stale = list.filter((d) => !d.last_receipt || d.last_receipt < addDays(s.today, -90))
   // Per party and currency; the parties ranked by their count of returned cheques, then by name.
@@ -354,24 +409,26 @@ function debtReport(s: AuditScope): string[] {
   }
   const returned = [...byParty.values()].sort((a, b) => b.n - a.n || a.name.localeCompare(b.name)).slice(0, 10)
   const overdue = overdueCheques(s.db, s.today)
-  const top5 = list.slice(0, 5).reduce((sum, d) => sum + d.owed, 0)
+  const top5 = mainList.slice(0, 5).reduce((sum, d) => sum + d.owed, 0)
+  // The largest debts of the main currency, then those of each other currency: debts of different
+  // currencies are never ranked against each other.
+  const largest = [...mainList.slice(0, 10), ...otherCurrencyHeads(list, 5)]
 
   return [
     ...header('debt', s),
     '## ملخص الذمم',
-    `- عملاء مدينون: **${list.length}** بإجمالي **${money(total)}**`,
-    `- حصة أكبر خمسة مدينين: ${pct(top5, total)}`,
+    `- عملاء مدينون: **${partiesIn(list)}** بإجمالي **${owedText(list)}**`,
+    `- حصة أكبر خمسة مدينين${inMain(list)}: ${pct(top5, mainTotal)}`,
     `- شيكات واردة مستحقة غير محصّلة: ${overdue.count} بمبلغ ${amountsText(overdue.amounts)}`,
     '',
     '## أكبر المدينين',
-    ...(list.length
+    ...(largest.length
       ? rowList(
           ['العميل', 'الرصيد', 'آخر سند قبض', 'حد الائتمان'],
-          list
-            .slice(0, 10)
+          largest
             .map((d) => [
               d.name,
-              money(d.owed),
+              `${money(d.owed)} ${d.currency}`,
               d.last_receipt ? showDate(d.last_receipt) : 'لا يوجد',
               d.credit_limit > 0 ? money(d.credit_limit) : '-',
             ]),
@@ -380,62 +437,84 @@ function debtReport(s: AuditScope): string[] {
     '',
     '## تجاوز حد الائتمان',
     ...(overLimit.length
-      ? overLimit.slice(0, 10).map((d) => `- ${d.name}: ${money(d.owed)} مقابل حد ${money(d.credit_limit)}`)
+      ? overLimit.slice(0, 10).map((d) => `- ${d.name}: ${money(d.owed)} مقابل حد ${money(d.credit_limit)} ${d.currency}`)
       : ['- لا يوجد']),
     '',
     '## مخاطر التحصيل',
-    `- مدينون بلا سند قبض منذ 90 يوماً أو أكثر: **${stale.length}** بمبلغ ${money(stale.reduce((sum, d) => sum + d.owed, 0))}`,
+    `- مدينون بلا سند قبض منذ 90 يوماً أو أكثر: **${partiesIn(stale)}** بمبلغ ${owedText(stale)}`,
     ...returned.map((r) => `- ${r.name}: ${r.n} شيك مرتجع بمبلغ ${amountsText(r.amounts)}`),
   ]
 }
 
 function invoicesReport(s: AuditScope): string[] {
   const largest = s.db
-    .prepare<[string, string], { id: string; date: string; name: string | null; total: number }>(
-      `SELECT d.id, d.date, COALESCE(TRIM(c.Com_name), d.name, d.party_code) AS name, d.total
+    .prepare<[string, string], { id: string; date: string; name: string | null; total: number; currency: string }>(
+      `SELECT d.id, d.date, COALESCE(TRIM(c.Com_name), d.name, d.party_code) AS name, d.total,
+        COALESCE(NULLIF(UPPER(TRIM(d.currency)), ''), '${MAIN}') AS currency
       FROM documents d LEFT JOIN customer c ON c.Code = d.party_code
       WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? ORDER BY d.total DESC LIMIT 10`,
     )
     .all(s.from, s.today)
   const t = salesTotals(s.db, s.from, s.today)
+  const tMain = t[0]
   const loss = s.db
-    .prepare<[string, string], { id: string; total: number; cost: number }>(
-      "SELECT id, total, cost FROM documents WHERE letter = 'I' AND date BETWEEN ? AND ? AND cost > total ORDER BY cost - total DESC LIMIT 10",
+    .prepare<[string, string], { id: string; total: number; cost: number; currency: string }>(
+      `SELECT id, total, cost, COALESCE(NULLIF(UPPER(TRIM(currency)), ''), '${MAIN}') AS currency FROM documents
+      WHERE letter = 'I' AND date BETWEEN ? AND ? AND cost > total ORDER BY cost - total DESC LIMIT 10`,
     )
     .all(s.from, s.today)
-  const byType = s.db
-    .prepare<[string, string], { letter: string; n: number; total: number }>(
-      'SELECT letter, COUNT(*) AS n, TOTAL(total) AS total FROM documents WHERE date BETWEEN ? AND ? GROUP BY letter ORDER BY n DESC',
+  const byTypeRows = s.db
+    .prepare<[string, string], { letter: string; currency: string; n: number; total: number }>(
+      `SELECT letter, COALESCE(NULLIF(UPPER(TRIM(currency)), ''), '${MAIN}') AS currency, COUNT(*) AS n, TOTAL(total) AS total
+      FROM documents WHERE date BETWEEN ? AND ? GROUP BY letter, 2`,
     )
     .all(s.from, s.today)
-  const average = t.count > 0 ? t.sales / t.count : 0
+  const byType = new Map<string, { n: number; amounts: CurrencyAmount[] }>()
+  for (const r of byTypeRows) {
+    const entry = byType.get(r.letter) ?? { n: 0, amounts: [] }
+    entry.n += r.n
+    entry.amounts.push({ currency: r.currency, amount: r.total })
+    byType.set(r.letter, entry)
+  }
+  // The average and the discount's share are the main currency's.
+  const average = tMain.count > 0 ? tMain.sales / tMain.count : 0
+  const largestMain =
+    s.db
+      .prepare<[string, string], { total: number | null }>(
+        `SELECT MAX(total) AS total FROM documents WHERE letter = 'I' AND date BETWEEN ? AND ?
+        AND COALESCE(NULLIF(UPPER(TRIM(currency)), ''), '${MAIN}') = '${MAIN}'`,
+      )
+      .get(s.from, s.today)?.total ?? 0
+  const periodIn = inMain(t)
 
   return [
     ...header('invoices', s),
     '## ملخص',
-    `- فواتير المبيعات: **${t.count}** بقيمة ${money(t.sales)}، متوسط الفاتورة ${money(average)}`,
-    `- إجمالي الخصومات: ${money(t.discount)} (${pct(t.discount, t.sales + t.discount)} من قيمة الفواتير قبل الخصم)`,
+    `- فواتير المبيعات: **${invoicesIn(t)}** بقيمة ${each(t, (x) => x.sales)}، متوسط الفاتورة${periodIn} ${money(average)}`,
+    `- إجمالي الخصومات: ${each(t, (x) => x.discount)} (${pct(tMain.discount, tMain.sales + tMain.discount)}${periodIn} من قيمة الفواتير قبل الخصم)`,
     '',
     '## أكبر الفواتير',
     ...(largest.length
       ? rowList(
           ['الفاتورة', 'التاريخ', 'العميل', 'المبلغ'],
-          largest.map((d) => [d.id, showDate(d.date), d.name, money(d.total)]),
+          largest.map((d) => [d.id, showDate(d.date), d.name, `${money(d.total)} ${d.currency}`]),
         )
       : ['- لا يوجد']),
-    ...(average > 0 && largest.length && largest[0].total > 5 * average
+    ...(average > 0 && largestMain > 5 * average
       ? ['', `**تنبيه:** أكبر فاتورة تزيد عن خمسة أضعاف المتوسط؛ تحقق من صحتها.`]
       : []),
     '',
     '## فواتير بأقل من التكلفة',
     ...(loss.length
-      ? loss.map((d) => `- ${d.id}: البيع ${money(d.total)} والتكلفة ${money(d.cost)}`)
+      ? loss.map((d) => `- ${d.id}: البيع ${money(d.total)} والتكلفة ${money(d.cost)} ${d.currency}`)
       : ['- لا يوجد']),
     '',
     '## المستندات حسب النوع',
     ...rowList(
       ['النوع', 'العدد', 'المجموع'],
-      byType.map((r) => [documentTypeLabels[r.letter] ?? r.letter, r.n, money(r.total)]),
+      [...byType]
+        .sort((a, b) => b[1].n - a[1].n)
+        .map(([letter, r]) => [documentTypeLabels[letter] ?? letter, r.n, amountsText(r.amounts)]),
     ),
   ]
 }
@@ -486,6 +565,7 @@ function salesmenReport(s: AuditScope): string[] {
 
 function profitabilityReport(s: AuditScope): string[] {
   const t = salesTotals(s.db, s.from, s.today)
+  const tMain = t[0]
   type ItemProfit = { code: string; name: string; revenue: number; cost: number }
   const items = s.db
     .prepare<[string, string], ItemProfit>(
@@ -510,7 +590,7 @@ function profitabilityReport(s: AuditScope): string[] {
   return [
     ...header('profitability', s),
     '## الربحية الإجمالية',
-    `- المبيعات ${money(t.sales)}، تكلفة المبيعات ${money(t.cogs)}، مجمل الربح **${money(t.sales - t.cogs)}** (هامش ${pct(t.sales - t.cogs, t.sales)})`,
+    `- المبيعات ${each(t, (x) => x.sales)}، تكلفة المبيعات ${each(t, (x) => x.cogs)}، مجمل الربح **${each(t, (x) => x.sales - x.cogs)}** (هامش${inMain(t)} ${pct(tMain.sales - tMain.cogs, tMain.sales)})`,
     '',
     '## الأصناف الأعلى ربحاً',
     ...(byProfit.length

@@ -11,7 +11,7 @@ import type {
   TopItemsAnswer,
   WarehouseAnswer,
 } from '../../../../src/access/contract'
-import { amountsText, auditTexts } from './audit'
+import { amountsText, auditReport, auditTexts } from './audit'
 import { chequeStateByCode } from './cheques'
 import { openFixture, testToday, type OperationsFixture } from './testDb'
 
@@ -217,6 +217,30 @@ describe('salesmen and reports', () => {
     expect(rows.reduce((s, r) => s + (r.profit ?? 0), 0)).toBeCloseTo(t.sales - t.cogs, 1)
   })
 
+  it('gives each day its figures per currency, adding up to the day’s mixed totals', async () => {
+    const rows = (await get<DailyBreakdownAnswer>(`/api/daily-breakdown?${period}`)).body.data ?? []
+    const byCurrency = fx.db
+      .prepare(
+        `SELECT date, currency, TOTAL(CASE WHEN letter = 'I' THEN total END) AS sales FROM documents
+         WHERE letter IN ('I', 'S') AND date BETWEEN '2026-05-01' AND '2026-06-15' GROUP BY date, currency`,
+      )
+      .all() as { date: string; currency: string; sales: number }[]
+    expect(byCurrency.some((r) => r.currency !== 'NIS' && r.sales > 0)).toBe(true)
+    for (const row of rows) {
+      const list = row.currencies ?? []
+      const add = (pick: (c: (typeof list)[number]) => number | undefined) => list.reduce((a, c) => a + (pick(c) ?? 0), 0)
+      expect([add((c) => c.sales), add((c) => c.profit), add((c) => c.returns)].map((n) => Math.round(n * 100))).toEqual(
+        [row.sales ?? 0, row.profit ?? 0, row.returns ?? 0].map((n) => Math.round(n * 100)),
+      )
+      expect(add((c) => c.invoice_count)).toBe(row.invoice_count)
+      expect(new Set(list.map((c) => c.currency)).size).toBe(list.length)
+    }
+    for (const r of byCurrency) {
+      const entry = rows.find((row) => row.date === r.date)?.currencies?.find((c) => c.currency === r.currency)
+      expect({ ...r, sales: entry?.sales }).toEqual({ ...r, sales: Math.round(r.sales * 100) / 100 })
+    }
+  })
+
   it('refuses a date that is not YYYY-MM-DD', async () => {
     const res = await get<DailyBreakdownAnswer>('/api/daily-breakdown?from=2026-5-1&to=2026-06-15')
     expect([res.status, res.body.success]).toEqual([400, false])
@@ -263,6 +287,40 @@ describe('POST /api/ai/audit', () => {
     // The demo's overdue cheques are in more than one currency.
     expect(line).toMatch(/بمبلغ [\d,.]+ NIS و [\d,.]+ (USD|JOD|EUR)/)
     expect((await report('debt')).split('\n').filter((l) => l.includes('شيك مرتجع')).every((l) => / (NIS|USD|JOD|EUR)$/.test(l))).toBe(true)
+  })
+
+  it('writes the sales and the debts per currency, the USD sale and debt never added to the NIS ones', () => {
+    const from = new Date(Date.parse(testToday + 'T00:00:00Z') - 29 * 86_400_000).toISOString().slice(0, 10)
+    const sales = fx.db
+      .prepare(
+        `SELECT currency, TOTAL(total) AS amount FROM documents WHERE letter = 'I' AND date BETWEEN ? AND ?
+         GROUP BY currency HAVING amount <> 0`,
+      )
+      .all(from, testToday) as { currency: string; amount: number }[]
+    const debts = fx.db
+      .prepare(
+        `SELECT currency, TOTAL(owed) AS amount FROM (
+           SELECT l.currency, TOTAL(l.debit) - TOTAL(l.credit) AS owed FROM customer c JOIN ledger l ON l.account_code = c.Code
+           WHERE c.Kind = 'customer' GROUP BY c.Code, l.currency HAVING owed > 0.01)
+         GROUP BY currency`,
+      )
+      .all() as { currency: string; amount: number }[]
+    // The demo sells and is owed in USD beside NIS.
+    expect(sales.map((r) => r.currency).sort()).toEqual(['NIS', 'USD'])
+    expect(debts.map((r) => r.currency)).toContain('USD')
+    const general = auditReport(fx.db, 'general', testToday).split('\n')
+    expect(general.find((l) => l.startsWith('- مبيعات آخر 30 يوماً'))).toContain(`**${amountsText(sales)}**`)
+    expect(general.find((l) => l.startsWith('- عملاء مدينون'))).toMatch(new RegExp(`بإجمالي ${amountsText(debts)}$`))
+    const debt = auditReport(fx.db, 'debt', testToday).split('\n')
+    expect(debt.find((l) => l.startsWith('- عملاء مدينون'))).toContain(`**${amountsText(debts)}**`)
+    // Every listed debt names its currency; a ratio over the debts is said to be the NIS ones'.
+    const listed = debt.slice(debt.indexOf('## أكبر المدينين') + 1, debt.indexOf('## تجاوز حد الائتمان') - 1)
+    expect(listed.length).toBeGreaterThan(1)
+    expect(listed.every((l) => / الرصيد: [\d,.]+ (NIS|USD|JOD|EUR) /.test(l))).toBe(true)
+    expect(listed.some((l) => / USD /.test(l))).toBe(true)
+    expect(debt.some((l) => l.startsWith('- حصة أكبر خمسة مدينين في NIS: '))).toBe(true)
+    const profit = auditReport(fx.db, 'profitability', testToday).split('\n')
+    expect(profit.find((l) => l.startsWith('- المبيعات '))).toMatch(/^- المبيعات [\d,.]+ NIS و [\d,.]+ USD،/)
   })
 
   it.each([

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type {
   DailyBreakdownAnswer,
   DailyBreakdownRow,
+  DailyCurrencyRow,
   ResultRecord,
   SalesmanRecord,
   SalesmanStats,
@@ -49,26 +50,44 @@ export function dailyBreakdown(db: Database, from: string, to: string): DailyBre
   const rows = db
     .prepare<
       [string, string],
-      { date: string; sales: number; returns: number; cogs: number; invoice_count: number }
+      { date: string; currency: string; sales: number; returns: number; cogs: number; invoice_count: number }
     >(
-      `SELECT d.date,
+      `SELECT d.date, COALESCE(NULLIF(TRIM(d.currency), ''), 'NIS') AS currency,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.total END) AS sales,
          TOTAL(CASE WHEN d.letter = 'S' THEN d.total END) AS returns,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.cost END) AS cogs,
          COUNT(CASE WHEN d.letter = 'I' THEN 1 END) AS invoice_count
        FROM documents d
        WHERE d.letter IN ('I', 'S') AND d.date BETWEEN ? AND ?
-       GROUP BY d.date
-       ORDER BY d.date`,
+       GROUP BY d.date, 2
+       ORDER BY d.date, 2`,
     )
     .all(from, to)
-  // Profit as the dashboard counts it (sales less their cost), so a period's days add up to its figure.
-  return rows.map((r) => ({
-    date: r.date,
-    sales: round2(r.sales),
-    returns: round2(r.returns),
-    profit: round2(r.sales - r.cogs),
-    invoice_count: r.invoice_count,
+  // The day's totals add every currency together, as ERP gateways do; the same figures per currency beside
+  // them. Profit as the dashboard counts it (sales less their cost), so a period's days add up to its figure.
+  const days = new Map<string, { sales: number; returns: number; cogs: number; invoice_count: number; currencies: DailyCurrencyRow[] }>()
+  for (const r of rows) {
+    let day = days.get(r.date)
+    if (!day) days.set(r.date, (day = { sales: 0, returns: 0, cogs: 0, invoice_count: 0, currencies: [] }))
+    day.sales += r.sales
+    day.returns += r.returns
+    day.cogs += r.cogs
+    day.invoice_count += r.invoice_count
+    day.currencies.push({
+      currency: r.currency,
+      sales: round2(r.sales),
+      returns: round2(r.returns),
+      profit: round2(r.sales - r.cogs),
+      invoice_count: r.invoice_count,
+    })
+  }
+  return [...days].map(([date, d]) => ({
+    date,
+    sales: round2(d.sales),
+    returns: round2(d.returns),
+    profit: round2(d.sales - d.cogs),
+    invoice_count: d.invoice_count,
+    currencies: d.currencies,
   }))
 }
 
