@@ -184,7 +184,7 @@ describe('cheque lines', () => {
     expect(lines).toEqual([
       expect.objectContaining({
         kind: 'overdue',
-        title: '2 شيكات صارت متأخرة',
+        title: '2 شيكان صارا متأخرين',
         totals: [{ currency: 'NIS', amount: 200, count: 2 }],
         to: '/cheques?overdue=1&from=2027-01-01',
       }),
@@ -213,9 +213,29 @@ describe('other lines', () => {
       ],
     })
     expect(deletedLines(answer, '2027-01-01')).toEqual([
-      expect.objectContaining({ kind: 'deleted', title: '2 مستندات محذوفة', to: '/deleted?from=2027-01-01' }),
+      expect.objectContaining({
+        kind: 'deleted',
+        title: '2 مستندان محذوفان',
+        to: '/deleted?from=2027-01-01',
+      }),
     ])
     expect(deletedLines(answer, '2027-01-03')).toEqual([])
+  })
+
+  it.each([
+    [1, '1 مستند محذوف'],
+    [2, '2 مستندان محذوفان'],
+    [3, '3 مستندات محذوفة'],
+    [11, '11 مستنداً محذوفاً'],
+    [100, '100 مستند محذوف'],
+    [1200, '1,200 مستند محذوف'],
+  ])('says %i deletions in the form that count calls for', (count, title) => {
+    const deleted = Array.from({ length: count }, (_, i) => ({
+      number: `IA${i}`,
+      type: 'IA',
+      estDate: '2027-01-02',
+    }))
+    expect(deletedLines(ok({ deleted }), '2027-01-01')[0].title).toBe(title)
   })
 
   it('lists the three largest invoices, each in its own currency, with hostile ids encoded', () => {

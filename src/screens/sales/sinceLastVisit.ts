@@ -4,6 +4,7 @@ import { dataProvider } from '@/access/dataProvider'
 import { pathSegment, requestJson } from '@/access/http'
 import { readRecord, storageKeys } from '@/access/storage'
 import { currencyOf, totalsByCurrency, type CurrencyTotal } from '@/access/money'
+import { countOf, type Noun } from '@/ui/counts'
 import { todayLocal, toLocalIsoDate } from '@/ui/dates'
 import { calendarDay, isOverdue, stateName, CHEQUE_LIST_LIMIT } from '../cheques/chequeRules'
 import { dateKey, readDeletedDocs, requestDeletedDocs } from '../audit/deletedDocs'
@@ -103,6 +104,31 @@ export function sinceDay(last: number): string {
   return toLocalIsoDate(new Date(last))
 }
 
+// A line's noun with what is said of it, in the form its count calls for.
+const lineNouns = {
+  returned: {
+    one: 'شيك عاد مرتجعاً',
+    two: 'شيكان عادا مرتجعين',
+    few: 'شيكات عادت مرتجعة',
+    many: 'شيكاً عادت مرتجعة',
+    other: 'شيك عادت مرتجعة',
+  },
+  overdue: {
+    one: 'شيك صار متأخراً',
+    two: 'شيكان صارا متأخرين',
+    few: 'شيكات صارت متأخرة',
+    many: 'شيكاً صارت متأخرة',
+    other: 'شيك صارت متأخرة',
+  },
+  deleted: {
+    one: 'مستند محذوف',
+    two: 'مستندان محذوفان',
+    few: 'مستندات محذوفة',
+    many: 'مستنداً محذوفاً',
+    other: 'مستند محذوف',
+  },
+} as const satisfies Record<string, Noun>
+
 /** Cheques that came back unpaid since `day`, and cheques still waiting that fell due since then. */
 export function chequeLines(answer: unknown, day: string, today: string): SinceLine[] {
   if (answerFailed(answer) || !succeeded(answer)) throw new Error('cheques')
@@ -124,7 +150,7 @@ export function chequeLines(answer: unknown, day: string, today: string): SinceL
     lines.push({
       kind: 'returned',
       key: 'returned',
-      title: `${returned.length} ${returned.length === 1 ? 'شيك عاد مرتجعاً' : 'شيكات عادت مرتجعة'}`,
+      title: countOf(returned.length, lineNouns.returned),
       totals: totals(returned),
       to: '/cheques?state=returned',
     })
@@ -132,7 +158,7 @@ export function chequeLines(answer: unknown, day: string, today: string): SinceL
     lines.push({
       kind: 'overdue',
       key: 'overdue',
-      title: `${overdue.length} ${overdue.length === 1 ? 'شيك صار متأخراً' : 'شيكات صارت متأخرة'}`,
+      title: countOf(overdue.length, lineNouns.overdue),
       totals: totals(overdue),
       to: '/cheques?overdue=1&from=' + encodeURIComponent(day),
     })
@@ -148,7 +174,7 @@ export function deletedLines(answer: unknown, day: string): SinceLine[] {
     {
       kind: 'deleted',
       key: 'deleted',
-      title: `${count} ${count === 1 ? 'مستند محذوف' : 'مستندات محذوفة'}`,
+      title: countOf(count, lineNouns.deleted),
       totals: [],
       to: '/deleted?from=' + encodeURIComponent(day),
     },
