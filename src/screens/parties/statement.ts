@@ -5,6 +5,7 @@ import { todayLocal } from '@/ui/dates'
 import type { CsvCell, CsvTable } from '@/ui/csv'
 import type { Period } from '@/ui/periods'
 import { recentPeriodChips, recentRange, type RecentPeriod } from '@/ui/recentPeriods'
+import { labelIn, partyTypeLabels } from './movementTypes'
 
 // ── Amounts ───────────────────────────────────────────────────────────────
 
@@ -42,24 +43,9 @@ export function particulars(answer: unknown): Particulars | null {
 
 // ── Rows ──────────────────────────────────────────────────────────────────
 
-const typeLabels: Record<string, string> = {
-  sales: 'مبيعات',
-  purchase: 'مشتريات',
-  sales_return: 'مردود مبيعات',
-  purchase_return: 'مردود مشتريات',
-  receipt: 'سند قبض',
-  payment: 'سند صرف',
-  journal: 'سند قيد',
-  delivery: 'إرسالية',
-  debit_note: 'إشعار مدين',
-  credit_note: 'إشعار دائن',
-  other: 'أخرى',
-}
-
 /** A type key's label; an unknown key shows as it came. */
 export function typeLabel(type: unknown): string {
-  const key = text(type)
-  return Object.hasOwn(typeLabels, key) ? typeLabels[key] : key
+  return labelIn(partyTypeLabels, text(type))
 }
 
 const debitTypes = new Set(['sales', 'delivery', 'debit_note'])
