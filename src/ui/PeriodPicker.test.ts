@@ -46,9 +46,10 @@ describe('PeriodPicker', () => {
     expect(seen).toEqual(['to 2027-01-31', 'change'])
   })
 
-  it('a chip tap is passed on, the chosen one as well', async () => {
-    const { wrapper } = mountPicker('month')
+  it('a chip tap is passed on, the chosen one as well; all but custom ask for a load', async () => {
+    const { wrapper, seen } = mountPicker('month')
     for (const chip of wrapper.findAll('button')) await chip.trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([['month'], ['custom']])
+    expect(seen).toEqual(['change'])
   })
 })
