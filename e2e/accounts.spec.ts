@@ -122,7 +122,7 @@ test('expenses: the year, a bar opens its detail with parties and movements, and
   const bar = contentArea(page).locator('a[href^="/app/expenses/"]').first()
   await expect(bar).toBeVisible()
   const href = (await bar.getAttribute('href'))!
-  const name = (await bar.locator('.bar-row__name').textContent())!
+  const name = (await bar.locator('.share__name').textContent())!
   await bar.click()
 
   await expect.poll(() => routeOf(page)).toBe(href.replace('/app', ''))
@@ -159,8 +159,8 @@ for (const fontScale of [80, 150]) {
         contentArea(p).locator('.move'),
       )
       await visit('/cashbox', (p) => contentArea(p).locator('.cash__total'))
-      await visit('/expenses', (p) => contentArea(p).locator('.expenses__total'))
-      await visit('/expenses/5102', (p) => contentArea(p).locator('.detail__total'))
+      await visit('/expenses', (p) => contentArea(p).locator('.total-card'))
+      await visit('/expenses/5102', (p) => contentArea(p).locator('.total-card'))
       expect(problems).toEqual([])
     })
   })

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
+import { seriousFindings } from './axe'
 import { appPath, contentArea, expect, moduleStrip, routeOf, settle, storedItem, test } from './fixtures'
 
 test.use({ signedIn: true })
@@ -140,12 +140,7 @@ test.describe('amounts hidden at start', () => {
         for (const path of ['/', href.replace('/app', '')]) {
           await page.goto(appPath(path))
           await settle(page)
-          const { violations } = await new AxeBuilder({ page })
-            .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-            .analyze()
-          for (const v of violations)
-            if (v.impact === 'serious' || v.impact === 'critical')
-              problems.push(`${path}: ${v.id} at ${v.nodes[0]?.target}`)
+          problems.push(...(await seriousFindings(page)).map((p) => `${path}: ${p}`))
         }
         expect(problems).toEqual([])
       })

@@ -1,4 +1,4 @@
-import { AxeBuilder } from '@axe-core/playwright'
+import { seriousFindings } from './axe'
 import type { Page } from '@playwright/test'
 import type { ChequeRecord, ChequesAnswer } from '../src/access/contract'
 import { chequeEdgeIds } from '../gateway/db/seed-cheques'
@@ -177,10 +177,7 @@ for (const dark of [false, true]) {
     const problems: string[] = []
     const check = async (label: string) => {
       await settle(page)
-      const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
-      for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
-        problems.push(`${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
-      }
+      problems.push(...(await seriousFindings(page)).map((p) => `${label}: ${p}`))
     }
     await page.goto(appPath('/cheques'))
     await expect(rows(page).first()).toBeVisible()

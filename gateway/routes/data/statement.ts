@@ -13,6 +13,7 @@ import { PdfDocument } from './pdf'
 import { PdfRenderer } from './pdfRenderer'
 import { type DataContext, derivedKey, isDate, refuse, round2, text, texts } from './query'
 import { now as clockNow } from '../../clock'
+import { labelIn, printedTypeLabels } from '../../../src/screens/parties/movementTypes'
 
 // ── The statement itself ───────────────────────────────────────────────────
 
@@ -187,22 +188,6 @@ function money(n: number): string {
   return `${n < 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${frac}`
 }
 
-const typeLabels: Record<string, string> = {
-  sales: 'مبيعات',
-  purchase: 'مشتريات',
-  sales_return: 'مردود مبيعات',
-  purchase_return: 'مردود مشتريات',
-  receipt: 'سند قبض',
-  payment: 'سند صرف',
-  journal: 'سند قيد',
-  delivery: 'إرسالية',
-  debit_note: 'إشعار مدين',
-  credit_note: 'إشعار دائن',
-  transfer: 'تحويل',
-  stock_out: 'إخراج بضاعة',
-  other: 'أخرى',
-}
-
 export function renderStatementPdf(data: StatementData, generatedAt: Date = clockNow(), fontFile = ''): Buffer {
   const doc = new PdfDocument(fontFile)
   const margin = 36
@@ -241,7 +226,7 @@ export function renderStatementPdf(data: StatementData, generatedAt: Date = cloc
       totalCredit += m.amount
     }
     rows.push({
-      cells: [String(i + 1), m.date, m.number, typeLabels[m.type] ?? m.type, m.debit ? money(m.amount) : '', m.debit ? '' : money(m.amount), money(Math.abs(running)), m.note],
+      cells: [String(i + 1), m.date, m.number, labelIn(printedTypeLabels, m.type), m.debit ? money(m.amount) : '', m.debit ? '' : money(m.amount), money(Math.abs(running)), m.note],
     })
   })
   const final = totalDebit - totalCredit

@@ -8,6 +8,7 @@ import {
   downloadKey,
   downloadOutcome,
   extensionOf,
+  extTone,
   formatSize,
   mergeBackups,
   parseStamp,
@@ -61,6 +62,15 @@ describe('formatSize and extensions', () => {
     ['noext', 'noext'],
     ['x.', ''],
   ])('%s has the extension %j', (name, ext) => expect(extensionOf(name)).toBe(ext))
+
+  it.each([
+    ['zip', 'info'],
+    ['rar', 'info'],
+    ['gz', 'info'],
+    ['bak', 'amber'],
+    ['7z', 'neutral'],
+    ['', 'neutral'],
+  ])('a .%s file has the %s tile', (ext, tone) => expect(extTone(ext)).toBe(tone))
 })
 
 describe('dates', () => {

@@ -60,6 +60,12 @@ export function formatSize(bytes: unknown): string {
   return `${(n / 1073741824).toFixed(2)} GB`
 }
 
+/** The colours of a file's tile: archives blue, database backups amber, anything else plain. */
+export function extTone(ext: string): 'info' | 'amber' | 'neutral' {
+  if (['zip', 'rar', 'gz'].includes(ext)) return 'info'
+  return ext === 'bak' ? 'amber' : 'neutral'
+}
+
 /** The text after the last ".", lower-cased; the whole name when it has none. */
 export function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.')

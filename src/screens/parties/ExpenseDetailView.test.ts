@@ -63,9 +63,9 @@ describe('ExpenseDetailView', () => {
     expect(seen[0].pathname).toBe('/api/expenses/51%2F02')
     expect(seen[0].search).toBe(`?from=${firstOfYear()}&to=${todayLocal()}`)
     expect(wrapper.get('h1').text()).toBe('الإيجارات')
-    expect(wrapper.get('.detail__total').text()).toBe('12.50إجمالي المصروف • 2 حركتان')
+    expect(wrapper.get('.total-card').text()).toBe('12.50إجمالي المصروف • 2 حركتان')
     expect(
-      wrapper.findAll('.party').map((p) => [p.text(), p.get('.party__fill').attributes('style')]),
+      wrapper.findAll('.party').map((p) => [p.text(), p.get('.share__fill').attributes('style')]),
     ).toEqual([
       ['مالك العقار10.001 حركة', 'inline-size: 100%;'],
       ['بدون طرف2.501 حركة', 'inline-size: 25%;'],
@@ -103,7 +103,7 @@ describe('ExpenseDetailView', () => {
     const { wrapper, consoleError } = await mountScreen(ExpenseDetailView, { code: '5102' })
     await vi.waitFor(() => expect(wrapper.text()).toContain('لا حركات'))
     expect(wrapper.get('h1').text()).toBe('')
-    expect(wrapper.get('.detail__total').text()).toBe('0.00إجمالي المصروف • 0 حركات')
+    expect(wrapper.get('.total-card').text()).toBe('0.00إجمالي المصروف • 0 حركات')
     expect(wrapper.text()).not.toContain('توزيع حسب الطرف')
     expect(wrapper.text().includes('تعذر الاتصال بالخادم')).toBe(notice)
     expect(consoleError).not.toHaveBeenCalled()

@@ -43,10 +43,10 @@ describe('ExpensesView', () => {
     gate.resolve()
     await vi.waitFor(() => expect(wrapper.findAll('.bar-row')).toHaveLength(2))
     expect(seen[0].search).toBe(`?from=${firstOfMonth()}&to=${todayLocal()}`)
-    expect(wrapper.get('.expenses__total').text()).toBe('2,500.25إجمالي المصاريف • 2 بندان')
+    expect(wrapper.get('.total-card').text()).toBe('2,500.25إجمالي المصاريف • 2 بندان')
     const rows = wrapper.findAll('.bar-row')
     expect(rows.map((r) => r.attributes('href'))).toEqual(['/app/expenses/5102', '/app/expenses/5103'])
-    expect(rows.map((r) => r.get('.bar-row__fill').attributes('style'))).toEqual([
+    expect(rows.map((r) => r.get('.share__fill').attributes('style'))).toEqual([
       'inline-size: 100.0%; background-color: #ef4444;',
       'inline-size: 25.0%; background-color: #f97316;',
     ])
@@ -72,7 +72,7 @@ describe('ExpensesView', () => {
     expenses(reply)
     const { wrapper, consoleError } = await mountScreen(ExpensesView)
     await vi.waitFor(() => expect(wrapper.text()).toContain('لا توجد مصاريف في هذه الفترة'))
-    expect(wrapper.get('.expenses__total').text()).toBe('0إجمالي المصاريف • 0 بنود')
+    expect(wrapper.get('.total-card').text()).toBe('0إجمالي المصاريف • 0 بنود')
     expect(wrapper.text().includes('تعذر الاتصال بالخادم')).toBe(notice)
     expect(consoleError).not.toHaveBeenCalled()
   })

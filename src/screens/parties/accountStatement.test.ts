@@ -12,7 +12,7 @@ import {
   type SortOrder,
   type StatementPeriod,
 } from './accountStatement'
-import { shareLinkOf, statementApiPath } from './statement'
+import { shareLinkOf, statementApiPath } from './statementLink'
 
 const at = (iso: string) => new Date(`${iso}T10:00:00`)
 

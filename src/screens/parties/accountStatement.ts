@@ -3,7 +3,7 @@ import { fmt } from '@/access/numbers'
 import type { CsvTable } from '@/ui/csv'
 import { todayLocal } from '@/ui/dates'
 import { recentPeriodChips, recentRange, type RecentPeriod } from '@/ui/recentPeriods'
-import { typeLabel } from './statement'
+import { labelIn, partyTypeLabels } from './movementTypes'
 
 export type StatementPeriod = RecentPeriod | 'all' | 'custom'
 export type SideFilter = 'all' | 'debit' | 'credit'
@@ -72,7 +72,7 @@ export function accountFrom(answer: unknown, code: string): HeldAccount | null {
 
 /** The type's label; an absent or empty type is a plain entry. */
 export function movementType(type: string): string {
-  return type ? typeLabel(type) : 'قيد'
+  return type ? labelIn(partyTypeLabels, type) : 'قيد'
 }
 
 export interface MovementRow {

@@ -3,6 +3,13 @@ import { currencyOf } from '@/access/money'
 
 export type CashKind = 'cash' | 'bank' | 'cheque'
 
+/** The badge colours of each kind's icon tile. */
+export const kindTones: Record<CashKind, 'success' | 'info' | 'purple'> = {
+  cash: 'success',
+  bank: 'info',
+  cheque: 'purple',
+}
+
 export interface CashEntry {
   code: string
   name: string

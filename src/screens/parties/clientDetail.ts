@@ -194,10 +194,11 @@ export function documentsCsv(rows: readonly DocRow[]): CsvTable {
 
 export type DetailPeriod = RecentPeriod | 'custom'
 
-export const periodChips: readonly { id: DetailPeriod; label: string }[] = [
-  ...recentPeriodChips,
-  { id: 'custom', label: 'مخصص' },
-]
+/** The period chips, in order; the recent periods worded short, as the party's screens word them. */
+export const periodPresets: readonly DetailPeriod[] = [...recentPeriodChips.map((chip) => chip.id), 'custom']
+export const periodWords: Partial<Record<DetailPeriod, string>> = Object.fromEntries(
+  recentPeriodChips.map((chip) => [chip.id, chip.label]),
+)
 
 export function detailRange(period: DetailPeriod, custom: Period, now: Date = new Date()): Period {
   return period === 'custom' ? { from: custom.from, to: custom.to } : recentRange(period, now)

@@ -1,6 +1,7 @@
 import { code as codeOf, dateText, isRecord, num, records, text } from '@/access/answers'
 import { recentRange } from '@/ui/recentPeriods'
 import { expensesRange, type ExpensePeriod } from './expenses'
+import { labelIn, voucherTypeLabels } from './movementTypes'
 
 export { expenseDetailPath, expensePeriodChips } from './expenses'
 
@@ -13,18 +14,8 @@ export function detailRange(
   return period === 'quarter' ? recentRange('3months', now) : expensesRange(period, entered, now)
 }
 
-const typeLabels: Record<string, string> = {
-  sales: 'مبيعات',
-  purchase: 'مشتريات',
-  sales_return: 'مردود مبيعات',
-  purchase_return: 'مردود مشتريات',
-  receipt: 'سند قبض',
-  payment: 'سند صرف',
-  journal: 'سند قيد',
-}
-
 export function entryType(type: string): string {
-  return Object.hasOwn(typeLabels, type) ? typeLabels[type] : type
+  return labelIn(voucherTypeLabels, type)
 }
 
 export interface DetailEntry {

@@ -6,14 +6,11 @@ import {
   isDebit,
   itemLines,
   particulars,
-  pdfAddress,
-  shareLinkOf,
-  statementApiPath,
   statementRange,
   statementReadable,
   typeLabel,
-  whatsappShare,
 } from './statement'
+import { pdfAddress, shareLinkOf, statementApiPath, whatsappShare } from './statementLink'
 
 describe('amount3', () => {
   it.each([

@@ -1,10 +1,10 @@
 import type { CustomerAnswer, InvoiceDetailAnswer, InvoiceLine, StatementMovement } from '@/access/contract'
 import { isRecord, num, record, records, succeeded, text } from '@/access/answers'
-import { pathSegment } from '@/access/http'
 import { todayLocal } from '@/ui/dates'
 import type { CsvCell, CsvTable } from '@/ui/csv'
 import type { Period } from '@/ui/periods'
 import { recentPeriodChips, recentRange, type RecentPeriod } from '@/ui/recentPeriods'
+import { labelIn, partyTypeLabels } from './movementTypes'
 
 // ── Amounts ───────────────────────────────────────────────────────────────
 
@@ -42,24 +42,9 @@ export function particulars(answer: unknown): Particulars | null {
 
 // ── Rows ──────────────────────────────────────────────────────────────────
 
-const typeLabels: Record<string, string> = {
-  sales: 'مبيعات',
-  purchase: 'مشتريات',
-  sales_return: 'مردود مبيعات',
-  purchase_return: 'مردود مشتريات',
-  receipt: 'سند قبض',
-  payment: 'سند صرف',
-  journal: 'سند قيد',
-  delivery: 'إرسالية',
-  debit_note: 'إشعار مدين',
-  credit_note: 'إشعار دائن',
-  other: 'أخرى',
-}
-
 /** A type key's label; an unknown key shows as it came. */
 export function typeLabel(type: unknown): string {
-  const key = text(type)
-  return Object.hasOwn(typeLabels, key) ? typeLabels[key] : key
+  return labelIn(partyTypeLabels, text(type))
 }
 
 const debitTypes = new Set(['sales', 'delivery', 'debit_note'])
@@ -266,42 +251,3 @@ export function statementRange(period: StatementPeriod, now: Date = new Date()):
 }
 
 // ── Sharing ───────────────────────────────────────────────────────────────
-
-/** The share link of a share answer: only an http(s) address counts. */
-export function shareLinkOf(answer: unknown): string {
-  if (!succeeded(answer)) return ''
-  const url = text((answer as { url?: unknown }).url).trim()
-  try {
-    const parsed = new URL(url)
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? url : ''
-  } catch {
-    return ''
-  }
-}
-
-function decoded(part: string): string {
-  try {
-    return decodeURIComponent(part)
-  } catch {
-    return part
-  }
-}
-
-/**
- * The PDF address on the app's own server for a share link ".../<id>?t=<token>"; empty when the link has
- * no such end. Both parts go into the address encoded, so a link cannot reach another path.
- */
-export function pdfAddress(link: string): string {
-  const match = /\/([^/?]+)\?t=(.*)$/s.exec(link)
-  if (!match) return ''
-  return `/api/statement/pdf/${pathSegment(decoded(match[1]))}?t=${pathSegment(decoded(match[2]))}`
-}
-
-export function whatsappShare(name: string, link: string): string {
-  return `https://wa.me/?text=${pathSegment(`كشف حساب - ${name}\n${link}`)}`
-}
-
-/** The gateway path of a statement. */
-export function statementApiPath(code: string): string {
-  return '/statement/' + pathSegment(code)
-}
