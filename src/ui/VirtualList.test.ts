@@ -71,10 +71,13 @@ describe('VirtualList', () => {
       if (entries.length) callback(entries, {} as ResizeObserver)
     }
   }
-  // A frame as the browser runs it: animation frames, layout (the observers' reports), then Vue's render.
+  // A frame as the browser runs it: animation frames, layout (the observers' reports), then Vue's render;
+  // and the frame after, which brings the rows beyond the screen.
   async function laidOut() {
     await frame()
     deliver()
+    await wrapper!.vm.$nextTick()
+    await frame()
     await wrapper!.vm.$nextTick()
   }
 
@@ -176,8 +179,20 @@ describe('VirtualList', () => {
 
   it('holds rows in its very first render, guessed from the window before anything is measured', () => {
     mountInScroller()
-    expect(rowTexts()).toHaveLength(Math.ceil(window.innerHeight / 60) + 3)
+    // The rows on screen and one more: the rest of the overscan comes after the first paint.
+    expect(rowTexts()).toHaveLength(Math.ceil(window.innerHeight / 60) + 1)
     expect(rowTexts()[0]).toBe('row 0')
+  })
+
+  it('draws the rows on screen in its first frame, and the overscan beyond them in the next', async () => {
+    mountInScroller({ viewport: 300 })
+    await frame()
+    deliver()
+    await wrapper!.vm.$nextTick()
+    expect(rowTexts()).toEqual(items.slice(0, 6).map((i) => i.name))
+    await frame()
+    await wrapper!.vm.$nextTick()
+    expect(rowTexts()).toEqual(items.slice(0, 8).map((i) => i.name))
   })
 
   it('reads no layout while it mounts: its first measurement is the observer\'s report after the layout', async () => {
@@ -194,7 +209,8 @@ describe('VirtualList', () => {
   })
 
   it.each([
-    ['keeps the guessed rows when they hold the rows on screen', 600, 16],
+    // 10 rows on screen, 3 of overscan: the first render's 13 + 1 hold them all.
+    ['keeps the guessed rows when they hold the rows on screen', 600, 14],
     ['trims a guess far beyond the rows on screen', 120, 5],
   ])('%s', async (_case, viewport, expected) => {
     mountInScroller({ viewport })

@@ -56,20 +56,20 @@ export function rootFontGuess(root: HTMLElement = document.documentElement): num
 }
 
 /**
- * Whether the rows rendered now (`current`) can stay: they hold every row on screen (`onScreen`) and no more
- * than `overscan` rows beyond the wanted window (`wanted`, on screen plus overscan) at either end. Keeping
- * them spares a render that would only trim rows off screen, such as right after the first render, which
- * guessed from the window.
+ * Whether the rows rendered now (`current`) can stay: they hold every row `needed` (those on screen, or the
+ * whole wanted window) and no more than `overscan` rows beyond the wanted window (`wanted`, on screen plus
+ * overscan) at either end. Keeping them spares a render that would only trim rows off screen, such as right
+ * after the first render, which guessed from the window.
  */
 export function keepsRange(
   current: { start: number; end: number },
-  onScreen: { start: number; end: number },
+  needed: { start: number; end: number },
   wanted: { start: number; end: number },
   overscan: number,
 ): boolean {
   return (
-    current.start <= onScreen.start &&
-    current.end >= onScreen.end &&
+    current.start <= needed.start &&
+    current.end >= needed.end &&
     current.start >= wanted.start - overscan &&
     current.end <= wanted.end + overscan
   )
