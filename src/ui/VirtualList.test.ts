@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import VirtualList from './VirtualList.vue'
-import { rememberViewport, visibleRange } from './virtualWindow'
+import { rememberViewport, rootFontGuess, visibleRange } from './virtualWindow'
 
 describe('visibleRange', () => {
   it.each([
@@ -19,6 +19,19 @@ describe('visibleRange', () => {
       start: 0,
       end: 0,
     })
+  })
+})
+
+describe('rootFontGuess', () => {
+  it.each([
+    ['the font scale set as a percentage', '150%', 24],
+    ['a size in px', '20px', 20],
+    ['no size set', '', 16],
+    ['a size it cannot read without the browser', 'larger', 16],
+  ])('%s', (_case, fontSize, expected) => {
+    const root = document.createElement('html')
+    root.style.fontSize = fontSize
+    expect(rootFontGuess(root)).toBe(expected)
   })
 })
 
