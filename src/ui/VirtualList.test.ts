@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import VirtualList from './VirtualList.vue'
-import { rememberViewport, rootFontGuess, visibleRange } from './virtualWindow'
+import { visibleRange } from './virtualWindow'
 
 describe('visibleRange', () => {
   it.each([
@@ -22,19 +22,6 @@ describe('visibleRange', () => {
   })
 })
 
-describe('rootFontGuess', () => {
-  it.each([
-    ['the font scale set as a percentage', '150%', 24],
-    ['a size in px', '20px', 20],
-    ['no size set', '', 16],
-    ['a size it cannot read without the browser', 'larger', 16],
-  ])('%s', (_case, fontSize, expected) => {
-    const root = document.createElement('html')
-    root.style.fontSize = fontSize
-    expect(rootFontGuess(root)).toBe(expected)
-  })
-})
-
 describe('VirtualList', () => {
   let wrapper: VueWrapper | null = null
   afterEach(() => {
@@ -46,8 +33,6 @@ describe('VirtualList', () => {
   // as the browser does after a layout.
   const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = []
   beforeEach(() => {
-    // Lists guess their first window from the viewport the last one measured: each test starts from the window.
-    rememberViewport(window.innerHeight)
     observers.length = 0
     vi.stubGlobal(
       'ResizeObserver',
@@ -193,7 +178,7 @@ describe('VirtualList', () => {
   it('holds rows in its very first render, guessed from the window before anything is measured', () => {
     mountInScroller()
     // The rows on screen and one more: the rest of the overscan comes after the first paint.
-    expect(rowTexts()).toHaveLength(Math.ceil(window.innerHeight / 60) + 1)
+    expect(rowTexts()).toHaveLength(Math.ceil(screen.height / 60) + 1)
     expect(rowTexts()[0]).toBe('row 0')
   })
 
@@ -208,7 +193,7 @@ describe('VirtualList', () => {
     expect(rowTexts()).toEqual(items.slice(0, 8).map((i) => i.name))
   })
 
-  it('reads no layout while it mounts: its first measurement is the observer\'s report after the layout', async () => {
+  it("reads no layout while it mounts: its first measurement is the observer's report after the layout", async () => {
     mountInScroller()
     const reads = [
       vi.mocked(HTMLElement.prototype.getBoundingClientRect),

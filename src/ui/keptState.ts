@@ -1,6 +1,5 @@
 import { getCurrentInstance, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { whenIdle } from './afterPaint'
 import { scrollParent } from './virtualWindow'
 
 interface Kept {
@@ -43,26 +42,15 @@ export function useKeptState(
   const instance = getCurrentInstance()
   let scroller: HTMLElement | null = null
   let stopRestoring = () => {}
-  let found = false
-  const findScroller = () => {
-    if (found) return
-    found = true
+  onMounted(() => {
     const el = instance?.proxy?.$el as unknown
     scroller = el instanceof HTMLElement ? scrollParent(el) : null
-  }
-  onMounted(() => {
-    if (!options.scroll) return
-    if (saved?.scrollTop) {
-      findScroller()
-      if (scroller) stopRestoring = restoreScroll(scroller, saved.scrollTop)
-    }
-    // Finding it reads styles, which costs a layout of the screen being mounted: not in the middle of that.
-    else whenIdle(findScroller, 1000)
+    if (options.scroll && saved?.scrollTop && scroller)
+      stopRestoring = restoreScroll(scroller, saved.scrollTop)
   })
   onBeforeUnmount(() => {
     // The scroll area outlives the screen: the next one must not be scrolled.
     stopRestoring()
-    if (options.scroll) findScroller()
     const values: Record<string, unknown> = {}
     for (const [name, ref] of Object.entries(refs)) values[name] = ref.value
     kept.set(key, { values, scrollTop: options.scroll && scroller ? scroller.scrollTop : undefined })
