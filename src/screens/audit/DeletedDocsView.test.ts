@@ -126,7 +126,7 @@ describe('DeletedDocsView', () => {
     ).toEqual(['الكل 12', 'فاتورة مبيعات 3', 'سند قبض 1'])
     expect(rowOf(wrapper, 'I300').find('.deleted-amount').exists()).toBe(false)
     expect(rowOf(wrapper, 'زبون 900').find('.deleted-amount').text()).toBe('900')
-    expect(rowOf(wrapper, 'زبون 900').find('.row__subtitle').text()).toBe('فاتورة مبيعاتI1002026-03-02')
+    expect(rowOf(wrapper, 'زبون 900').find('.row__subtitle').text()).toBe('فاتورة مبيعاتI10002/03/2026')
     expect(rowOf(wrapper, 'زبون 300').find('.tile-amber').exists()).toBe(true)
 
     await chip(wrapper, 'نوع المستند', 'سند قبض').trigger('click')
@@ -149,7 +149,7 @@ describe('DeletedDocsView', () => {
       ['العميل', 'زبون 900'],
       ['عدد الأصناف', '3'],
       ['الخصم', '5%'],
-      ['تاريخ الحذف', '2026-03-02 10:15:00'],
+      ['تاريخ الحذف', '02/03/2026 10:15:00'],
       ['حُذف بواسطة', 'سامر'],
     ])
     expect(
