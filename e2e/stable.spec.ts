@@ -10,7 +10,7 @@ async function shiftsWhileOpening(
   path: string,
   late: RegExp,
 ): Promise<{ total: number; moved: string[] }> {
-  // The code that comes after the first paint is held back a while, as on a slow phone whose answers are fast.
+  // What comes after the first paint (later code, or an answer) is held back a while, as on a slow phone or line.
   await page.route(late, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1000))
     await route.continue()
@@ -54,12 +54,15 @@ const cases = [
   { path: '/items', late: /\/assets\/LimitNotice-[^/]*\.js$/ },
   { path: '/settings', late: /\/assets\/(ServerCards|AccountCards)-[^/]*\.js$/ },
   { path: '/', late: /\/assets\/dashboardLater-[^/]*\.js$/ },
+  // The cheques' tiles come with the answer: a placeholder holds about their size until then (their height
+  // depends on how many currencies each holds, so the chips under them may still move a little).
+  { path: '/cheques', late: /\/api\/cheques/, most: 0.02 },
 ]
-for (const { path, late } of cases) {
+for (const { path, late, most = 0.01 } of cases) {
   test(`${path} opened from its address, its later code slow: nothing painted moves`, async ({ page }) => {
     const { total, moved } = await shiftsWhileOpening(page, path, late)
     // A card's rows filling in may nudge what is under them a little (settings' reference counts: 0.008);
     // a block that arrives above painted content moves it by far more (0.05 here).
-    expect(total, moved.join(', ')).toBeLessThan(0.01)
+    expect(total, moved.join(', ')).toBeLessThan(most)
   })
 }
