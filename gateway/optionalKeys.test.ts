@@ -87,7 +87,7 @@ describe.each([
       expect(answer.data).toBeUndefined()
       const moving = rows.filter((row) => row.qty !== 0)
       const want = rows.length
-        ? [[store, moving.length, expect.closeTo(moving.reduce((sum, row) => sum + row.qty, 0), 6)]]
+        ? [[store, moving.length, expect.closeTo(moving.reduce((sum, row) => sum + (row.qty ?? 0), 0), 6)]]
         : []
       expect((answer.summary ?? []).map((e) => [Number(e.warehouse_id), e.count, e.total])).toEqual(want)
     }
