@@ -26,7 +26,9 @@ function signalGroup(child, signal) {
  */
 export async function startGateway(options = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zadavud-gw-'))
-  const args = ['tsx', 'gateway/start.ts', '--port', '0', '--no-build', '--fresh', '--data-dir', dataDir]
+  // Node's flags as `npm start` passes them (package.json): a young generation of 8 MB a half keeps the
+  // resident size of a busy gateway down at no cost in answers per second.
+  const args = ['tsx', '--max-semi-space-size=8', 'gateway/start.ts', '--port', '0', '--no-build', '--fresh', '--data-dir', dataDir]
   if (options.scale && options.scale !== 1) args.push('--scale', String(options.scale))
   args.push(...(options.extraArgs ?? []))
   const env = {

@@ -86,6 +86,23 @@ describe('the answer cache', () => {
     expect(cache.stats().entries).toBeGreaterThanOrEqual(3)
   })
 
+  it('keeps the compressed forms it sent and not the JSON beside them, which it makes again when asked for', async () => {
+    const raw = async (encoding: string) =>
+      (await app.inject({ url: '/big?n=7', headers: { 'accept-encoding': encoding } })).rawPayload
+    const start = cache.stats().bytes
+    const br = await raw('br')
+    const json = zlib.brotliDecompressSync(br)
+    expect(json.length).toBeGreaterThan(4 * br.length)
+    expect(cache.stats().bytes - start).toBe(br.length)
+    const gzip = await raw('gzip')
+    expect(zlib.gunzipSync(gzip)).toEqual(json)
+    expect(cache.stats().bytes - start).toBe(br.length + gzip.length)
+    // A client that takes no compression gets the JSON, kept from then on.
+    expect(await raw('identity')).toEqual(json)
+    expect(await raw('identity')).toEqual(json)
+    expect(cache.stats().bytes - start).toBe(br.length + gzip.length + json.length)
+  })
+
   it.each([
     ['small answers', '/small'],
     ['refusals', '/refused'],

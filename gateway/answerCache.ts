@@ -13,15 +13,17 @@ export interface AnswerCacheOptions {
   version: () => string | null
   /** Answers smaller than this are not worth keeping. */
   minBytes?: number
-  /** Upper bound of the bytes kept (JSON and compressed forms together); the oldest go first. */
+  /** Upper bound of the bytes kept (the forms sent, mostly compressed); the oldest go first. */
   maxBytes?: number
 }
 
 type Encoding = 'br' | 'gzip' | 'identity'
 
 interface Entry {
-  json: Buffer
+  /** The forms sent so far; the JSON itself only while no compressed form is there or once it was asked for. */
   forms: Map<Encoding, Buffer>
+  /** Length of the JSON, which picks the encoding. */
+  jsonBytes: number
   bytes: number
 }
 
@@ -31,6 +33,12 @@ function encode(json: Buffer, encoding: Encoding): Buffer {
   if (encoding === 'br') return zlib.brotliCompressSync(json, brotliQuality)
   if (encoding === 'gzip') return zlib.gzipSync(json)
   return json
+}
+
+function decode(form: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(form)
+  if (encoding === 'gzip') return zlib.gunzipSync(form)
+  return form
 }
 
 /** The encoding of the answer by the request's Accept-Encoding: br before gzip, as the compressor picks. */
@@ -57,7 +65,8 @@ export interface AnswerCache {
 export function addAnswerCache(app: FastifyInstance, options: AnswerCacheOptions): AnswerCache {
   const routes = new Set(options.routes)
   const minBytes = options.minBytes ?? 32 * 1024
-  const maxBytes = options.maxBytes ?? 48 * 1024 * 1024
+  // Compressed, a big list answer takes a tenth of its JSON: this holds some dozens of them.
+  const maxBytes = options.maxBytes ?? 16 * 1024 * 1024
   const entries = new Map<string, Entry>()
   const pending = new WeakMap<FastifyRequest, string>()
   let bytes = 0
@@ -86,25 +95,38 @@ export function addAnswerCache(app: FastifyInstance, options: AnswerCacheOptions
     }
   }
 
-  const formOf = (entry: Entry, encoding: Encoding): Buffer => {
+  const keep = (entry: Entry, encoding: Encoding, form: Buffer | undefined) => {
+    const old = entry.forms.get(encoding)
+    if (old) entry.bytes -= old.length
+    if (form) {
+      entry.forms.set(encoding, form)
+      entry.bytes += form.length
+    } else {
+      entry.forms.delete(encoding)
+    }
+  }
+
+  /** The form in `encoding`, made from one held when missing; `kept` when the entry is in the cache. */
+  const formOf = (entry: Entry, encoding: Encoding, kept: boolean): Buffer => {
     let form = entry.forms.get(encoding)
     if (!form) {
-      form = encode(entry.json, encoding)
-      entry.forms.set(encoding, form)
-      if (encoding !== 'identity') {
-        entry.bytes += form.length
-        bytes += form.length
-      }
+      const before = entry.bytes
+      const [[held, heldForm]] = entry.forms
+      form = encode(decode(heldForm, held), encoding)
+      keep(entry, encoding, form)
+      // Nearly every client takes a compressed form: the JSON, ten times its size, is not kept beside one.
+      if (encoding !== 'identity') keep(entry, 'identity', undefined)
+      if (kept) bytes += entry.bytes - before
     }
     return form
   }
 
-  const send = (request: FastifyRequest, reply: FastifyReply, entry: Entry): Buffer => {
+  const send = (request: FastifyRequest, reply: FastifyReply, entry: Entry, kept: boolean): Buffer => {
     // Small answers go as they are, as the compressor would send them.
-    const encoding = entry.json.length < 1024 ? 'identity' : chosenEncoding(request.headers['accept-encoding'])
+    const encoding = entry.jsonBytes < 1024 ? 'identity' : chosenEncoding(request.headers['accept-encoding'])
     reply.header('vary', 'accept-encoding')
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
-    return formOf(entry, encoding)
+    return formOf(entry, encoding, kept)
   }
 
   app.addHook('preHandler', async (request, reply) => {
@@ -122,7 +144,7 @@ export function addAnswerCache(app: FastifyInstance, options: AnswerCacheOptions
     entries.delete(key)
     entries.set(key, entry)
     reply.type('application/json; charset=utf-8')
-    return reply.send(send(request, reply, entry))
+    return reply.send(send(request, reply, entry, true))
   })
 
   // Runs before the compressor: sees the answer as JSON text, and hands it on already compressed.
@@ -132,8 +154,8 @@ export function addAnswerCache(app: FastifyInstance, options: AnswerCacheOptions
     pending.delete(request)
     const json = Buffer.from(payload)
     if (json.length < minBytes) return payload
-    const entry: Entry = { json, forms: new Map([['identity', json]]), bytes: json.length }
-    const out = send(request, reply, entry)
+    const entry: Entry = { forms: new Map([['identity', json]]), jsonBytes: json.length, bytes: json.length }
+    const out = send(request, reply, entry, false)
     add(key, entry)
     return out
   })

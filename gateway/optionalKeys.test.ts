@@ -71,4 +71,25 @@ describe.each([
     // The empty warehouse still has its tile.
     expect(got.some(([, count]) => count === 0)).toBe(true)
   })
+
+  it('warehouse: summary=1 with store gives that warehouse’s figures alone (or, ignored, its rows)', async () => {
+    const all = (await get<WarehouseAnswer>('/api/warehouse')).data ?? []
+    const stores = [...new Set(all.map((row) => Number(row.warehouse_id)))]
+    expect(stores.length).toBeGreaterThan(2)
+    for (const store of [stores[0], stores[stores.length - 1], 999, 'x1']) {
+      const rows = (await get<WarehouseAnswer>(`/api/warehouse?store=${store}`)).data ?? []
+      const answer = await get<WarehouseAnswer>(`/api/warehouse?store=${store}&summary=1`)
+      if (!honours) {
+        expect(answer.summary).toBeUndefined()
+        expect(answer.data).toEqual(rows)
+        continue
+      }
+      expect(answer.data).toBeUndefined()
+      const moving = rows.filter((row) => row.qty !== 0)
+      const want = rows.length
+        ? [[store, moving.length, expect.closeTo(moving.reduce((sum, row) => sum + (row.qty ?? 0), 0), 6)]]
+        : []
+      expect((answer.summary ?? []).map((e) => [Number(e.warehouse_id), e.count, e.total])).toEqual(want)
+    }
+  })
 })

@@ -179,6 +179,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   addOptionalKeysHook(app, config.ignoreOptionalKeys)
   if (!proxyMode) addAnswerCache(app, { routes: cachedRoutes, version: () => dataVersion(), minBytes: 0 })
 
+  // Texts go on to the compressor as bytes: a big JSON text held while another thread compresses it outlives
+  // the young generation and piles up in the old one until a full collection; the bytes live outside the heap.
+  app.addHook('onSend', async (_request, _reply, payload) =>
+    typeof payload === 'string' && payload.length >= 1024 ? Buffer.from(payload) : payload,
+  )
+
   await app.register(compress, {
     global: true,
     threshold: 1024,

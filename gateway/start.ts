@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { loadConfig, projectRoot, settingsHelp, type GatewayConfig } from './config'
 import { clearGeneratedData, createContext, defaultOpeners, type GatewayContext } from './context'
+import { seedInOwnProcess } from './db/seed-process'
 import { buildServer } from './server'
 import { precompressDist } from './static'
 
@@ -35,6 +36,8 @@ async function prepareData(config: GatewayConfig): Promise<GatewayContext> {
   const ctx = createContext(config, await defaultOpeners())
   const started = Date.now()
   // Both demo databases are generated now, so the first visit to the settings screen is not the slow one.
+  const generated = await seedInOwnProcess([...ctx.databases()], { scale: config.scale, clockSet: Boolean(config.today) })
+  if (!generated) console.log('Generating the demo ERP in its own process failed; generating it here instead…')
   for (const entry of ctx.databases()) ctx.openDatabase(entry)
   ctx.readonlyDb()
   const seconds = ((Date.now() - started) / 1000).toFixed(1)

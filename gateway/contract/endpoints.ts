@@ -364,7 +364,7 @@ export const endpoints: Endpoint[] = [
     answer: 'WarehouseAnswer',
     query: Type.Object({
       store: key('one warehouse'),
-      summary: key('1: the figures of the tiles without every row (optional)'),
+      summary: key('1: the figures of the tiles without every row, of `store` alone with it (optional)'),
     }),
     effect: 'the warehouse screen shows a failure',
   },

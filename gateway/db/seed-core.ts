@@ -635,6 +635,25 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
   const banksByCurrency: Record<string, string> = { NIS: '1121', USD: '1122', JOD: '1123', EUR: '1124' }
   const payingAccount = (account: string, amount: number, curr = 'NIS'): string =>
     account.startsWith('111') && balanceOf(account, curr) < amount ? (banksByCurrency[curr] ?? account) : account
+  // An ordinary bank account is never overdrawn (the demo has no credit line). Short of a payment in a foreign
+  // currency, the company first buys what is missing with shekels from its main bank account, as far as they
+  // go; what no account holds is paid another time. Gives the amount `account` can pay now.
+  const nisPer: Record<string, number> = { USD: 3.6, EUR: 3.9, JOD: 5.1 }
+  const funded = (account: string, amount: number, curr: string, date: string): number => {
+    const short = amount - balanceOf(account, curr)
+    const rate = nisPer[curr]
+    if (short > 0 && rate !== undefined) {
+      const bought = Math.min(Math.ceil(short / 100) * 100, Math.floor(balanceOf('1121') / rate / 100) * 100)
+      if (bought > 0) {
+        const nis = round2(bought * rate)
+        const id = nextNumber('J', 6, 1, date, 'J')
+        addDoc({ id, letter: 'J', type_key: 'journal', kind: 'voucher', branch: '0', date, total: nis, account_code: account, notes: 'شراء عملة أجنبية' })
+        ledger(account, date, id, `شراء ${curr}`, bought, 0, curr)
+        ledger('1121', date, id, `شراء ${curr}`, 0, nis)
+      }
+    }
+    return Math.min(amount, Math.max(0, Math.floor(balanceOf(account, curr) * 100) / 100))
+  }
   const moneyAccount = (curr: string): string =>
     curr === 'USD' ? rd.pick(['1122', '1114']) : curr === 'EUR' ? rd.pick(['1124', '1114']) : curr === 'JOD' ? '1123' : rd.pick(['1111', '1121', '1121'])
 
@@ -770,16 +789,18 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
       const id = nextNumber('Q', 6, 1, date, 'Q')
       const supplier = rd.chance(0.5) ? pickOwing(suppliers, -1, 300) : null
       if (supplier) {
-        const amount = Math.max(100, Math.round((-balanceOf(supplier.code, supplier.curr) * rd.float(0.3, 1)) / 100) * 100)
-        const account = payingAccount(moneyAccount(supplier.curr), amount, supplier.curr)
+        const due = Math.max(100, Math.round((-balanceOf(supplier.code, supplier.curr) * rd.float(0.3, 1)) / 100) * 100)
+        const account = payingAccount(moneyAccount(supplier.curr), due, supplier.curr)
+        const amount = funded(account, due, supplier.curr, date)
         addDoc({ id, letter: 'Q', type_key: 'payment', kind: 'voucher', branch: '0', date, party_code: supplier.code, currency: supplier.curr, total: amount, account_code: account, name: supplier.name, notes: 'دفعة للمورد' })
         ledger(supplier.code, date, id, 'دفعة للمورد', amount, 0, supplier.curr)
         ledger(account, date, id, 'سند صرف', 0, amount, supplier.curr)
       } else {
         const expense = rd.pick(expenseAccounts.filter(([code]) => code in expensePayees))
         const payee = rd.pick(expensePayees[expense[0]])
-        const amount = round2(rd.float(40, expense[0] === '5102' ? 6000 : 1500))
-        const account = payingAccount(rd.pick(['1111', '1111', '1121']), amount)
+        const due = round2(rd.float(40, expense[0] === '5102' ? 6000 : 1500))
+        const account = payingAccount(rd.pick(['1111', '1111', '1121']), due)
+        const amount = funded(account, due, 'NIS', date)
         addDoc({ id, letter: 'Q', type_key: 'payment', kind: 'voucher', branch: '0', date, total: amount, account_code: account, name: payee, notes: expense[1] })
         ledger(expense[0], date, id, `${expense[1]} - ${payee}`, amount, 0)
         ledger(account, date, id, 'سند صرف', 0, amount)
@@ -835,7 +856,7 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
         total += salary
       }
       addDoc({ id, letter: 'J', type_key: 'journal', kind: 'voucher', branch: '0', date, total: round2(total), notes: `استحقاق رواتب ${date.slice(0, 7)}` })
-      const fee = round2(rd.float(25, 180))
+      const fee = Math.min(round2(rd.float(25, 180)), funded('1121', Infinity, 'NIS', date))
       const bankFee = nextNumber('J', 6, 1, date, 'J')
       addDoc({ id: bankFee, letter: 'J', type_key: 'journal', kind: 'voucher', branch: '0', date, total: fee, account_code: '1121', notes: 'عمولات بنكية' })
       ledger('5204', date, bankFee, 'عمولات بنكية', fee, 0)
@@ -851,8 +872,9 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
       const e = rd.pick(employees)
       const id = nextNumber('P', 6, 1, date, 'P')
       const commission = rd.chance(0.25)
-      const amount = commission ? round2(rd.float(150, 900)) : round2((salaries.get(e.code) ?? 3000) * rd.pick([0.5, 1]))
-      const account = payingAccount('1111', amount)
+      const due = commission ? round2(rd.float(150, 900)) : round2((salaries.get(e.code) ?? 3000) * rd.pick([0.5, 1]))
+      const account = payingAccount('1111', due)
+      const amount = funded(account, due, 'NIS', date)
       addDoc({ id, letter: 'P', type_key: null, kind: 'voucher', branch: '0', date, party_code: e.code, total: amount, account_code: account, name: e.name, notes: commission ? 'عمولة مبيعات' : 'دفعة راتب' })
       if (commission) {
         ledger('5301', date, id, `عمولة ${e.name}`, amount, 0)

@@ -31,6 +31,13 @@ export function seedReports(db: Database, rng: Rng, opts: { today: string }): vo
   const time = (): string =>
     `${String(rd.int(9, 16)).padStart(2, '0')}:${String(rd.int(0, 59)).padStart(2, '0')}:00`
 
+  const moneyHeld = (account: string): number =>
+    (
+      db
+        .prepare("SELECT TOTAL(debit - credit) AS held FROM ledger WHERE account_code = ? AND currency = 'NIS'")
+        .get(account) as { held: number }
+    ).held
+
   // Advances to suppliers: each pays off what is owed and a little more.
   const suppliers = db
     .prepare(
@@ -41,7 +48,10 @@ export function seedReports(db: Database, rng: Rng, opts: { today: string }): vo
   for (const [i, s] of suppliers.entries()) {
     const id = nextId('Q', 'Q', 6)
     const date = monthStart > addDays(opts.today, -(i + 1)) ? opts.today : addDays(opts.today, -(i + 1))
-    const amount = Math.round(Math.max(0, -s.balance) / 100) * 100 + [2500, 1200, 400][i]
+    const wanted = Math.round(Math.max(0, -s.balance) / 100) * 100 + [2500, 1200, 400][i]
+    // Out of the bank, or the main cash box when the bank has not got it; never more than the bank holds.
+    const account = moneyHeld('1121') >= wanted || moneyHeld('1111') < wanted ? '1121' : '1111'
+    const amount = Math.min(wanted, Math.max(0, Math.floor(moneyHeld(account))))
     insDoc.run({
       id,
       letter: 'Q',
@@ -55,12 +65,12 @@ export function seedReports(db: Database, rng: Rng, opts: { today: string }): vo
       total: amount,
       cost: 0,
       warehouse_id: null,
-      account_code: '1121',
+      account_code: account,
       name: s.name,
       notes: 'دفعة مقدمة للمورد',
     })
     insLedger.run(s.code, date, id, 'دفعة مقدمة للمورد', amount, 0)
-    insLedger.run('1121', date, id, 'سند صرف', 0, amount)
+    insLedger.run(account, date, id, 'سند صرف', 0, amount)
   }
 
   // The weakest day of the month so far, and a clearance sale there that costs more than the day earned.

@@ -40,6 +40,8 @@ describe('dataProvider read operations', () => {
     ['getVouchers, defaults', () => dataProvider.getVouchers({ from: '', to: '' }), '/api/vouchers?prefix=R&from=&to=&limit=50&offset=0'],
     ['getWarehouse, no store: no "?"', () => dataProvider.getWarehouse(), '/api/warehouse'],
     ['getWarehouse(0)', () => dataProvider.getWarehouse(0), '/api/warehouse?store=0'],
+    ['getWarehouse, the tiles’ figures', () => dataProvider.getWarehouse(null, { summary: true }), '/api/warehouse?summary=1'],
+    ['getWarehouse, one store’s figures', () => dataProvider.getWarehouse(0, { summary: true }), '/api/warehouse?store=0&summary=1'],
     ['getSalesmenStats', () => dataProvider.getSalesmenStats('2026-02-01', '2026-02-28'), '/api/salesmen/stats?from=2026-02-01&to=2026-02-28'],
     ['getSalesmenList', () => dataProvider.getSalesmenList(), '/api/salesmen/list'],
   ])('%s', async (_name, call, expected) => {

@@ -73,17 +73,20 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: DataCont
          WHERE d.date BETWEEN ? AND ? ORDER BY d.date DESC, d.time DESC, d.id DESC LIMIT 500`,
       )
       .all(range.from, range.to) as DocRow[]
-    const transactions = rows.map((row): DashboardTransaction => {
-      const base = { entity_code: row.party_code, entity_name: row.party_name, currency_code: row.currency, invoice_type: row.type_key }
-      return row.kind === 'voucher'
-        ? present({ ...base, voucher_number: row.id, voucher_date: `${row.date} ${row.time}`, amount: signedAmount(row) })
+    // One object a row, built as sent: the dashboard is the most asked-for answer.
+    const transactions = rows.map((row): DashboardTransaction =>
+      row.kind === 'voucher'
+        ? present({
+            entity_code: row.party_code, entity_name: row.party_name, currency_code: row.currency, invoice_type: row.type_key,
+            voucher_number: row.id, voucher_date: `${row.date} ${row.time}`, amount: signedAmount(row),
+          })
         : present({
-            ...base,
+            entity_code: row.party_code, entity_name: row.party_name, currency_code: row.currency, invoice_type: row.type_key,
             invoice_number: row.id,
             invoice_date: `${row.date} ${row.time}`,
             total_amount: round2(row.letter === 'S' ? -row.total : row.total),
-          })
-    })
+          }),
+    )
     return {
       success: true,
       stats: {

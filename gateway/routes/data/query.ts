@@ -70,8 +70,12 @@ export const voucherSign: Record<string, number> = { R: 1, Q: -1, P: -1, J: 1, C
 
 /** A row's fields without the null ones, so optional answer fields are absent rather than null. */
 export function present<T extends object>(row: T): { [K in keyof T]: Exclude<T[K], null> } {
+  // A loop over the keys, not Object.entries: big answers call this for every row, and the pairs are garbage.
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(row)) if (v !== null && v !== undefined) out[k] = v
+  for (const k in row) {
+    const v = row[k]
+    if (v !== null && v !== undefined) out[k] = v
+  }
   return out as { [K in keyof T]: Exclude<T[K], null> }
 }
 

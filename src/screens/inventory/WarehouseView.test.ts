@@ -20,7 +20,8 @@ const stock = [
 
 /**
  * The gateway's /warehouse: all rows without `store`, the store's rows with it; records each query. With
- * `summaries` it answers `summary=1` with each warehouse's figures, as the reference gateway does.
+ * `summaries` it answers `summary=1` with each warehouse’s figures (the store’s alone with `store`), as the
+ * reference gateway does.
  */
 function warehouse(
   reply?: (store: string | null) => Response | undefined | Promise<Response | undefined>,
@@ -34,9 +35,9 @@ function warehouse(
       seen.push(store)
       const custom = await reply?.(store)
       if (custom) return custom
-      if (summaries && store === null && params.get('summary') === '1') {
+      if (summaries && params.get('summary') === '1') {
         const byId = new Map<number, { warehouse_id: number; count: number; total: number }>()
-        for (const r of stock) {
+        for (const r of stock.filter((r) => store === null || String(r.warehouse_id ?? 0) === store)) {
           const id = r.warehouse_id ?? 0
           const entry = byId.get(id) ?? { warehouse_id: id, count: 0, total: 0 }
           if (r.qty) {

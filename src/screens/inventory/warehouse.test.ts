@@ -91,6 +91,16 @@ describe('warehouseTiles', () => {
     expect(warehouseTiles({ success: true, summary: {}, data: rows })).toEqual(warehouseTiles(ok(rows)))
     expect(warehouseTiles({ success: false, summary })).toEqual([])
   })
+
+  // One store asked for with summary=1: its figures where the gateway knows the key, its rows where not.
+  it.each([
+    ['a store with stock', [{ warehouse_id: 2, count: 2, total: 5 }], [row(2, 'a', 3), row(2, 'b', 2), row(2, 'c', 0)]],
+    ['a store whose rows are all zero', [{ warehouse_id: '7', count: 0, total: 0 }], [row('7', 'a', 0)]],
+    ['a store without rows', [], []],
+  ])('reads one store’s figures as it reads that store’s rows (%s)', (_name, summary, rows) => {
+    expect(warehouseTiles({ success: true, summary })).toEqual(warehouseTiles(ok(rows)))
+    expect(warehouseTiles({ success: true, summary })).toHaveLength(rows.length ? 1 : 0)
+  })
 })
 
 describe('itemRows', () => {

@@ -104,15 +104,19 @@ export async function registerStockRoutes(app: FastifyInstance, ctx: OperationsC
 
   app.get('/warehouse', async (request): Promise<WarehouseAnswer> => {
     const store = queryText(request.query, 'store').trim()
-    if (queryText(request.query, 'summary') === '1' && store === '') {
-      // The tiles' figures without the rows: one line per warehouse that has a row.
-      const summary = ctx
-        .db()
-        .prepare<[], WarehouseSummaryEntry>(
-          `SELECT warehouse_id, SUM(qty <> 0) AS count, SUM(CASE WHEN qty <> 0 THEN qty ELSE 0 END) AS total
-          FROM stock_qty GROUP BY warehouse_id ORDER BY warehouse_id`,
-        )
-        .all()
+    const oneStore = /^\d+$/.test(store)
+    if (queryText(request.query, 'summary') === '1') {
+      // The tiles' figures without the rows: one line per warehouse that has a row (the store's alone with
+      // `store`, none for a store that cannot be one, as its rows would be).
+      if (store !== '' && !oneStore) return { success: true, summary: [] }
+      const figures = `SELECT warehouse_id, SUM(qty <> 0) AS count, SUM(CASE WHEN qty <> 0 THEN qty ELSE 0 END) AS total
+          FROM stock_qty`
+      const db = ctx.db()
+      const summary = oneStore
+        ? db
+            .prepare<[number], WarehouseSummaryEntry>(`${figures} WHERE warehouse_id = ? GROUP BY warehouse_id`)
+            .all(Number(store))
+        : db.prepare<[], WarehouseSummaryEntry>(`${figures} GROUP BY warehouse_id ORDER BY warehouse_id`).all()
       return { success: true, summary }
     }
     const base = `SELECT q.warehouse_id, q.item_code AS product_code, s.Name AS product_name, q.qty, s.Unit AS unit
@@ -128,7 +132,7 @@ export async function registerStockRoutes(app: FastifyInstance, ctx: OperationsC
     let rows: Row[]
     if (store === '') {
       rows = db.prepare<[], Row>(`${base} ORDER BY q.warehouse_id, q.item_code`).all()
-    } else if (/^\d+$/.test(store)) {
+    } else if (oneStore) {
       rows = db
         .prepare<[number], Row>(`${base} WHERE q.warehouse_id = ? ORDER BY q.item_code`)
         .all(Number(store))
