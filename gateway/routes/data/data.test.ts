@@ -241,6 +241,27 @@ describe('data endpoints', () => {
     expect(balances.filter((b) => b.entity_code === 'C9002').map((b) => [b.currency, b.closing_balance])).toEqual([['USD', 1250]])
   })
 
+  it('gives each party its balance in every currency it moved in, the list and the party’s page alike', async () => {
+    const list = (await get<CustomersAnswer>('/api/customers?search=&limit=20000')).body.customers ?? []
+    const sums = ctx
+      .db()
+      .prepare(
+        `SELECT l.account_code AS code, l.currency, ROUND(SUM(l.debit - l.credit), 2) AS balance
+         FROM ledger l JOIN customer c ON c.Code = l.account_code GROUP BY 1, 2 ORDER BY 1, l.currency <> c.Curr, 2`,
+      )
+      .all() as { code: string; currency: string; balance: number }[]
+    const several = new Set(sums.filter((s) => s.currency !== 'NIS').map((s) => s.code))
+    expect(several.size).toBeGreaterThan(1)
+    for (const code of several) {
+      const want = sums.filter((s) => s.code === code).map((s) => [s.currency, s.balance])
+      const got = list.find((c) => c.code === code)?.balances?.map((b) => [b.currency, b.balance])
+      expect({ code, got }).toEqual({ code, got: want })
+    }
+    expect(list.find((c) => c.code === 'C9002')?.balances).toEqual([{ currency: 'USD', balance: 1250 }])
+    const page = (await get<CustomerAnswer>('/api/customers/C9002')).body
+    expect([page.balance, page.balances]).toEqual([0, [{ currency: 'USD', balance: 1250 }]])
+  })
+
   it('names each party’s own currency beside its balance, the balance being in it', async () => {
     const list = (await get<CustomersAnswer>('/api/customers?search=&limit=20000')).body.customers ?? []
     const own = ctx
