@@ -30,6 +30,8 @@ const rows: AreaRows = {
         ['reports-aging', 'أعمار الديون', 'ملخص أعمار الديون'],
         ['reports-trend', 'الحركة', 'الحركة اليومية'],
         ['reports-compare', 'مقارنة', 'مقارنة مع الفترة السابقة'],
+        ['reports-customers', 'العملاء', 'أعلى أرصدة مدينة'],
+        ['reports-salesmen', 'المندوبين', 'أداء المندوبين'],
       ] as const
     ).map(([name, tab, title]) => ({
       name,

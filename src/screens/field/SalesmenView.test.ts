@@ -72,6 +72,30 @@ describe('SalesmenView', () => {
     expect(consoleError).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['USD', '+ 9,000 USD'],
+    // A hostile currency code is shown as text, not markup.
+    ['<img src=x onerror=alert(1)>', '+ 9,000 <IMG SRC=X ONERROR=ALERT(1)>'],
+  ])('ranks by NIS sales and names the %s sales beside them, with a note', async (currency, line) => {
+    const perCurrency = {
+      success: true,
+      stats: [
+        { salesman_code: '1', sales: 9100, currencies: [{ currency: 'NIS', sales: 100 }, { currency, sales: 9000 }] },
+        { salesman_code: '2', sales: 2000, currencies: [{ currency: 'NIS', sales: 2000 }] },
+      ],
+    }
+    gateway({ stats: () => HttpResponse.json(perCurrency) })
+    const { wrapper } = await mountScreen(SalesmenView)
+    await vi.waitFor(() => expect(cards(wrapper)).toHaveLength(2))
+    expect(cards(wrapper).map((c) => [c.find('.salesman__name').text(), c.find('.salesman__sales').text()])).toEqual([
+      ['باسم', '2,000'],
+      ['سعيد', '100'],
+    ])
+    expect(cards(wrapper)[1].findAll('.salesman__others').map((o) => o.text())).toEqual([line])
+    expect(cards(wrapper)[1].find('img').exists()).toBe(false)
+    expect(wrapper.find('.salesmen__note').text()).toBe('المبيعات والترتيب بعملة NIS، والعملات الأخرى بجانبها')
+  })
+
   it('loads exactly a custom range, which cannot be applied with one date missing', async () => {
     const seen = gateway()
     const { wrapper } = await mountScreen(SalesmenView)

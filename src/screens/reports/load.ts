@@ -118,7 +118,7 @@ export async function loadTab(tab: ReportTab, range: Period): Promise<TabLoad> {
       }
     }
     case 'salesmen':
-      return done({ salesmen: salesmenRows(await ask(dataProvider.getSalesmenStats(from, to))) })
+      return done(salesmenRows(await ask(dataProvider.getSalesmenStats(from, to))))
     case 'cheques':
       return done({
         overdueCheques: overdueCheques(await ask(dataProvider.getCheques({ limit: CHEQUE_LIMIT }))),
