@@ -697,6 +697,8 @@ export const StatementMovement = Type.Object({
 export const StatementAnswer = answer({
   /** Balance carried into the period. */
   opening: opt(Num('the statement starts from 0')),
+  /** The currency of the opening and the movements. */
+  currency: opt(Text('the statement names no currency and is read as the main one')),
   transactions: Type.Array(StatementMovement, effect('the statement shows no movements')),
 })
 

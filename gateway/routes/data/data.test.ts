@@ -204,6 +204,18 @@ describe('data endpoints', () => {
     expect(net).toBeCloseTo(party.balance ?? NaN, 2)
   })
 
+  it.each([
+    // Its own currency; and a NIS party that moved only in USD, whose statement is its USD one, not empty.
+    ['C0002', 'NIS'],
+    ['C9002', 'USD'],
+  ])("%s: the statement unasked is in %s and ends at that currency's balance on the party's page", async (code, currency) => {
+    const page = (await get<CustomerAnswer>(`/api/customers/${code}`)).body
+    const statement = (await get<StatementAnswer>(`/api/statement/${code}?from=2000-01-01&to=${today}`)).body
+    expect(statement.currency).toBe(currency)
+    const net = (statement.transactions ?? []).reduce((s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0), 0)
+    expect(net).toBeCloseTo(page.balances?.find((b) => b.currency === currency)?.balance ?? NaN, 2)
+  })
+
   it('the party list finds names spelled as typed, and the town shown on a row', async () => {
     const db = ctx.db()
     const party = db
