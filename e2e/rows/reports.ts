@@ -30,7 +30,7 @@ const rows: AreaRows = {
         ['reports-aging', 'أعمار الديون', 'ملخص أعمار الديون'],
         ['reports-trend', 'الحركة', 'الحركة اليومية'],
         ['reports-compare', 'مقارنة', 'مقارنة مع الفترة السابقة'],
-        ['reports-customers', 'العملاء', 'أعلى أرصدة مدينة'],
+        ['reports-customers', 'العملاء', 'أرصدة مدينة بعملات أخرى'],
         ['reports-salesmen', 'المندوبين', 'أداء المندوبين'],
       ] as const
     ).map(([name, tab, title]) => ({
