@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MIXED_NOTE } from '@/access/money'
+import { MIXED_NOTE } from '@/access/currencyFigures'
 import { barShare, rating, ratingTone, salesmanInvoices, salesmanRows, salesmenNote } from './salesmen'
 
 describe('rating', () => {

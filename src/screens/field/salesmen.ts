@@ -1,6 +1,7 @@
 import { answerFailed, code, dateText, isRecord, num, records, succeeded, text, wellFormed } from '@/access/answers'
 import type { InvoiceSummary, SalesmanRecord, SalesmanStats, SalesmenListAnswer, SalesmenStatsAnswer } from '@/access/contract'
-import { MAIN_CURRENCY, MIXED_NOTE, figuresByCurrency, othersParts, rankedInMainNote, type CurrencyFigures } from '@/access/money'
+import { MIXED_NOTE, figuresByCurrency, rankedInMainNote, type CurrencyFigures } from '@/access/currencyFigures'
+import { MAIN_CURRENCY, othersParts } from '@/access/money'
 import type { PeriodPreset } from '@/ui/periods'
 
 export const salesmenPresets: PeriodPreset[] = ['today', 'yesterday', 'week', 'month', 'year', 'custom']

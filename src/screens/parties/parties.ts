@@ -4,13 +4,10 @@ import { fmt } from '@/access/numbers'
 import { pathSegment } from '@/access/http'
 import { balanceSide, compareCurrencies, currencyOf, leadFigure, othersParts } from '@/access/money'
 
-/** What a party is, by the first letter of its code: supplier, employee, or customer (anything else). */
-export type PartyKind = 'C' | 'S' | 'E'
+import { partyKind, type PartyKind } from './kind'
 
-export function partyKind(code: string): PartyKind {
-  const first = code.charAt(0)
-  return first === 'S' ? 'S' : first === 'E' ? 'E' : 'C'
-}
+// Apart, so the reports read a party's kind without the lists' code.
+export { partyKind, type PartyKind }
 
 export type PartySort = 'recent' | 'name' | 'balance_desc' | 'balance_asc' | 'code'
 

@@ -3,7 +3,7 @@ import type { CustomerListEntry, CustomersAnswer } from '@/access/contract'
 
 type CurrencyBalance = NonNullable<CustomerListEntry['balances']>[number]
 import { balanceSide, currencyOf } from '@/access/money'
-import { partyKind } from '@/screens/parties/parties'
+import { partyKind } from '@/screens/parties/kind'
 
 export interface Party {
   code: string

@@ -5,7 +5,7 @@ import { customerBalances, invoiceRows, topCustomersBySales } from './customers'
 import { daysInPeriod, latinDigits, previousRange, reportRange, shiftDate } from './period'
 import { trendRows } from './charts'
 import { salesmenRows, topItemRows } from './sales'
-import { MIXED_NOTE } from '@/access/money'
+import { MIXED_NOTE } from '@/access/currencyFigures'
 import { changeLook, comparison, comparisonNote, margin, receiptFigures, summaryFigures } from './summary'
 
 // Local clock times: the dates follow the device's calendar whatever its zone.

@@ -1,5 +1,6 @@
 import { code, num, record, records, succeeded, text } from '@/access/answers'
-import { MAIN_CURRENCY, MIXED_NOTE, figuresByCurrency, othersLine, rankedInMainNote } from '@/access/money'
+import { MIXED_NOTE, figuresByCurrency, rankedInMainNote } from '@/access/currencyFigures'
+import { MAIN_CURRENCY, othersLine } from '@/access/money'
 import type { SalesmanStats, SalesmenStatsAnswer, TopItem, TopItemsAnswer } from '@/access/contract'
 import type { ItemRow, SalesmanRow } from './report'
 
