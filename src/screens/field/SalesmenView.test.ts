@@ -33,7 +33,7 @@ function gateway(opts: { list?: () => Response; stats?: () => Response; invoices
             success: true,
             invoices: [
               { invoice_number: 'IA 7/1', salesman_code: '2', entity_name: 'زبون باسم', total_amount: -250, invoice_date: '2026-12-02' },
-              { invoice_number: '105', salesman_code: 2, invoice_type: 'sales', total_amount: 30 },
+              { invoice_number: '105', salesman_code: 2, invoice_type: 'sales', total_amount: 30, currency_code: 'USD' },
               { invoice_number: 'I9', salesman_code: '1', entity_name: 'زبون سعيد' },
             ],
           })
@@ -65,6 +65,8 @@ describe('SalesmenView', () => {
     expect(links).toEqual(['/app/invoices/IA%207%2F1', '/app/invoices/105'])
     // The credit invoice takes its label from the answer's type key; without a name it shows its number.
     expect(cards(wrapper)[0].findAll('a')[1].text()).toContain('فاتورة مبيعات')
+    // Each invoice names its currency: a USD total is not read as NIS.
+    expect(cards(wrapper)[0].findAll('a').map((a) => a.find('.amount__currency').text())).toEqual(['NIS', 'USD'])
     expect(cards(wrapper)[0].text()).not.toContain('زبون سعيد')
 
     await cards(wrapper)[0].find('button').trigger('click')

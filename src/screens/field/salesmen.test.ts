@@ -117,9 +117,22 @@ describe('salesmanInvoices', () => {
     ]
     const rows = salesmanInvoices({ success: true, invoices: [{ invoice_number: '105', salesman_code: 7, invoice_type: 'sales', entity_name: 'آجل' }, ...invoices] }, '7')
     expect(rows).toHaveLength(20)
-    expect(rows[0]).toEqual({ id: '105', date: '', balance: 0, name: 'آجل', invoiceType: 'sales' })
-    expect(rows[2]).toEqual({ id: 'I1', date: '2026-12-01', balance: 1, name: '', invoiceType: '' })
+    expect(rows[0]).toEqual({ id: '105', date: '', balance: 0, name: 'آجل', invoiceType: 'sales', currency: 'NIS' })
+    expect(rows[2]).toEqual({ id: 'I1', date: '2026-12-01', balance: 1, name: '', invoiceType: '', currency: 'NIS' })
     expect(rows.some((r) => r.id === 'I-other')).toBe(false)
+  })
+
+  it('names each invoice’s currency, the main one when the answer names none', () => {
+    const invoices = [
+      { invoice_number: 'I1', salesman_code: '7', total_amount: 1250, currency_code: 'usd' },
+      { invoice_number: 'I2', salesman_code: '7', total_amount: 10, currency: 'JOD' },
+      { invoice_number: 'I3', salesman_code: '7', total_amount: 5 },
+    ]
+    expect(salesmanInvoices({ invoices }, '7').map((r) => [r.id, r.currency])).toEqual([
+      ['I1', 'USD'],
+      ['I2', 'JOD'],
+      ['I3', 'NIS'],
+    ])
   })
 
   it('gives a number with a lone surrogate a replacement character, so its link can be written', () => {

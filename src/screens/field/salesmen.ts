@@ -1,7 +1,7 @@
 import { answerFailed, code, dateText, isRecord, num, records, succeeded, text, wellFormed } from '@/access/answers'
 import type { InvoiceSummary, SalesmanRecord, SalesmanStats, SalesmenListAnswer, SalesmenStatsAnswer } from '@/access/contract'
 import { MIXED_NOTE, figuresByCurrency, rankedInMainNote, type CurrencyFigures } from '@/access/currencyFigures'
-import { MAIN_CURRENCY, othersParts } from '@/access/money'
+import { MAIN_CURRENCY, currencyOf, othersParts } from '@/access/money'
 import type { PeriodPreset } from '@/ui/periods'
 
 export const salesmenPresets: PeriodPreset[] = ['today', 'yesterday', 'week', 'month', 'year', 'custom']
@@ -114,6 +114,8 @@ export interface SalesmanInvoice {
   balance: number
   name: string
   invoiceType: string
+  /** The invoice's currency, so a USD total is never read as NIS. */
+  currency: string
 }
 
 /** The salesman's invoices among the answer's, first 20; none when the answer has no list. */
@@ -130,6 +132,7 @@ export function salesmanInvoices(answer: unknown, salesmanId: string): SalesmanI
       balance: Math.abs(num(inv.total_amount)),
       name: text(inv.entity_name),
       invoiceType: text(inv.invoice_type),
+      currency: currencyOf(inv.currency_code ?? inv.currency),
     }))
 }
 
