@@ -80,8 +80,8 @@ test("a client's balance reads the same on the clients list, its detail and its 
   await contentArea(page).getByRole('searchbox').fill(code)
   const row = contentArea(page).locator(`a[href="/app/clients/${encodeURIComponent(code)}"]`)
   await expect(row).toBeVisible()
-  const listed = await figure(row.locator('.num').last())
-  const listedSide = (await row.locator('small').last().textContent())!.trim()
+  const listed = await figure(row.locator('.balance > span.num'))
+  const listedSide = (await row.locator('.balance > small').first().textContent())!.trim()
 
   await row.click()
   const card = contentArea(page).getByRole('region', { name: 'الرصيد', exact: true })
@@ -104,6 +104,67 @@ test("a client's balance reads the same on the clients list, its detail and its 
   // One reading of the sign: "عليه" on the list is a debit on the detail and the statement.
   const debit = listedSide === 'عليه'
   expect([detailSide, statementSide]).toEqual(debit ? ['مدين', 'مدين'] : ['دائن', 'دائن'])
+})
+
+test("a party whose movements are all in another currency than its own reads that balance on every screen", async ({
+  page,
+  session,
+}) => {
+  // Chosen from the answer: a customer none of whose balances is in its own currency (the demo's USD-only one).
+  const { customers = [] } = await apiGet<CustomersAnswer>(session, '/customers?search=&limit=5000')
+  const party = customers.find(
+    (c) =>
+      /^C/.test(c.code ?? '') &&
+      (c.balances ?? []).length === 1 &&
+      c.balances![0].currency !== c.currency &&
+      Number(c.balances![0].balance) > 50,
+  )
+  expect(party, 'a customer owing only in another currency').toBeTruthy()
+  const code = party!.code!
+  const { currency, balance } = party!.balances![0] as { currency: string; balance: number }
+
+  await page.goto(appPath('/clients'))
+  await contentArea(page).getByRole('searchbox').fill(code)
+  const row = contentArea(page).locator(`a[href="/app/clients/${encodeURIComponent(code)}"]`)
+  await expect(row.locator('.balance__other').filter({ hasText: currency })).toBeVisible()
+  const listed = await figure(row.locator('.balance > span.num'))
+  await expect(row.locator('.balance > small').first()).toHaveText('عليه')
+
+  await row.click()
+  const card = contentArea(page).getByRole('region', { name: 'الرصيد', exact: true })
+  const detail = await figure(card.locator('.figure__value'))
+  await expect(card.locator('.figure__other').first()).toHaveText(currency)
+  await expect(card.locator('.figure__other').first()).toBeVisible()
+  await expect(card.locator('.figure__note')).toHaveText('مدين')
+
+  await page.goto(appPath(`/statement/${encodeURIComponent(code)}`))
+  await page.getByRole('button', { name: 'الكل', exact: true }).click()
+  await expect(page.getByRole('button', { name: 'الكل', exact: true })).toHaveAttribute('aria-pressed', 'true')
+  const final = page.locator('.final')
+  await expect(final).toContainText('مدين')
+  const statement = await figure(final)
+  await expect(page.getByText(`العملة: ${currency}`)).toBeVisible()
+
+  expect([listed, detail, statement]).toEqual([balance, balance, balance])
+
+  // The reports rank it among its own currency's debts, and the ageing counts it in that currency's figure.
+  await page.goto(appPath('/reports'))
+  const tab = (label: string) =>
+    contentArea(page).getByRole('group', { name: 'التقرير' }).getByRole('button', { name: label, exact: true })
+  await tab('العملاء').click()
+  const others = contentArea(page).getByRole('region', { name: 'أرصدة مدينة بعملات أخرى' })
+  const ranked = others.locator('.row').filter({ hasText: party!.name!.trim() })
+  await expect(ranked).toContainText(currency)
+  expect(await figure(ranked.locator('.num').last())).toBe(balance)
+  await expect(contentArea(page).getByRole('region', { name: 'أعلى أرصدة مدينة' })).not.toContainText(party!.name!.trim())
+
+  const owedIn = customers
+    .flatMap((c) => (/^C/.test(c.code ?? '') ? (c.balances ?? []) : []))
+    .filter((b) => b.currency === currency && Number(b.balance) > 50)
+    .reduce((sum, b) => sum + Number(b.balance), 0)
+  await tab('أعمار الديون').click()
+  const debt = contentArea(page).locator('.kpi__other').filter({ hasText: currency })
+  expect(await figure(debt)).toBeCloseTo(owedIn, 2)
 })
 
 test("a day's sales read the same on the dashboard, the invoices list and the reports", async ({

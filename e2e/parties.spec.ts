@@ -29,13 +29,12 @@ test('clients → kind chips → a search across kinds with a completed balance 
   await expect(heading(page)).toHaveText('الموردين')
   await expect(partyRows(page).first()).toHaveAttribute('href', /^\/app\/clients\/S/)
 
-  // A customer whose movements are all in dollars: the party list gives no balance, the balances list does.
-  const balances = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/balances')
+  // A customer whose movements are all in dollars: the party list gives its USD balance, named.
   await contentArea(page).getByRole('searchbox').fill('الأفق')
-  expect(new URL((await balances).url()).searchParams.get('prefix')).toBe('C')
   const dollars = partyRows(page).filter({ hasText: 'شركة الأفق للاستيراد' })
   await expect(dollars).toContainText('1,250')
   await expect(dollars).toContainText('عليه')
+  await expect(dollars).toContainText('USD')
   await expect(heading(page)).toHaveText('الموردين')
 
   await dollars.click()

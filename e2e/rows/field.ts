@@ -38,7 +38,7 @@ const rows: AreaRows = {
     {
       name: 'salesmen',
       path: () => '/salesmen',
-      fields: ['code', 'name', 'city', 'phone', 'salesman_code', 'salesman_name'],
+      fields: ['code', 'name', 'city', 'phone', 'salesman_code', 'salesman_name', 'currency'],
       ready: (page) => contentArea(page).locator('button[aria-expanded]').first(),
     },
     {

@@ -30,6 +30,8 @@ const rows: AreaRows = {
         ['reports-aging', 'أعمار الديون', 'ملخص أعمار الديون'],
         ['reports-trend', 'الحركة', 'الحركة اليومية'],
         ['reports-compare', 'مقارنة', 'مقارنة مع الفترة السابقة'],
+        ['reports-customers', 'العملاء', 'أرصدة مدينة بعملات أخرى'],
+        ['reports-salesmen', 'المندوبين', 'أداء المندوبين'],
       ] as const
     ).map(([name, tab, title]) => ({
       name,

@@ -67,6 +67,7 @@ export type SalesmenListAnswer = Answer<typeof S.SalesmenListAnswer>
 export type SalesmanStats = Answer<typeof S.SalesmanStats>
 export type SalesmenStatsAnswer = Answer<typeof S.SalesmenStatsAnswer>
 export type DailyCurrencyRow = Answer<typeof S.DailyCurrencyRow>
+export type SalesmanCurrencyRow = Answer<typeof S.SalesmanCurrencyRow>
 export type DailyBreakdownRow = Answer<typeof S.DailyBreakdownRow>
 export type DailyBreakdownAnswer = Answer<typeof S.DailyBreakdownAnswer>
 export type TopItem = Answer<typeof S.TopItem>

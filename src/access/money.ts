@@ -27,6 +27,11 @@ function rank(currency: string, main: string): number {
   return at < 0 ? KNOWN_ORDER.length : at
 }
 
+/** Orders currency codes as the figures list them: the main one first, then the known ones, then by code. */
+export function compareCurrencies(a: string, b: string, main: string = MAIN_CURRENCY): number {
+  return rank(a, main) - rank(b, main) || a.localeCompare(b)
+}
+
 /** Totals by currency, the main currency first (present even when nothing is in it), then the others. */
 export function totalsByCurrency<T>(
   rows: Iterable<T>,

@@ -378,6 +378,15 @@ export const SalesmenListAnswer = answer({
   salesmen: Type.Array(SalesmanRecord, effect('the salesmen screen lists no one')),
 })
 
+/** A salesman's documents in one currency. */
+export const SalesmanCurrencyRow = Type.Object({
+  currency: opt(Text()),
+  sales: opt(Num('the salesman reads 0 sales in that currency')),
+  returns: opt(Num()),
+  cogs: opt(Num()),
+  invoice_count: opt(Num()),
+})
+
 export const SalesmanStats = Type.Object({
   salesman_code: opt(NumOrText()),
   salesman_name: opt(Text()),
@@ -385,6 +394,13 @@ export const SalesmanStats = Type.Object({
   returns: opt(Num()),
   cogs: opt(Num()),
   invoice_count: opt(Num()),
+  /** The same figures per currency; those above add the currencies together. */
+  currencies: opt(
+    Type.Array(
+      SalesmanCurrencyRow,
+      effect('the salesmen are ranked by sales that may add currencies together, and say so'),
+    ),
+  ),
 })
 
 export const SalesmenStatsAnswer = answer({
@@ -628,6 +644,13 @@ export const CustomerListEntry = Type.Object({
   balance: opt(Nullable(Num('client rows show no balance'))),
   /** The party's own currency, the one its balance is in. */
   currency: opt(Text('the balance is read as the main currency')),
+  /** The balance in each currency the party moved in, its own one too. */
+  balances: opt(
+    Type.Array(
+      Type.Object({ currency: opt(Text()), balance: opt(Nullable(Num())) }),
+      effect('a party’s balance in other currencies than its own is left out of the reports'),
+    ),
+  ),
 })
 
 export const CustomersAnswer = answer({
@@ -651,6 +674,13 @@ export const CustomerAnswer = answer({
   vat_registered: opt(Text()),
   remark: opt(Text()),
   balance: opt(Num('the client’s page shows no balance')),
+  /** The balance in each currency the party moved in. */
+  balances: opt(
+    Type.Array(
+      Type.Object({ currency: opt(Text()), balance: opt(Nullable(Num())) }),
+      effect('the client’s page shows the balance in the party’s own currency only'),
+    ),
+  ),
 })
 
 export const StatementMovement = Type.Object({
@@ -667,6 +697,8 @@ export const StatementMovement = Type.Object({
 export const StatementAnswer = answer({
   /** Balance carried into the period. */
   opening: opt(Num('the statement starts from 0')),
+  /** The currency of the opening and the movements. */
+  currency: opt(Text('the statement names no currency and is read as the main one')),
   transactions: Type.Array(StatementMovement, effect('the statement shows no movements')),
 })
 

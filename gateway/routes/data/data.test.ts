@@ -204,6 +204,18 @@ describe('data endpoints', () => {
     expect(net).toBeCloseTo(party.balance ?? NaN, 2)
   })
 
+  it.each([
+    // Its own currency; and a NIS party that moved only in USD, whose statement is its USD one, not empty.
+    ['C0002', 'NIS'],
+    ['C9002', 'USD'],
+  ])("%s: the statement unasked is in %s and ends at that currency's balance on the party's page", async (code, currency) => {
+    const page = (await get<CustomerAnswer>(`/api/customers/${code}`)).body
+    const statement = (await get<StatementAnswer>(`/api/statement/${code}?from=2000-01-01&to=${today}`)).body
+    expect(statement.currency).toBe(currency)
+    const net = (statement.transactions ?? []).reduce((s, m) => s + (m.is_debit ? 1 : -1) * (m.total_amount ?? 0), 0)
+    expect(net).toBeCloseTo(page.balances?.find((b) => b.currency === currency)?.balance ?? NaN, 2)
+  })
+
   it('the party list finds names spelled as typed, and the town shown on a row', async () => {
     const db = ctx.db()
     const party = db
@@ -239,6 +251,27 @@ describe('data endpoints', () => {
     expect(list.find((c) => c.code === 'C9001')?.balance).toBe(150)
     const balances = (await get<BalancesAnswer>('/api/balances?prefix=C')).body.data ?? []
     expect(balances.filter((b) => b.entity_code === 'C9002').map((b) => [b.currency, b.closing_balance])).toEqual([['USD', 1250]])
+  })
+
+  it('gives each party its balance in every currency it moved in, the list and the party’s page alike', async () => {
+    const list = (await get<CustomersAnswer>('/api/customers?search=&limit=20000')).body.customers ?? []
+    const sums = ctx
+      .db()
+      .prepare(
+        `SELECT l.account_code AS code, l.currency, ROUND(SUM(l.debit - l.credit), 2) AS balance
+         FROM ledger l JOIN customer c ON c.Code = l.account_code GROUP BY 1, 2 ORDER BY 1, l.currency <> c.Curr, 2`,
+      )
+      .all() as { code: string; currency: string; balance: number }[]
+    const several = new Set(sums.filter((s) => s.currency !== 'NIS').map((s) => s.code))
+    expect(several.size).toBeGreaterThan(1)
+    for (const code of several) {
+      const want = sums.filter((s) => s.code === code).map((s) => [s.currency, s.balance])
+      const got = list.find((c) => c.code === code)?.balances?.map((b) => [b.currency, b.balance])
+      expect({ code, got }).toEqual({ code, got: want })
+    }
+    expect(list.find((c) => c.code === 'C9002')?.balances).toEqual([{ currency: 'USD', balance: 1250 }])
+    const page = (await get<CustomerAnswer>('/api/customers/C9002')).body
+    expect([page.balance, page.balances]).toEqual([0, [{ currency: 'USD', balance: 1250 }]])
   })
 
   it('names each party’s own currency beside its balance, the balance being in it', async () => {

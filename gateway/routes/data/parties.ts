@@ -32,6 +32,31 @@ export function linkedParty(db: Database, code: string): { party: string; name: 
     .get(code) as { party: string; name: string } | undefined
 }
 
+/**
+ * Each party's balance in every currency it moved in (the party's own one first), from the same ledger sums
+ * as the balances list, so a party whose movements are all in another currency still has its balance.
+ */
+export function partyBalances(db: Database, codes: readonly string[]): Map<string, { currency: string; balance: number }[]> {
+  const out = new Map<string, { currency: string; balance: number }[]>()
+  if (codes.length === 0) return out
+  const rows = db
+    .prepare(
+      `SELECT l.account_code AS code, COALESCE(NULLIF(UPPER(TRIM(l.currency)), ''), 'NIS') AS cur,
+         SUM(l.debit - l.credit) AS balance, COALESCE(NULLIF(UPPER(TRIM(c.Curr)), ''), 'NIS') AS own
+       FROM ledger l JOIN customer c ON c.Code = l.account_code
+       WHERE l.account_code IN (SELECT value FROM json_each(?))
+       GROUP BY l.account_code, cur
+       ORDER BY l.account_code, cur <> own, cur`,
+    )
+    .all(JSON.stringify(codes)) as { code: string; cur: string; balance: number }[]
+  for (const r of rows) {
+    const list = out.get(r.code) ?? []
+    list.push({ currency: r.cur, balance: round2(r.balance) })
+    out.set(r.code, list)
+  }
+  return out
+}
+
 export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext): Promise<void> {
   app.get('/accounts', async (): Promise<AccountsAnswer> => {
     const db = ctx.db()
@@ -143,9 +168,18 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
          LIMIT ?`,
       )
       .all(search.trim(), pattern, pattern, pattern, pattern, pattern, limit) as CustomerListEntry[]
+    const byParty = partyBalances(ctx.db(), rows.map((r) => r.code ?? ''))
     return {
       success: true,
-      customers: rows.map((r) => present({ ...r, town_name: r.town_name ?? '', town_code: r.town_code ?? '', balance: r.balance === null || r.balance === undefined ? null : round2(r.balance) })),
+      customers: rows.map((r) =>
+        present({
+          ...r,
+          town_name: r.town_name ?? '',
+          town_code: r.town_code ?? '',
+          balance: r.balance === null || r.balance === undefined ? null : round2(r.balance),
+          balances: byParty.get(r.code ?? '') ?? [],
+        }),
+      ),
     }
   })
 
@@ -168,6 +202,7 @@ export async function registerPartyRoutes(app: FastifyInstance, ctx: DataContext
     }
     answer.discount = Number(row.discount ?? 0)
     answer.balance = round2(Number(row.balance ?? 0))
+    answer.balances = partyBalances(ctx.db(), [request.params.code]).get(request.params.code) ?? []
     return answer
   })
 

@@ -43,12 +43,17 @@ export function loadStatement(db: Database, code: string, from: string, to: stri
     ? undefined
     : (db.prepare('SELECT name FROM accounts WHERE code = ?').get(code) as { name: string } | undefined)
   if (!party && !account) return null
-  let curr = currency || party?.Curr || ''
+  // Unasked, the party's own currency; a party that never moved in it (all its movements in another) reads
+  // the currency it did move in, as its page leads with, rather than an empty statement.
+  let curr = currency || ''
   if (!curr) {
+    const own = party?.Curr ?? ''
     const found = db
-      .prepare("SELECT currency FROM ledger WHERE account_code = ? GROUP BY currency ORDER BY currency <> 'NIS', currency LIMIT 1")
-      .get(code) as { currency: string } | undefined
-    curr = found?.currency ?? 'NIS'
+      .prepare(
+        "SELECT currency FROM ledger WHERE account_code = ? GROUP BY currency ORDER BY currency <> ?, currency <> 'NIS', currency LIMIT 1",
+      )
+      .get(code, own) as { currency: string } | undefined
+    curr = found?.currency ?? (own || 'NIS')
   }
   const opening = db
     .prepare('SELECT COALESCE(SUM(debit - credit), 0) AS net FROM ledger WHERE account_code = ? AND currency = ? AND date < ?')
@@ -300,7 +305,7 @@ export async function registerStatementRoutes(app: FastifyInstance, ctx: DataCon
         counterpart: m.counterpart,
       }),
     )
-    return { success: true, opening: answeredOpening(data), transactions }
+    return { success: true, opening: answeredOpening(data), currency: data.currency, transactions }
   })
 
   app.post('/statement/share', async (request, reply): Promise<StatementShareAnswer> => {

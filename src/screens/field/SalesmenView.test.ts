@@ -33,7 +33,7 @@ function gateway(opts: { list?: () => Response; stats?: () => Response; invoices
             success: true,
             invoices: [
               { invoice_number: 'IA 7/1', salesman_code: '2', entity_name: 'زبون باسم', total_amount: -250, invoice_date: '2026-12-02' },
-              { invoice_number: '105', salesman_code: 2, invoice_type: 'sales', total_amount: 30 },
+              { invoice_number: '105', salesman_code: 2, invoice_type: 'sales', total_amount: 30, currency_code: 'USD' },
               { invoice_number: 'I9', salesman_code: '1', entity_name: 'زبون سعيد' },
             ],
           })
@@ -65,11 +65,37 @@ describe('SalesmenView', () => {
     expect(links).toEqual(['/app/invoices/IA%207%2F1', '/app/invoices/105'])
     // The credit invoice takes its label from the answer's type key; without a name it shows its number.
     expect(cards(wrapper)[0].findAll('a')[1].text()).toContain('فاتورة مبيعات')
+    // Each invoice names its currency: a USD total is not read as NIS.
+    expect(cards(wrapper)[0].findAll('a').map((a) => a.find('.amount__currency').text())).toEqual(['NIS', 'USD'])
     expect(cards(wrapper)[0].text()).not.toContain('زبون سعيد')
 
     await cards(wrapper)[0].find('button').trigger('click')
     expect(cards(wrapper)[0].find('.salesman__more').exists()).toBe(false)
     expect(consoleError).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['USD', '+ 9,000 USD'],
+    // A hostile currency code is shown as text, not markup.
+    ['<img src=x onerror=alert(1)>', '+ 9,000 <IMG SRC=X ONERROR=ALERT(1)>'],
+  ])('ranks by NIS sales and names the %s sales beside them, with a note', async (currency, line) => {
+    const perCurrency = {
+      success: true,
+      stats: [
+        { salesman_code: '1', sales: 9100, currencies: [{ currency: 'NIS', sales: 100 }, { currency, sales: 9000 }] },
+        { salesman_code: '2', sales: 2000, currencies: [{ currency: 'NIS', sales: 2000 }] },
+      ],
+    }
+    gateway({ stats: () => HttpResponse.json(perCurrency) })
+    const { wrapper } = await mountScreen(SalesmenView)
+    await vi.waitFor(() => expect(cards(wrapper)).toHaveLength(2))
+    expect(cards(wrapper).map((c) => [c.find('.salesman__name').text(), c.find('.salesman__sales').text()])).toEqual([
+      ['باسم', '2,000'],
+      ['سعيد', '100'],
+    ])
+    expect(cards(wrapper)[1].findAll('.salesman__others').map((o) => o.text())).toEqual([line])
+    expect(cards(wrapper)[1].find('img').exists()).toBe(false)
+    expect(wrapper.find('.salesmen__note').text()).toBe('المبيعات والترتيب بعملة NIS، والعملات الأخرى بجانبها')
   })
 
   it('loads exactly a custom range, which cannot be applied with one date missing', async () => {

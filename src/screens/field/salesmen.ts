@@ -1,5 +1,7 @@
 import { answerFailed, code, dateText, isRecord, num, records, succeeded, text, wellFormed } from '@/access/answers'
 import type { InvoiceSummary, SalesmanRecord, SalesmanStats, SalesmenListAnswer, SalesmenStatsAnswer } from '@/access/contract'
+import { MIXED_NOTE, figuresByCurrency, rankedInMainNote, type CurrencyFigures } from '@/access/currencyFigures'
+import { MAIN_CURRENCY, currencyOf, othersParts } from '@/access/money'
 import type { PeriodPreset } from '@/ui/periods'
 
 export const salesmenPresets: PeriodPreset[] = ['today', 'yesterday', 'week', 'month', 'year', 'custom']
@@ -19,6 +21,14 @@ export interface SalesmanRow {
   profit: number
   invoiceCount: number
   rating: number
+  /** The other currencies' sales, one a line ("+ 1,250 USD"), never added into the figures above. */
+  others: string[]
+}
+
+/** The salesmen's figures: those above are in the main currency unless `mixed`, the gateway's sums of all. */
+export interface SalesmenFigures {
+  rows: SalesmanRow[]
+  mixed: boolean
 }
 
 /** 7 parts for net sales against the best seller, 3 for a clean record, less up to 3 for returns; 1 to 10. */
@@ -36,25 +46,36 @@ export function ratingTone(value: number): RatingTone {
   return 'danger'
 }
 
-/** The rows from the list and the statistics; a missing or failed answer counts as empty. */
-export function salesmanRows(list: SalesmenListAnswer | null, stats: SalesmenStatsAnswer | null): SalesmanRow[] {
+const FIGURES = ['sales', 'returns', 'cogs', 'invoice_count'] as const
+
+/** A salesman's figures in the main currency, the other currencies' sales apart. */
+export function salesmanFigures(entry: SalesmanStats | undefined, main = MAIN_CURRENCY): CurrencyFigures<(typeof FIGURES)[number]> {
+  return figuresByCurrency(FIGURES, entry ?? {}, entry?.currencies, main)
+}
+
+/**
+ * The rows from the list and the statistics, in the main currency: ranked, rated and drawn by their sales
+ * in it, the other currencies' sales named beside. A missing or failed answer counts as empty.
+ */
+export function salesmanRows(list: SalesmenListAnswer | null, stats: SalesmenStatsAnswer | null): SalesmenFigures {
   const people = succeeded(list) ? records<SalesmanRecord>(list?.salesmen) : []
-  const byCode = new Map<string, SalesmanStats>()
+  const byCode = new Map<string, CurrencyFigures<(typeof FIGURES)[number]>>()
   if (succeeded(stats)) {
     for (const entry of records<SalesmanStats>(stats?.stats)) {
       const key = code(entry.salesman_code)
-      if (key) byCode.set(key, entry)
+      if (key) byCode.set(key, salesmanFigures(entry))
     }
   }
   let largest = 1
-  for (const entry of byCode.values()) largest = Math.max(largest, num(entry.sales))
+  for (const entry of byCode.values()) largest = Math.max(largest, entry.main.sales)
+  const mixed = [...byCode.values()].some((f) => f.mixed)
 
   const rows = people.map((person): SalesmanRow => {
     const id = code(person.code)
     const entry = byCode.get(id)
-    const sales = num(entry?.sales)
-    const returns = num(entry?.returns)
-    const cogs = num(entry?.cogs)
+    const sales = entry?.main.sales ?? 0
+    const returns = entry?.main.returns ?? 0
+    const cogs = entry?.main.cogs ?? 0
     const net = sales - returns
     return {
       id,
@@ -66,12 +87,19 @@ export function salesmanRows(list: SalesmenListAnswer | null, stats: SalesmenSta
       net,
       cogs,
       profit: net - cogs,
-      invoiceCount: num(entry?.invoice_count),
+      invoiceCount: entry?.main.invoice_count ?? 0,
       rating: rating(sales, returns, largest),
+      others: othersParts((entry?.others ?? []).map((o) => ({ currency: o.currency, amount: o.figures.sales, count: 0 }))),
     }
   })
   // Array#sort is stable: equal sales keep the list's order.
-  return rows.sort((a, b) => b.sales - a.sales)
+  return { rows: rows.sort((a, b) => b.sales - a.sales), mixed }
+}
+
+/** What the figures are in, when other currencies are about; empty when all is in the main one. */
+export function salesmenNote(figures: SalesmenFigures, main = MAIN_CURRENCY): string {
+  if (figures.mixed) return MIXED_NOTE
+  return figures.rows.some((r) => r.others.length > 0) ? rankedInMainNote(main) : ''
 }
 
 /** The largest sales among the rows, at least 1: the bars' full length. */
@@ -86,6 +114,8 @@ export interface SalesmanInvoice {
   balance: number
   name: string
   invoiceType: string
+  /** The invoice's currency, so a USD total is never read as NIS. */
+  currency: string
 }
 
 /** The salesman's invoices among the answer's, first 20; none when the answer has no list. */
@@ -102,6 +132,7 @@ export function salesmanInvoices(answer: unknown, salesmanId: string): SalesmanI
       balance: Math.abs(num(inv.total_amount)),
       name: text(inv.entity_name),
       invoiceType: text(inv.invoice_type),
+      currency: currencyOf(inv.currency_code ?? inv.currency),
     }))
 }
 

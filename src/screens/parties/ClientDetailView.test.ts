@@ -58,6 +58,19 @@ type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper']
 const button = (wrapper: Wrapper, label: string) => wrapper.findAll('button').find((b) => b.text() === label)!
 
 describe('ClientDetailView', () => {
+  it.each([
+    ['USD', ['1,250', 'USD', 'مدين', '− 5 EUR']],
+    // An unknown code ranks after the known ones: the EUR credit leads, the hostile code is text under it.
+    ['<img src=x onerror=alert(1)>', ['5', 'EUR', 'دائن', '+ 1,250 <IMG SRC=X ONERROR=ALERT(1)>']],
+  ])('leads with a balance held in %s when NIS holds none, the code and the others under it', async (currency, lines) => {
+    gateway({ party: () => HttpResponse.json({ ...party, balance: 0, balances: [{ currency, balance: 1250 }, { currency: 'EUR', balance: -5 }] }) })
+    const { wrapper } = await mountScreen(ClientDetailView, { code: 'C 1' })
+    await vi.waitFor(() => expect(wrapper.find('h1').text()).toBe('متجر النور'))
+    const card = wrapper.find('section[aria-labelledby="balance-title"]')
+    expect(card.findAll('p').map((p) => p.text())).toEqual(lines)
+    expect(card.find('img').exists()).toBe(false)
+  })
+
   it('asks for the party, its cheques and the month of documents together, and shows them all', async () => {
     const answer = deferred()
     const { order, invoiceUrls } = gateway({

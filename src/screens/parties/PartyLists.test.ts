@@ -46,6 +46,29 @@ const rowTexts = (wrapper: Wrapper) => wrapper.findAll('a').map((a) => a.text())
 const hrefs = (wrapper: Wrapper) => wrapper.findAll('a').map((a) => a.attributes('href'))
 
 describe('ClientsView', () => {
+  it.each([
+    ['USD', 'USD'],
+    // A hostile currency code is text, wrapped under the balance.
+    ['<img src=x onerror=alert(1)>', '<IMG SRC=X ONERROR=ALERT(1)>'],
+  ])('shows a balance held only in %s with its code, and other currencies’ balances under it', async (currency, code) => {
+    customers(() =>
+      HttpResponse.json({
+        success: true,
+        customers: [
+          { code: 'C1', name: 'أفق', currency: 'NIS', balance: null, balances: [{ currency, balance: 1250 }] },
+          { code: 'C2', name: 'مزدوج', currency: 'NIS', balance: 300, balances: [{ currency: 'NIS', balance: 300 }, { currency: 'USD', balance: -40 }] },
+        ],
+      }),
+    )
+    const asked = balances({})
+    const { wrapper } = await mountScreen(ClientsView)
+    await vi.waitFor(() => expect(wrapper.findAll('a')).toHaveLength(2))
+    expect(rowTexts(wrapper)).toEqual([`أأفقC11,250عليه${code}`, 'ممزدوجC2300عليه− 40 USD'])
+    expect(wrapper.find('img').exists()).toBe(false)
+    // Every balance came with the list: nothing to complete.
+    expect(asked).toEqual([])
+  })
+
   it('lists customers with their owed side, completes missing balances once per first character, and pages', async () => {
     const answer = deferred()
     const seen = customers(async () => {

@@ -89,6 +89,19 @@ describe('StatementView', () => {
     expect(consoleError).not.toHaveBeenCalled()
   })
 
+  it.each([
+    [undefined, 'NIS', 'شيقل جديد'],
+    ['usd', 'USD', 'USD'],
+    // A hostile code is text in the title and the head, nothing more.
+    ['<img src=x onerror=alert(1)>', '<IMG SRC=X ONERROR=ALERT(1)>', '<IMG SRC=X ONERROR=ALERT(1)>'],
+  ])('a statement in %s names it in its title and head', async (currency, code, name) => {
+    const { wrapper } = await open('/statement/C%2F1', { statement: () => HttpResponse.json({ ...statement, currency }) })
+    await vi.waitFor(() => expect(wrapper.find('.final').exists()).toBe(true))
+    expect(wrapper.find('h1.sheet__title').text()).toBe(`كشف حساب بالنقد/${code}`)
+    expect(wrapper.text()).toContain(`العملة: ${name}`)
+    expect(wrapper.find('img').exists()).toBe(false)
+  })
+
   it('dates from the query are used; a chip sets its dates; a date cleared by hand asks nothing', async () => {
     const { wrapper, seen } = await open('/statement/C%2F1?from=2026-01-01&to=2026-06-30')
     await vi.waitFor(() => expect(seen.statement).toHaveLength(1))

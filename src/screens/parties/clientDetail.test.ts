@@ -54,10 +54,30 @@ describe('partyCard', () => {
 
 describe('balanceCard', () => {
   it.each([
-    [0, { amount: '0', side: 'مدين', tone: 'success' }],
-    [1200.5, { amount: '1,200.50', side: 'مدين', tone: 'success' }],
-    [-250, { amount: '250', side: 'دائن', tone: 'danger' }],
-  ])('%s', (balance, card) => expect(balanceCard(balance)).toEqual(card))
+    [0, 'NIS', { amount: '0', side: 'مدين', tone: 'success', code: '' }],
+    [1200.5, 'NIS', { amount: '1,200.50', side: 'مدين', tone: 'success', code: '' }],
+    [-250, 'NIS', { amount: '250', side: 'دائن', tone: 'danger', code: '' }],
+    [1250, 'USD', { amount: '1,250', side: 'مدين', tone: 'success', code: 'USD' }],
+  ])('%s %s', (balance, currency, card) => expect(balanceCard(balance, currency)).toEqual(card))
+})
+
+describe('the balance per currency', () => {
+  it.each([
+    // A NIS party whose movements are all in USD: the page leads with its USD debt, not a NIS 0.
+    ['only USD', 0, [{ currency: 'USD', balance: 1250 }], [1250, 'USD', []]],
+    ['NIS first, the other beside', 300, [{ currency: 'usd', balance: -40 }, { currency: 'NIS', balance: 300 }], [300, 'NIS', [['USD', -40]]]],
+    ['settled', 0, [{ currency: 'NIS', balance: 0.004 }], [0, 'NIS', []]],
+    ['no list: the one balance', 75, undefined, [75, 'NIS', []]],
+  ])('%s', (_name, balance, balances, [amount, currency, others]) => {
+    const card = partyCard({ success: true, code: 'C1', balance, balances })
+    expect([card?.balance, card?.currency, card?.others.map((o) => [o.currency, o.amount])]).toEqual([amount, currency, others])
+  })
+
+  it('writes the messages in the balance’s currency, the others after it', () => {
+    expect(balanceMessage(1250, 'USD')).toBe('رصيدكم لدينا هو 1,250 USD. شكراً لتعاملكم.')
+    const others = [{ currency: 'USD', amount: 40, count: 1 }]
+    expect(demandMessage('متجر', 300, 'NIS', others).split('\n')[2]).toBe('رصيدكم المستحق لدينا هو 300 شيكل و 40 USD.')
+  })
 })
 
 describe('uncollected', () => {

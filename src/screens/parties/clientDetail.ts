@@ -1,7 +1,7 @@
 import type { ChequeRecord, CustomerAnswer, InvoiceSummary } from '@/access/contract'
 import { code as codeText, dateText, num, record, records, succeeded, text } from '@/access/answers'
 import { chequeStatus } from '@/access/chequeStates'
-import { MAIN_CURRENCY, othersLine, splitMain, totalsByCurrency, type CurrencyTotal } from '@/access/money'
+import { MAIN_CURRENCY, leadFigure, othersLine, splitMain, totalsByCurrency, type CurrencyTotal } from '@/access/money'
 import { fmt } from '@/access/numbers'
 import { voucherKind } from '@/access/voucherKinds'
 import { pathSegment } from '@/access/http'
@@ -16,7 +16,11 @@ export interface PartyCard {
   code: string
   name: string
   phone: string
+  /** The balance to lead with, in `currency`: the main currency's when it holds one, else another's. */
   balance: number
+  currency: string
+  /** The other currencies' balances, never added into `balance`. */
+  others: CurrencyTotal[]
   /** Label–value lines under the name, only those with a value. */
   lines: { label: string; value: string; ltr?: boolean; note?: boolean }[]
 }
@@ -44,22 +48,47 @@ export function partyCard(answer: unknown): PartyCard | null {
     code: text(party.code),
     name: text(party.name).trim(),
     phone: text(party.phone).trim(),
-    balance: num(party.balance),
+    ...partyBalance(party),
     lines: candidates.filter((line) => line.value !== ''),
   }
+}
+
+/**
+ * The party's balance per currency when the answer gives it (a party whose movements are all in another
+ * currency than its own still has one), else its one balance, read as the main currency's.
+ */
+function partyBalance(party: CustomerAnswer, main = MAIN_CURRENCY): Pick<PartyCard, 'balance' | 'currency' | 'others'> {
+  if (!Array.isArray(party.balances)) return { balance: num(party.balance), currency: main, others: [] }
+  const totals = totalsByCurrency(
+    records<NonNullable<CustomerAnswer['balances']>[number]>(party.balances),
+    (b) => num(b.balance),
+    (b) => b.currency,
+    main,
+  )
+  const { lead, others } = leadFigure(totals, main)
+  return { balance: lead?.amount ?? 0, currency: lead?.currency ?? main, others }
 }
 
 export interface BalanceCard {
   amount: string
   side: 'مدين' | 'دائن'
   tone: 'success' | 'danger'
+  /** The currency's code beside the amount when it is not the main one; empty when it is. */
+  code: string
 }
 
 /** Zero and above is a debit (the party owes), shown green; below zero a credit, red. */
-export function balanceCard(balance: number): BalanceCard {
+export function balanceCard(balance: number, currency = MAIN_CURRENCY): BalanceCard {
+  const code = currency === MAIN_CURRENCY ? '' : currency
   return balanceSide(balance) !== 'owed'
-    ? { amount: fmt(balance), side: 'مدين', tone: 'success' }
-    : { amount: fmt(-balance), side: 'دائن', tone: 'danger' }
+    ? { amount: fmt(balance), side: 'مدين', tone: 'success', code }
+    : { amount: fmt(-balance), side: 'دائن', tone: 'danger', code }
+}
+
+/** A balance as the messages write it: "1,250 شيكل", "300 USD", others after it: "… و 40 USD". */
+function balanceWords(balance: number, currency: string, others: readonly CurrencyTotal[]): string {
+  const unit = (c: string) => (c === MAIN_CURRENCY ? 'شيكل' : c)
+  return [`${fmt(balance)} ${unit(currency)}`, ...others.map((o) => `${fmt(o.amount)} ${unit(o.currency)}`)].join(' و ')
 }
 
 // ── Cheques ───────────────────────────────────────────────────────────────
@@ -243,15 +272,20 @@ export function whatsappLink(number: string, message: string): string {
   return `https://wa.me/${pathSegment(number)}?text=${pathSegment(message)}`
 }
 
-export function balanceMessage(balance: number): string {
-  return `رصيدكم لدينا هو ${fmt(balance)} شيكل. شكراً لتعاملكم.`
+export function balanceMessage(balance: number, currency = MAIN_CURRENCY, others: readonly CurrencyTotal[] = []): string {
+  return `رصيدكم لدينا هو ${balanceWords(balance, currency, others)}. شكراً لتعاملكم.`
 }
 
-export function demandMessage(name: string, balance: number): string {
+export function demandMessage(
+  name: string,
+  balance: number,
+  currency = MAIN_CURRENCY,
+  others: readonly CurrencyTotal[] = [],
+): string {
   return [
     'مطالبة مالية:',
     `السيد/ة ${name}`,
-    `رصيدكم المستحق لدينا هو ${fmt(balance)} شيكل.`,
+    `رصيدكم المستحق لدينا هو ${balanceWords(balance, currency, others)}.`,
     'نرجو تسوية المبلغ في أقرب وقت.',
     'مع التقدير.',
   ].join('\n')

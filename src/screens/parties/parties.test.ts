@@ -24,12 +24,14 @@ const query = (over: Partial<ListQuery> = {}): ListQuery => ({
   ...over,
 })
 const answer = (customers: unknown) => ({ success: true, customers })
-const row = (code: string, balance: number | null = 0, name = code): PartyRow => ({
+const row = (code: string, balance: number | null = 0, name = code, currency = 'NIS'): PartyRow => ({
   code,
   name,
   phone: '',
   town: '',
   balance,
+  currency,
+  others: [],
 })
 const codes = (rows: PartyRow[]) => rows.map((r) => r.code)
 
@@ -53,13 +55,27 @@ describe('partyRow', () => {
         phone: '059',
         town: 'T9',
         balance: null,
+        currency: 'NIS',
+        others: [],
       },
     )
   })
 
   it('survives fields of the wrong type', () => {
     const odd = { code: 12, name: null, phone: {}, town_name: 5, balance: '1,250.5' } as never
-    expect(partyRow(odd)).toEqual({ code: '12', name: '', phone: '', town: '5', balance: 1250.5 })
+    expect(partyRow(odd)).toEqual({ code: '12', name: '', phone: '', town: '5', balance: 1250.5, currency: 'NIS', others: [] })
+  })
+
+  it.each([
+    // A NIS party whose movements are all in USD: its USD balance, named, not none.
+    ['only in USD', 'NIS', null, [{ currency: 'USD', balance: 1250 }], [1250, 'USD', []]],
+    ['its own and another', 'NIS', 300, [{ currency: 'NIS', balance: 300 }, { currency: 'usd', balance: -40 }], [300, 'NIS', ['− 40 USD']]],
+    ['its own settled', 'JOD', 0, [{ currency: 'JOD', balance: 0.004 }, { currency: 'EUR', balance: 9 }], [9, 'EUR', []]],
+    ['settled everywhere', 'USD', 0, [{ currency: 'USD', balance: 0 }], [0, 'USD', []]],
+    ['no movements', 'NIS', 0, [], [0, 'NIS', []]],
+  ] as const)('per-currency balances, %s', (_name, currency, balance, balances, [shown, code, others]) => {
+    const got = partyRow({ code: 'C1', name: 'x', currency, balance, balances: [...balances] })
+    expect([got.balance, got.currency, got.others]).toEqual([shown, code, others])
   })
 })
 
@@ -145,6 +161,14 @@ describe('sortParties', () => {
     expect(codes(sortParties(rows, sort))).toEqual(expected)
   })
 
+  it.each([
+    ['balance_desc', ['C2', 'C1', 'C3', 'C4', 'C5']],
+    ['balance_asc', ['C1', 'C2', 'C4', 'C3', 'C5']],
+  ] as const)('%s ranks NIS balances, then each other currency’s among themselves', (sort, expected) => {
+    const rows = [row('C1', 100), row('C3', 9000, 'C3', 'USD'), row('C2', 200), row('C4', 50, 'C4', 'USD'), row('C5', 1, 'C5', 'EUR')]
+    expect(codes(sortParties(rows, sort))).toEqual(expected)
+  })
+
   it('compares names trimmed, as the rows hold them', () => {
     const rows = partyPage(
       answer([
@@ -177,7 +201,27 @@ describe('balances', () => {
       { success: true, data: [{ entity_code: 'C1', closing_balance: null, balance: -4 }] },
       null,
     ])
-    expect(Object.fromEntries(map)).toEqual({ C1: -4, C2: 7, C3: 0 })
+    expect(Object.fromEntries([...map].map(([code, b]) => [code, Object.fromEntries(b)]))).toEqual({
+      C1: { NIS: -4 },
+      C2: { NIS: 7 },
+      C3: { NIS: 0 },
+    })
+  })
+
+  it('fills a NIS party whose balance is only in USD with that balance, named, never added to NIS', async () => {
+    const getBalances = async () => ({
+      success: true,
+      data: [
+        { entity_code: 'C1', currency: 'USD', closing_balance: 1250 },
+        { entity_code: 'C2', currency: 'NIS', closing_balance: 10 },
+        { entity_code: 'C2', currency: 'USD', closing_balance: 5 },
+      ],
+    })
+    const filled = await fillMissingBalances([row('C1', null), row('C2', null)], getBalances)
+    expect(filled.map((r) => [r.balance, r.currency, r.others])).toEqual([
+      [1250, 'USD', []],
+      [10, 'NIS', ['+ 5 USD']],
+    ])
   })
 
   it('fills every row in the map, also those that had a balance, and leaves a failed prefix alone', async () => {

@@ -2,15 +2,12 @@ import type { BalancesAnswer, CustomerListEntry, CustomersAnswer } from '@/acces
 import { numOrNull, records, succeeded, text } from '@/access/answers'
 import { fmt } from '@/access/numbers'
 import { pathSegment } from '@/access/http'
-import { balanceSide } from '@/access/money'
+import { balanceSide, compareCurrencies, currencyOf, leadFigure, othersParts } from '@/access/money'
 
-/** What a party is, by the first letter of its code: supplier, employee, or customer (anything else). */
-export type PartyKind = 'C' | 'S' | 'E'
+import { partyKind, type PartyKind } from './kind'
 
-export function partyKind(code: string): PartyKind {
-  const first = code.charAt(0)
-  return first === 'S' ? 'S' : first === 'E' ? 'E' : 'C'
-}
+// Apart, so the reports read a party's kind without the lists' code.
+export { partyKind, type PartyKind }
 
 export type PartySort = 'recent' | 'name' | 'balance_desc' | 'balance_asc' | 'code'
 
@@ -43,18 +40,42 @@ export interface PartyRow {
   name: string
   phone: string
   town: string
-  /** Null when the gateway gave none. */
+  /** Null when the gateway gave none. In `currency`. */
   balance: number | null
+  /** The currency of `balance`: the party's own, or the one it holds a balance in when its own holds none. */
+  currency: string
+  /** The balances in other currencies, one a line ("+ 1,250 USD"), never added into `balance`. */
+  others: string[]
+}
+
+/**
+ * The row's balance from per-currency balances: the party's own currency's when it holds anything, else
+ * the first other's, and the rest beside; settled everywhere gives 0 in its own currency.
+ */
+function fromBalances(list: readonly { currency: string; amount: number }[], own: string): Pick<PartyRow, 'balance' | 'currency' | 'others'> {
+  const { lead, others } = leadFigure(
+    list.map((b) => ({ ...b, count: 1 })),
+    own,
+  )
+  return lead
+    ? { balance: lead.amount, currency: lead.currency, others: othersParts(others) }
+    : { balance: 0, currency: own, others: [] }
 }
 
 export function partyRow(entry: CustomerListEntry): PartyRow {
-  return {
+  const own = currencyOf(entry.currency)
+  const row = {
     code: text(entry.code),
     name: text(entry.name).trim(),
     phone: text(entry.phone).trim(),
     town: text(entry.town_name) || text(entry.town_code),
-    balance: numOrNull(entry.balance),
   }
+  if (!Array.isArray(entry.balances)) return { ...row, balance: numOrNull(entry.balance), currency: own, others: [] }
+  const list = records<NonNullable<CustomerListEntry['balances']>[number]>(entry.balances).map((b) => ({
+    currency: currencyOf(b.currency, own),
+    amount: numOrNull(b.balance) ?? 0,
+  }))
+  return { ...row, ...fromBalances(list, own) }
 }
 
 export interface ListQuery {
@@ -85,7 +106,8 @@ function byBalance(order: 1 | -1) {
   return (a: PartyRow, b: PartyRow): number => {
     if (a.balance === null || b.balance === null)
       return (a.balance === null ? 1 : 0) - (b.balance === null ? 1 : 0)
-    return order * (a.balance - b.balance)
+    // Balances of different currencies are not ranked against each other: NIS first, then each other one.
+    return compareCurrencies(a.currency, b.currency) || order * (a.balance - b.balance)
   }
 }
 
@@ -113,7 +135,7 @@ export function partyPage(answer: unknown, query: ListQuery): PartyPage {
   if (entries.length === 0) return { rows: [], pages: 1 }
   let parties = entries.map(partyRow)
   if (query.search.trim() === '') parties = parties.filter((p) => partyKind(p.code) === query.kind)
-  if (query.hideZero) parties = parties.filter((p) => !isZeroBalance(p.balance))
+  if (query.hideZero) parties = parties.filter((p) => !isZeroBalance(p.balance) || p.others.length > 0)
   parties = sortParties(parties, query.sort)
   const pages = Math.ceil(parties.length / PAGE_SIZE)
   const start = (Math.max(1, query.page) - 1) * PAGE_SIZE
@@ -130,15 +152,20 @@ export function codePrefixes(rows: readonly PartyRow[]): string[] {
   return [...prefixes]
 }
 
-/** Code → balance from /balances answers; a code given again (another currency) takes the later entry. */
-export function balanceMap(answers: readonly unknown[]): Map<string, number> {
-  const map = new Map<string, number>()
+/**
+ * Code → its balances per currency from /balances answers (an entry without a currency is in the main one);
+ * a code given again in the same currency takes the later entry.
+ */
+export function balanceMap(answers: readonly unknown[]): Map<string, Map<string, number>> {
+  const map = new Map<string, Map<string, number>>()
   for (const answer of answers) {
     if (!succeeded(answer)) continue
     for (const entry of records((answer as BalancesAnswer).data)) {
       const code = text(entry.entity_code) || text(entry.code)
       if (!code) continue
-      map.set(code, numOrNull(entry.closing_balance) ?? numOrNull(entry.balance) ?? 0)
+      const byCurrency = map.get(code) ?? new Map<string, number>()
+      byCurrency.set(currencyOf(entry.currency), numOrNull(entry.closing_balance) ?? numOrNull(entry.balance) ?? 0)
+      map.set(code, byCurrency)
     }
   }
   return map
@@ -155,7 +182,11 @@ export async function fillMissingBalances(
   if (rows.length === 0) return []
   const settled = await Promise.allSettled(codePrefixes(rows).map((prefix) => getBalances(prefix)))
   const map = balanceMap(settled.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : [])))
-  return rows.map((row) => (map.has(row.code) ? { ...row, balance: map.get(row.code)! } : row))
+  return rows.map((row) => {
+    const byCurrency = map.get(row.code)
+    if (!byCurrency) return row
+    return { ...row, ...fromBalances([...byCurrency].map(([currency, amount]) => ({ currency, amount })), row.currency) }
+  })
 }
 
 /** The app path of a party's detail screen. */

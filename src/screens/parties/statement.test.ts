@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   amount3,
   buildStatement,
+  currencyName,
   drawnRows,
   isDebit,
   itemLines,
@@ -193,5 +194,17 @@ describe('sharing', () => {
 
   it('the statement path encodes the code as one segment', () => {
     expect(statementApiPath('C/../1')).toBe('/statement/C%2F..%2F1')
+  })
+})
+
+describe('the statement’s currency', () => {
+  it.each([
+    [{ currency: ' usd', transactions: [] }, 'USD', 'USD'],
+    [{ currency: 'NIS', transactions: [] }, 'NIS', 'شيقل جديد'],
+    // A gateway that names none: its amounts are read as the main currency's.
+    [{ transactions: [] }, 'NIS', 'شيقل جديد'],
+  ])('%j is in %s', (answer, currency, name) => {
+    const statement = buildStatement(answer, '2026-01-01')
+    expect([statement.currency, currencyName(statement.currency)]).toEqual([currency, name])
   })
 })

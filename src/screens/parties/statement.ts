@@ -1,5 +1,6 @@
 import type { CustomerAnswer, InvoiceDetailAnswer, InvoiceLine, StatementMovement } from '@/access/contract'
 import { isRecord, num, record, records, succeeded, text } from '@/access/answers'
+import { MAIN_CURRENCY, currencyOf } from '@/access/money'
 import { todayLocal } from '@/ui/dates'
 import type { CsvCell, CsvTable } from '@/ui/csv'
 import type { Period } from '@/ui/periods'
@@ -82,6 +83,13 @@ export interface Statement {
   /** The magnitude of total debit minus total credit, printed. */
   final: string
   side: Side
+  /** The currency the answer says its amounts are in; the main one when it names none. */
+  currency: string
+}
+
+/** The currency line of the statement's head: the main currency by its name, any other by its code. */
+export function currencyName(currency: string): string {
+  return currency === MAIN_CURRENCY ? 'شيقل جديد' : currency
 }
 
 const printedOrEmpty = (n: number) => (n === 0 ? '' : amount3(n))
@@ -91,7 +99,7 @@ const printedOrEmpty = (n: number) => (n === 0 ? '' : amount3(n))
  * in the credit column; a negative one in the debit column.
  */
 export function buildStatement(answer: unknown, from: string): Statement {
-  const source = record<{ opening: unknown; transactions: unknown }>(answer)
+  const source = record<{ opening: unknown; transactions: unknown; currency: unknown }>(answer)
   const opening = num(source.opening)
   const openingDebit = opening < 0 ? -opening : 0
   const openingCredit = opening > 0 ? opening : 0
@@ -150,7 +158,7 @@ export function buildStatement(answer: unknown, from: string): Statement {
     note: side,
     running: totalDebit - totalCredit,
   })
-  return { rows, totalDebit, totalCredit, final, side }
+  return { rows, totalDebit, totalCredit, final, side, currency: currencyOf(source.currency) }
 }
 
 export const STATEMENT_CSV_HEADER = [

@@ -2,7 +2,7 @@ import { record } from '@/access/answers'
 import type { DashboardAnswer } from '@/access/contract'
 import { MAIN_CURRENCY, othersParts, splitMain, totalsByCurrency } from '@/access/money'
 import { kpiFromStats } from '@/screens/sales/dashboard'
-import { isDebtor, owedByParty, parties } from './parties'
+import { isDebtor, owedByParty, partyBalances } from './parties'
 import type { AgingBucket, AgingDebtor, AgingSummary } from './report'
 import { oneDecimal } from './summary'
 
@@ -59,7 +59,7 @@ export function agingReport(
   days: number,
   main = MAIN_CURRENCY,
 ): AgingReport {
-  const all = parties(customers).filter(isDebtor)
+  const all = partyBalances(customers).filter(isDebtor)
   // A stable sort: equal balances keep the gateway's order.
   const debtors = all.filter((p) => p.currency === main).sort((a, b) => owedByParty(b) - owedByParty(a))
   const elsewhere = splitMain(

@@ -1,35 +1,48 @@
 import { code, num, records, succeeded, text } from '@/access/answers'
 import type { InvoiceSummary, InvoicesAnswer } from '@/access/contract'
 import { MAIN_CURRENCY, othersLine, splitMain, totalsByCurrency } from '@/access/money'
-import { isCustomerCode, isDebtor, isSupplierCode, owedByParty, owedToParty, parties } from './parties'
+import { isCustomerCode, isDebtor, isSupplierCode, owedByParty, owedToParty, partyBalances, type Party } from './parties'
 import type { NamedBalance, NamedTotal } from './report'
 
 export const TOP_COUNT = 10
 const CREDIT_THRESHOLD = 50
 
 export interface CustomerBalances {
+  /** In the main currency. */
   topDebt: NamedBalance[]
   topCredit: NamedBalance[]
+  /** Balances in other currencies, each ranked only among its own currency's, never against the main one. */
+  topDebtOthers: NamedBalance[]
+  topCreditOthers: NamedBalance[]
+}
+
+/** The first `TOP_COUNT` of each currency in `list`, ranked within it: the main one's, then the others'. */
+function rankedByCurrency(list: readonly Party[], owed: (p: Party) => number, main: string): NamedBalance[][] {
+  const byCurrency = new Map<string, Party[]>()
+  for (const p of list) byCurrency.set(p.currency, [...(byCurrency.get(p.currency) ?? []), p])
+  const ranked = (currency: string) =>
+    [...(byCurrency.get(currency) ?? [])]
+      .sort((a, b) => owed(b) - owed(a))
+      .slice(0, TOP_COUNT)
+      .map((p, i) => ({ name: p.name, balance: owed(p), currency, rank: i + 1 }))
+  const others = splitMain(totalsByCurrency(list, owed, (p) => p.currency, main), main).others
+  return [ranked(main), others.flatMap((t) => ranked(t.currency))]
 }
 
 /**
- * The two balance rankings of the customers tab, each as an amount owed (stable sorts: equal balances keep
- * the gateway's order): customers who owe the company most, suppliers the company owes most.
+ * The balance rankings of the customers tab, each as an amount owed (stable sorts: equal balances keep the
+ * gateway's order): customers who owe the company most, suppliers the company owes most. Each currency is
+ * ranked on its own: the main one's lists, and the other currencies' apart.
  */
-export function customerBalances(customers: unknown): CustomerBalances {
-  const list = parties(customers)
-  return {
-    topDebt: list
-      .filter(isDebtor)
-      .sort((a, b) => owedByParty(b) - owedByParty(a))
-      .slice(0, TOP_COUNT)
-      .map((p) => ({ name: p.name, balance: owedByParty(p) })),
-    topCredit: list
-      .filter((p) => isSupplierCode(p.code) && owedToParty(p) > CREDIT_THRESHOLD)
-      .sort((a, b) => owedToParty(b) - owedToParty(a))
-      .slice(0, TOP_COUNT)
-      .map((p) => ({ name: p.name, balance: owedToParty(p) })),
-  }
+export function customerBalances(customers: unknown, main = MAIN_CURRENCY): CustomerBalances {
+  const list = partyBalances(customers)
+  const [topDebt, topDebtOthers] = rankedByCurrency(list.filter(isDebtor), owedByParty, main)
+  const [topCredit, topCreditOthers] = rankedByCurrency(
+    list.filter((p) => isSupplierCode(p.code) && owedToParty(p) > CREDIT_THRESHOLD),
+    owedToParty,
+    main,
+  )
+  return { topDebt, topCredit, topDebtOthers, topCreditOthers }
 }
 
 /** The documents of one or more `/invoices` answers (pages of one period), in their order. */

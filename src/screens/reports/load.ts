@@ -5,10 +5,8 @@ import { requestJson } from '@/access/http'
 import type { Period } from '@/ui/periods'
 import { agingReport } from './aging'
 import { overdueCheques } from './cheques'
-import { customerBalances, invoiceRows, topCustomersBySales } from './customers'
 import { daysInPeriod, previousRange } from './period'
 import type { ReportRecord, ReportTab } from './report'
-import { salesmenRows, topItemRows } from './sales'
 import { comparison, summaryFigures } from './summary'
 
 export const ALL_CUSTOMERS = 5000
@@ -99,7 +97,12 @@ export async function loadTab(tab: ReportTab, range: Period): Promise<TabLoad> {
       return done({ comparison: comparison(current, previous) })
     }
     case 'customers': {
-      const balances = customerBalances(await ask(dataProvider.getCustomers('', SOME_CUSTOMERS)))
+      // The rankings' code comes with the tab, asked beside its first request, not with the screen.
+      const code = import('./customers')
+      code.catch(() => undefined)
+      const customers = await ask(dataProvider.getCustomers('', SOME_CUSTOMERS))
+      const { customerBalances, invoiceRows, topCustomersBySales } = await code
+      const balances = customerBalances(customers)
       const invoices = await allPages(
         (offset) => ask(dataProvider.getInvoices({ prefix: 'I', from, to, limit: DOCUMENT_PAGE, offset })),
         (answer) => (answer as { invoices?: unknown }).invoices,
@@ -108,17 +111,23 @@ export async function loadTab(tab: ReportTab, range: Period): Promise<TabLoad> {
     }
     case 'items': {
       // Its own request: a 401 here is only an answer without items, and no answer at all is an empty list.
+      const code = import('./sales')
+      code.catch(() => undefined)
       try {
         const answer = await ask(
           requestJson<TopItemsAnswer>('/top-items', { query: { from, to, limit: TOP_ITEMS } }),
         )
-        return done({ topItems: topItemRows(answer) })
+        return done({ topItems: (await code).topItemRows(answer) })
       } catch {
         return done({ topItems: [] }, true)
       }
     }
-    case 'salesmen':
-      return done({ salesmen: salesmenRows(await ask(dataProvider.getSalesmenStats(from, to))) })
+    case 'salesmen': {
+      const code = import('./sales')
+      code.catch(() => undefined)
+      const stats = await ask(dataProvider.getSalesmenStats(from, to))
+      return done((await code).salesmenRows(stats))
+    }
     case 'cheques':
       return done({
         overdueCheques: overdueCheques(await ask(dataProvider.getCheques({ limit: CHEQUE_LIMIT }))),

@@ -1,7 +1,9 @@
 import { code, num, record, records, text } from '@/access/answers'
 import type { CustomerListEntry, CustomersAnswer } from '@/access/contract'
+
+type CurrencyBalance = NonNullable<CustomerListEntry['balances']>[number]
 import { balanceSide, currencyOf } from '@/access/money'
-import { partyKind } from '@/screens/parties/parties'
+import { partyKind } from '@/screens/parties/kind'
 
 export interface Party {
   code: string
@@ -40,7 +42,28 @@ export function isDebtor(party: Party): boolean {
   return isCustomerCode(party.code) && owedByParty(party) > DEBT_THRESHOLD
 }
 
-/** The entries of a `/customers` answer; a missing list is empty, a missing balance 0. */
+/**
+ * One entry per party and currency it holds a balance in, from the per-currency balances of a `/customers`
+ * answer; an entry without them has its one balance, in its own currency. A party whose movements are all in
+ * another currency than its own so has its balance in that currency, not none.
+ */
+export function partyBalances(answer: unknown): Party[] {
+  return records<CustomerListEntry>(record<CustomersAnswer>(answer).customers).flatMap((entry) => {
+    const partyCode = code(entry.code)
+    const name = text(entry.name).trim() || partyCode
+    if (!Array.isArray(entry.balances)) {
+      return [{ code: partyCode, name, balance: num(entry.balance), currency: currencyOf(entry.currency) }]
+    }
+    return records<CurrencyBalance>(entry.balances).map((b) => ({
+      code: partyCode,
+      name,
+      balance: num(b.balance),
+      currency: currencyOf(b.currency),
+    }))
+  })
+}
+
+/** The entries of a `/customers` answer, one a party; a missing list is empty, a missing balance 0. */
 export function parties(answer: unknown): Party[] {
   return records<CustomerListEntry>(record<CustomersAnswer>(answer).customers).map((entry) => {
     const partyCode = code(entry.code)

@@ -114,6 +114,9 @@ export interface NamedTotal {
 export interface NamedBalance {
   name: string
   balance: number
+  currency: string
+  /** The place among the balances of its currency, from 1. */
+  rank: number
 }
 
 export interface ItemRow {
@@ -123,10 +126,13 @@ export interface ItemRow {
 }
 
 export interface SalesmanRow {
+  /** Sales, count and returns in the main currency. */
   name: string
   sales: number
   count: number
   returns: number
+  /** The other currencies' sales ("+ 1,250 USD"), never added into `sales`; empty when none. */
+  others: string
 }
 
 export interface OverdueCheque {
@@ -149,8 +155,12 @@ export interface ReportRecord extends SummaryFigures {
   topCustomers: NamedTotal[]
   topDebt: NamedBalance[]
   topCredit: NamedBalance[]
+  topDebtOthers: NamedBalance[]
+  topCreditOthers: NamedBalance[]
   topItems: ItemRow[]
   salesmen: SalesmanRow[]
+  /** What the salesmen's figures are in when other currencies are about; empty when all are in the main one. */
+  salesmenNote: string
   overdueCheques: OverdueCheque[]
 }
 
@@ -177,8 +187,11 @@ export function emptyReport(): ReportRecord {
     topCustomers: [],
     topDebt: [],
     topCredit: [],
+    topDebtOthers: [],
+    topCreditOthers: [],
     topItems: [],
     salesmen: [],
+    salesmenNote: '',
     overdueCheques: [],
   }
 }

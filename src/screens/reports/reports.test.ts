@@ -5,6 +5,7 @@ import { customerBalances, invoiceRows, topCustomersBySales } from './customers'
 import { daysInPeriod, latinDigits, previousRange, reportRange, shiftDate } from './period'
 import { trendRows } from './charts'
 import { salesmenRows, topItemRows } from './sales'
+import { MIXED_NOTE } from '@/access/currencyFigures'
 import { changeLook, comparison, comparisonNote, margin, receiptFigures, summaryFigures } from './summary'
 
 // Local clock times: the dates follow the device's calendar whatever its zone.
@@ -402,22 +403,60 @@ describe('customer balances', () => {
       ],
     }
     const { topDebt, topCredit } = customerBalances(answer)
-    expect(topDebt.map((c) => [c.name, c.balance])).toEqual([
-      ['زبون 0', 600],
-      ['زبون 1', 500],
-      ['زبون 2', 400],
-      ['زبون 3', 300],
-      ['زبون 4', 200],
-      ['زبون 5', 100],
+    expect(topDebt.map((c) => [c.name, c.balance, c.rank])).toEqual([
+      ['زبون 0', 600, 1],
+      ['زبون 1', 500, 2],
+      ['زبون 2', 400, 3],
+      ['زبون 3', 300, 4],
+      ['زبون 4', 200, 5],
+      ['زبون 5', 100, 6],
     ])
     expect(topCredit).toEqual([
-      { name: 'مورد 3', balance: 900 },
-      { name: 'مورد 1', balance: 51 },
+      { name: 'مورد 3', balance: 900, currency: 'NIS', rank: 1 },
+      { name: 'مورد 1', balance: 51, currency: 'NIS', rank: 2 },
     ])
   })
 
-  it('gives two empty lists for an answer without customers', () => {
-    expect(customerBalances({ success: false })).toEqual({ topDebt: [], topCredit: [] })
+  it('gives empty lists for an answer without customers', () => {
+    expect(customerBalances({ success: false })).toEqual({ topDebt: [], topCredit: [], topDebtOthers: [], topCreditOthers: [] })
+  })
+
+  it('ranks NIS balances among themselves and each other currency’s apart, a party’s own or not', () => {
+    const answer = {
+      customers: [
+        { code: 'C1', name: 'شيكل', currency: 'NIS', balance: 800, balances: [{ currency: 'NIS', balance: 800 }] },
+        // A NIS party whose movements are all in USD: no balance in its own currency, 9,000 USD owed.
+        { code: 'C2', name: 'أفق', currency: 'NIS', balance: null, balances: [{ currency: 'USD', balance: 9000 }] },
+        { code: 'C3', name: 'مزدوج', currency: 'NIS', balance: 300, balances: [{ currency: 'NIS', balance: 300 }, { currency: 'usd', balance: 100 }] },
+        { code: 'C4', name: 'دينار', currency: 'JOD', balance: 60 },
+        { code: 'S1', name: 'مورد يورو', currency: 'EUR', balance: -700, balances: [{ currency: 'EUR', balance: -700 }] },
+        { code: 'S2', name: 'مورد', balance: -90 },
+      ],
+    }
+    const b = customerBalances(answer)
+    expect(b.topDebt.map((c) => [c.name, c.balance, c.currency, c.rank])).toEqual([
+      ['شيكل', 800, 'NIS', 1],
+      ['مزدوج', 300, 'NIS', 2],
+    ])
+    expect(b.topDebtOthers.map((c) => [c.name, c.balance, c.currency, c.rank])).toEqual([
+      ['أفق', 9000, 'USD', 1],
+      ['مزدوج', 100, 'USD', 2],
+      ['دينار', 60, 'JOD', 1],
+    ])
+    expect(b.topCredit.map((c) => [c.name, c.balance])).toEqual([['مورد', 90]])
+    expect(b.topCreditOthers.map((c) => [c.name, c.balance, c.currency])).toEqual([['مورد يورو', 700, 'EUR']])
+  })
+
+  it('ages the NIS debts alone and names a NIS party’s USD-only debt beside them', () => {
+    const answer = {
+      customers: [
+        { code: 'C1', currency: 'NIS', balance: 1000, balances: [{ currency: 'NIS', balance: 1000 }] },
+        { code: 'C2', currency: 'NIS', balance: null, balances: [{ currency: 'USD', balance: 1250 }] },
+      ],
+    }
+    const report = agingReport(answer, { stats: { sales: 1000 } }, 10)
+    expect(report.agingSummary.totalDebt).toBe(1000)
+    expect(report.agingSummary.debtOthers).toEqual(['+ 1,250 USD'])
   })
 
   it('ranks customers by the period’s sales in the main currency, others beside, without suppliers or employees', () => {
@@ -498,13 +537,42 @@ describe('movement, items and salesmen', () => {
         { salesman_name: 'ب', salesman_code: 'X', sales: 200 },
       ],
     }
-    expect(salesmenRows(answer)).toEqual([
-      { name: '7', sales: 300, count: 0, returns: 0 },
-      { name: 'ب', sales: 200, count: 0, returns: 0 },
-      { name: 'أ', sales: 100, count: 2, returns: 5 },
-      { name: 'غير محدد', sales: 100, count: 0, returns: 0 },
-    ])
-    expect(salesmenRows({ stats: answer.stats })).toEqual([])
+    expect(salesmenRows(answer)).toEqual({
+      salesmen: [
+        { name: '7', sales: 300, count: 0, returns: 0, others: '' },
+        { name: 'ب', sales: 200, count: 0, returns: 0, others: '' },
+        { name: 'أ', sales: 100, count: 2, returns: 5, others: '' },
+        { name: 'غير محدد', sales: 100, count: 0, returns: 0, others: '' },
+      ],
+      // Figures without their currencies: the gateway's sums, said to be so.
+      salesmenNote: MIXED_NOTE,
+    })
+    expect(salesmenRows({ stats: answer.stats })).toEqual({ salesmen: [], salesmenNote: '' })
+  })
+
+  it('ranks the salesmen by their NIS sales, each other currency’s sales beside and never added in', () => {
+    const answer = {
+      success: true,
+      stats: [
+        { salesman_name: 'دولار', sales: 5100, invoice_count: 3, currencies: [
+          { currency: 'NIS', sales: 100, returns: 40, invoice_count: 1 },
+          { currency: 'USD', sales: 5000, invoice_count: 2 },
+          { currency: 'EUR', sales: 0, returns: 0 },
+        ] },
+        { salesman_name: 'شيكل', sales: 900, invoice_count: 2, currencies: [{ currency: 'NIS', sales: 900, invoice_count: 2 }] },
+        { salesman_name: 'دينار', sales: 70, currencies: [{ currency: 'JOD', sales: 70, returns: 0, invoice_count: 1 }] },
+      ],
+    }
+    expect(salesmenRows(answer)).toEqual({
+      salesmen: [
+        { name: 'شيكل', sales: 900, count: 2, returns: 0, others: '' },
+        { name: 'دولار', sales: 100, count: 1, returns: 40, others: '+ 5,000 USD' },
+        { name: 'دينار', sales: 0, count: 0, returns: 0, others: '+ 70 JOD' },
+      ],
+      salesmenNote: 'المبيعات والترتيب بعملة NIS، والعملات الأخرى بجانبها',
+    })
+    // All in NIS: nothing to say.
+    expect(salesmenRows({ success: true, stats: [answer.stats[1]] }).salesmenNote).toBe('')
   })
 })
 

@@ -1,4 +1,6 @@
 import { code, num, record, records, succeeded, text } from '@/access/answers'
+import { MIXED_NOTE, figuresByCurrency, rankedInMainNote } from '@/access/currencyFigures'
+import { MAIN_CURRENCY, othersLine } from '@/access/money'
 import type { SalesmanStats, SalesmenStatsAnswer, TopItem, TopItemsAnswer } from '@/access/contract'
 import type { ItemRow, SalesmanRow } from './report'
 
@@ -13,15 +15,33 @@ export function topItemRows(answer: unknown): ItemRow[] {
 
 export const NO_SALESMAN = 'غير محدد'
 
-/** The salesmen of a `/salesmen/stats` answer, best sales first; none unless it says `success`. */
-export function salesmenRows(answer: unknown): SalesmanRow[] {
-  if (!succeeded(answer)) return []
-  return records<SalesmanStats>(record<SalesmenStatsAnswer>(answer).stats)
-    .map((s) => ({
-      name: text(s.salesman_name).trim() || code(s.salesman_code) || NO_SALESMAN,
-      sales: num(s.sales),
-      count: num(s.invoice_count),
-      returns: num(s.returns),
-    }))
+const FIGURES = ['sales', 'returns', 'invoice_count'] as const
+
+/**
+ * The salesmen of a `/salesmen/stats` answer, best sales in the main currency first, the other currencies'
+ * sales beside (never added in); none unless it says `success`. The note says what the figures are in when
+ * other currencies are about, or that the gateway gave only sums of all of them.
+ */
+export function salesmenRows(answer: unknown, main = MAIN_CURRENCY): { salesmen: SalesmanRow[]; salesmenNote: string } {
+  if (!succeeded(answer)) return { salesmen: [], salesmenNote: '' }
+  let mixed = false
+  const salesmen = records<SalesmanStats>(record<SalesmenStatsAnswer>(answer).stats)
+    .map((s) => {
+      const figures = figuresByCurrency(FIGURES, s, s.currencies, main)
+      mixed ||= figures.mixed
+      return {
+        name: text(s.salesman_name).trim() || code(s.salesman_code) || NO_SALESMAN,
+        sales: figures.main.sales,
+        count: figures.main.invoice_count,
+        returns: figures.main.returns,
+        others: othersLine(figures.others.map((o) => ({ currency: o.currency, amount: o.figures.sales, count: 0 }))),
+      }
+    })
     .sort((a, b) => b.sales - a.sales)
+  const note = mixed
+    ? MIXED_NOTE
+    : salesmen.some((m) => m.others)
+      ? rankedInMainNote(main)
+      : ''
+  return { salesmen, salesmenNote: note }
 }

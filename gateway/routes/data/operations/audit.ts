@@ -1,7 +1,7 @@
 import { showDate } from '../../../../src/ui/dates'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { AuditAnswer, AuditKind } from '../../../../src/access/contract'
+import type { AuditAnswer, AuditKind, SalesmanStats } from '../../../../src/access/contract'
 import { localToday } from '../../../db/index'
 import { deletedDocuments, documentTypeLabels } from './deletedDocs'
 import { openChequeStates } from './cheques'
@@ -148,6 +148,37 @@ function inMain(...lists: readonly (readonly { currency: string }[])[]): string 
   return lists.some((list) => list.some((t) => t.currency !== MAIN)) ? ` في ${MAIN}` : ''
 }
 
+interface SalesmanInCurrency {
+  name: string
+  currency: string
+  sales: number
+  returns: number
+  cogs: number
+  count: number
+}
+
+/**
+ * Each salesman's figures in each currency apart, the main currency's first and best sales first within a
+ * currency (a stable sort keeps equal sales in code order).
+ */
+function byCurrency(stats: readonly SalesmanStats[]): SalesmanInCurrency[] {
+  return stats
+    .flatMap((m) =>
+      (m.currencies ?? []).map((c) => ({
+        name: m.salesman_name ?? String(m.salesman_code ?? ''),
+        currency: c.currency || MAIN,
+        sales: c.sales ?? 0,
+        returns: c.returns ?? 0,
+        cogs: c.cogs ?? 0,
+        count: c.invoice_count ?? 0,
+      })),
+    )
+    .sort(
+      (a, b) =>
+        currencyRank(a.currency) - currencyRank(b.currency) || a.currency.localeCompare(b.currency) || b.sales - a.sales,
+    )
+}
+
 interface OverdueCheques {
   count: number
   /** Per currency: cheques of different currencies are never added. */
@@ -288,12 +319,14 @@ function generalReport(s: AuditScope): string[] {
 }
 
 function fraudReport(s: AuditScope): string[] {
-  const stats = salesmenStats(s.db, s.from, s.today)
-  const highReturns = stats.filter((m) => (m.sales ?? 0) > 0 && (m.returns ?? 0) / (m.sales ?? 1) > 0.15)
+  // Returns against sales of the same currency: a ratio of two currencies' sums means nothing.
+  const highReturns = byCurrency(salesmenStats(s.db, s.from, s.today)).filter(
+    (m) => m.sales > 0 && m.returns / m.sales > 0.15,
+  )
   // Discount of the document and of its lines together, against the value before any discount.
   const discounts = s.db
-    .prepare<[string, string], { id: string; date: string; gross: number; given: number }>(
-      `SELECT d.id, d.date,
+    .prepare<[string, string], { id: string; date: string; gross: number; given: number; currency: string }>(
+      `SELECT d.id, d.date, COALESCE(NULLIF(UPPER(TRIM(d.currency)), ''), '${MAIN}') AS currency,
         TOTAL(l.qty * l.unit_price) AS gross, d.discount + TOTAL(l.discount) AS given
       FROM documents d JOIN document_lines l ON l.doc_id = d.id
       WHERE d.letter = 'I' AND d.date BETWEEN ? AND ?
@@ -303,9 +336,10 @@ function fraudReport(s: AuditScope): string[] {
     )
     .all(s.from, s.today)
   const sameDay = s.db
-    .prepare<[string, string], { invoice: string; ret: string; date: string; total: number }>(
-      `SELECT i.id AS invoice, r.id AS ret, i.date, i.total
+    .prepare<[string, string], { invoice: string; ret: string; date: string; total: number; currency: string }>(
+      `SELECT i.id AS invoice, r.id AS ret, i.date, i.total, COALESCE(NULLIF(UPPER(TRIM(i.currency)), ''), '${MAIN}') AS currency
       FROM documents i JOIN documents r ON r.letter = 'S' AND r.party_code = i.party_code AND r.date = i.date AND ABS(r.total - i.total) < 0.01
+        AND COALESCE(NULLIF(UPPER(TRIM(r.currency)), ''), '${MAIN}') = COALESCE(NULLIF(UPPER(TRIM(i.currency)), ''), '${MAIN}')
       WHERE i.letter = 'I' AND i.date BETWEEN ? AND ? AND i.party_code IS NOT NULL
       ORDER BY i.date DESC LIMIT 10`,
     )
@@ -352,10 +386,10 @@ function fraudReport(s: AuditScope): string[] {
       ? rowList(
           ['المندوب', 'المبيعات', 'المرتجعات', 'النسبة'],
           highReturns.map((m) => [
-            m.salesman_name ?? String(m.salesman_code),
-            money(m.sales ?? 0),
-            money(m.returns ?? 0),
-            pct(m.returns ?? 0, m.sales ?? 0),
+            m.name,
+            `${money(m.sales)} ${m.currency}`,
+            `${money(m.returns)} ${m.currency}`,
+            pct(m.returns, m.sales),
           ]),
         )
       : ['- لا يوجد']),
@@ -364,7 +398,7 @@ function fraudReport(s: AuditScope): string[] {
     ...(discounts.length
       ? discounts.map(
           (d) =>
-            `- ${d.id} بتاريخ ${showDate(d.date)}: خصم ${money(d.given)} على ${money(d.gross)} (${pct(d.given, d.gross)})`,
+            `- ${d.id} بتاريخ ${showDate(d.date)}: خصم ${money(d.given)} على ${money(d.gross)} ${d.currency} (${pct(d.given, d.gross)})`,
         )
       : ['- لا يوجد']),
     '',
@@ -372,7 +406,7 @@ function fraudReport(s: AuditScope): string[] {
     ...(sameDay.length
       ? sameDay.map(
           (d) =>
-            `- الفاتورة ${d.invoice} والمرتجع ${d.ret} بتاريخ ${showDate(d.date)} بمبلغ ${money(d.total)}`,
+            `- الفاتورة ${d.invoice} والمرتجع ${d.ret} بتاريخ ${showDate(d.date)} بمبلغ ${money(d.total)} ${d.currency}`,
         )
       : ['- لا يوجد']),
     '',
@@ -520,29 +554,27 @@ function invoicesReport(s: AuditScope): string[] {
 }
 
 function salesmenReport(s: AuditScope): string[] {
-  const stats = salesmenStats(s.db, s.from, s.today)
+  const stats = byCurrency(salesmenStats(s.db, s.from, s.today))
   const idle = s.db
     .prepare<[string, string], { name: string }>(
       `SELECT Name AS name FROM salesmen m WHERE NOT EXISTS
       (SELECT 1 FROM documents d WHERE d.salesman_code = m.ManID AND d.letter = 'I' AND d.date BETWEEN ? AND ?) ORDER BY ManID`,
     )
     .all(s.from, s.today)
-  const total = stats.reduce((sum, m) => sum + (m.sales ?? 0), 0)
-  const rows = stats.map((m) => {
-    const sales = m.sales ?? 0
-    const returns = m.returns ?? 0
-    const count = m.invoice_count ?? 0
-    return [
-      m.salesman_name ?? String(m.salesman_code ?? ''),
-      money(sales),
-      pct(returns, sales),
-      count,
-      money(count > 0 ? sales / count : 0),
-      pct(sales - returns - (m.cogs ?? 0), sales),
-    ]
-  })
-  const best = stats[0]
-  const weakest = stats.length > 1 ? stats[stats.length - 1] : undefined
+  // Shares and the best and weakest seller from the main currency's sales; other currencies' rows follow.
+  const inMainOnly = stats.filter((m) => m.currency === MAIN && m.sales > 0)
+  const total = inMainOnly.reduce((sum, m) => sum + m.sales, 0)
+  const rows = stats.map((m) => [
+    m.name,
+    `${money(m.sales)} ${m.currency}`,
+    pct(m.returns, m.sales),
+    m.count,
+    money(m.count > 0 ? m.sales / m.count : 0),
+    pct(m.sales - m.returns - m.cogs, m.sales),
+  ])
+  const best = inMainOnly[0]
+  const weakest = inMainOnly.length > 1 ? inMainOnly[inMainOnly.length - 1] : undefined
+  const others = inMain(stats)
   return [
     ...header('salesmen', s),
     '## أداء المندوبين',
@@ -553,12 +585,10 @@ function salesmenReport(s: AuditScope): string[] {
     '## الملاحظات',
     ...(best
       ? [
-          `- الأعلى مبيعاً: **${best.salesman_name ?? best.salesman_code}** بحصة ${pct(best.sales ?? 0, total)} من مبيعات المندوبين`,
+          `- الأعلى مبيعاً${others}: **${best.name}** بحصة ${pct(best.sales, total)} من مبيعات المندوبين${others}`,
         ]
       : []),
-    ...(weakest
-      ? [`- الأدنى مبيعاً: ${weakest.salesman_name ?? weakest.salesman_code} (${money(weakest.sales ?? 0)})`]
-      : []),
+    ...(weakest ? [`- الأدنى مبيعاً${others}: ${weakest.name} (${money(weakest.sales)} ${MAIN})`] : []),
     ...(idle.length ? [`- مندوبون بلا مبيعات في الفترة: ${idle.map((m) => m.name).join('، ')}`] : []),
   ]
 }
@@ -566,27 +596,40 @@ function salesmenReport(s: AuditScope): string[] {
 function profitabilityReport(s: AuditScope): string[] {
   const t = salesTotals(s.db, s.from, s.today)
   const tMain = t[0]
-  type ItemProfit = { code: string; name: string; revenue: number; cost: number }
+  // Per item (and group) and currency: an item sold in two currencies has two rows, never one sum.
+  type ItemProfit = { code: string; name: string; currency: string; revenue: number; cost: number }
   const items = s.db
     .prepare<[string, string], ItemProfit>(
       `SELECT l.item_code AS code, COALESCE(st.Name, MAX(l.item_name), l.item_code) AS name,
+        COALESCE(NULLIF(UPPER(TRIM(d.currency)), ''), '${MAIN}') AS currency,
         TOTAL(l.qty * l.unit_price - l.discount) AS revenue, TOTAL(l.qty * l.cost) AS cost
       FROM document_lines l JOIN documents d ON d.id = l.doc_id LEFT JOIN stock st ON st.StockID = l.item_code
-      WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? GROUP BY l.item_code`,
+      WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? GROUP BY l.item_code, 3`,
     )
     .all(s.from, s.today)
-  const byProfit = [...items].sort((a, b) => b.revenue - b.cost - (a.revenue - a.cost))
+  // Ranked within a currency, the main one first.
+  const inOrder = (a: { currency: string }, b: { currency: string }) =>
+    currencyRank(a.currency) - currencyRank(b.currency) || a.currency.localeCompare(b.currency)
+  const byProfit = [...items].sort((a, b) => inOrder(a, b) || b.revenue - b.cost - (a.revenue - a.cost))
   const losing = items
     .filter((i) => i.cost > i.revenue)
-    .sort((a, b) => a.revenue - a.cost - (b.revenue - b.cost))
+    .sort((a, b) => inOrder(a, b) || a.revenue - a.cost - (b.revenue - b.cost))
   const groups = s.db
-    .prepare<[string, string], { grp: string; revenue: number; cost: number }>(
-      `SELECT COALESCE(st.Group_name, 'بلا فئة') AS grp,
+    .prepare<[string, string], { grp: string; currency: string; revenue: number; cost: number }>(
+      `SELECT COALESCE(st.Group_name, 'بلا فئة') AS grp, COALESCE(NULLIF(UPPER(TRIM(d.currency)), ''), '${MAIN}') AS currency,
         TOTAL(l.qty * l.unit_price - l.discount) AS revenue, TOTAL(l.qty * l.cost) AS cost
       FROM document_lines l JOIN documents d ON d.id = l.doc_id LEFT JOIN stock st ON st.StockID = l.item_code
-      WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? GROUP BY grp ORDER BY revenue DESC`,
+      WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? GROUP BY grp, 2 ORDER BY revenue DESC`,
     )
     .all(s.from, s.today)
+    .sort(inOrder)
+  // The top ten of the main currency, then those of each other one.
+  const taken = new Map<string, number>()
+  const topProfit = byProfit.filter((i) => {
+    const n = taken.get(i.currency) ?? 0
+    taken.set(i.currency, n + 1)
+    return n < 10
+  })
   return [
     ...header('profitability', s),
     '## الربحية الإجمالية',
@@ -596,26 +639,24 @@ function profitabilityReport(s: AuditScope): string[] {
     ...(byProfit.length
       ? rowList(
           ['الصنف', 'المبيعات', 'الربح', 'الهامش'],
-          byProfit
-            .slice(0, 10)
-            .map((i) => [
-              i.name,
-              money(i.revenue),
-              money(i.revenue - i.cost),
-              pct(i.revenue - i.cost, i.revenue),
-            ]),
+          topProfit.map((i) => [
+            i.name,
+            `${money(i.revenue)} ${i.currency}`,
+            `${money(i.revenue - i.cost)} ${i.currency}`,
+            pct(i.revenue - i.cost, i.revenue),
+          ]),
         )
       : ['- لا توجد مبيعات في الفترة']),
     '',
     '## أصناف بيعت بأقل من تكلفتها',
     ...(losing.length
-      ? losing.slice(0, 10).map((i) => `- ${i.name}: خسارة ${money(i.cost - i.revenue)}`)
+      ? losing.slice(0, 10).map((i) => `- ${i.name}: خسارة ${money(i.cost - i.revenue)} ${i.currency}`)
       : ['- لا يوجد']),
     '',
     '## الربحية حسب الفئة',
     ...rowList(
       ['الفئة', 'المبيعات', 'الهامش'],
-      groups.map((g) => [g.grp, money(g.revenue), pct(g.revenue - g.cost, g.revenue)]),
+      groups.map((g) => [g.grp, `${money(g.revenue)} ${g.currency}`, pct(g.revenue - g.cost, g.revenue)]),
     ),
   ]
 }
@@ -625,16 +666,42 @@ function deletedReport(s: AuditScope): string[] {
   const logged = docs.filter((d) => d.history)
   const byType = new Map<string, number>()
   for (const d of docs) byType.set(d.typeLabel ?? '', (byType.get(d.typeLabel ?? '') ?? 0) + 1)
-  const byUser = new Map<string, { n: number; amount: number }>()
+  // The log keeps no currency: a deleted document is read in its party's, the main one without a party.
+  const currencyOfGap = new Map(
+    s.db
+      .prepare<[], { number: string; currency: string }>(
+        `SELECT g.number, COALESCE(NULLIF(UPPER(TRIM(c.Curr)), ''), '${MAIN}') AS currency
+        FROM doc_gaps g LEFT JOIN customer c ON c.Code = g.party_code`,
+      )
+      .all()
+      .map((r) => [r.number, r.currency]),
+  )
+  const currencyOf = (number: string | undefined) => currencyOfGap.get(number ?? '') ?? MAIN
+  const byUser = new Map<string, { n: number; amounts: Map<string, number> }>()
   for (const d of logged) {
     const h = d.history!
     const key = h.deletedByName ?? 'مستخدم ' + String(h.deletedBy ?? '')
-    const entry = byUser.get(key) ?? { n: 0, amount: 0 }
+    const entry = byUser.get(key) ?? { n: 0, amounts: new Map<string, number>() }
+    const currency = currencyOf(d.number)
     entry.n += 1
-    entry.amount += h.total ?? 0
+    entry.amounts.set(currency, (entry.amounts.get(currency) ?? 0) + (h.total ?? 0))
     byUser.set(key, entry)
   }
-  const largest = [...logged].sort((a, b) => (b.history?.total ?? 0) - (a.history?.total ?? 0)).slice(0, 5)
+  // The five largest of each currency, the main one's first: amounts of two currencies are not ranked together.
+  const taken = new Map<string, number>()
+  const largest = [...logged]
+    .map((d) => ({ d, currency: currencyOf(d.number) }))
+    .sort(
+      (a, b) =>
+        currencyRank(a.currency) - currencyRank(b.currency) ||
+        a.currency.localeCompare(b.currency) ||
+        (b.d.history?.total ?? 0) - (a.d.history?.total ?? 0),
+    )
+    .filter(({ currency }) => {
+      const n = taken.get(currency) ?? 0
+      taken.set(currency, n + 1)
+      return n < 5
+    })
   return [
     ...header('deleted', s),
     '## ملخص',
@@ -653,15 +720,17 @@ function deletedReport(s: AuditScope): string[] {
     ...(byUser.size
       ? rowList(
           ['المستخدم', 'عدد المحذوفات', 'المبلغ'],
-          [...byUser].sort((a, b) => b[1].n - a[1].n).map(([name, v]) => [name, v.n, money(v.amount)]),
+          [...byUser]
+            .sort((a, b) => b[1].n - a[1].n)
+            .map(([name, v]) => [name, v.n, amountsText([...v.amounts].map(([currency, amount]) => ({ currency, amount })))]),
         )
       : ['- لا يوجد']),
     '',
     '## أكبر المبالغ المحذوفة',
     ...(largest.length
-      ? largest.map((d, i) => {
+      ? largest.map(({ d, currency }, i) => {
           const who = d.history?.entityName ?? d.history?.entityCode
-          return `${i + 1}. ${d.number}: ${money(d.history?.total ?? 0)}` + (who ? ` — ${who}` : '')
+          return `${i + 1}. ${d.number}: ${money(d.history?.total ?? 0)} ${currency}` + (who ? ` — ${who}` : '')
         })
       : ['- لا يوجد']),
     '',

@@ -5,6 +5,7 @@ import type {
   DailyBreakdownRow,
   DailyCurrencyRow,
   ResultRecord,
+  SalesmanCurrencyRow,
   SalesmanRecord,
   SalesmanStats,
   SalesmenListAnswer,
@@ -24,26 +25,54 @@ export function salesmenStats(db: Database, from: string, to: string): SalesmanS
       {
         salesman_code: string
         salesman_name: string | null
+        currency: string
         sales: number
         returns: number
         cogs: number
         invoice_count: number
       }
     >(
-      `SELECT d.salesman_code, m.Name AS salesman_name,
+      `SELECT d.salesman_code, m.Name AS salesman_name, COALESCE(NULLIF(UPPER(TRIM(d.currency)), ''), 'NIS') AS currency,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.total END) AS sales,
          TOTAL(CASE WHEN d.letter = 'S' THEN d.total END) AS returns,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.cost END) AS cogs,
          COUNT(CASE WHEN d.letter = 'I' THEN 1 END) AS invoice_count
        FROM documents d LEFT JOIN salesmen m ON m.ManID = d.salesman_code
        WHERE d.letter IN ('I', 'S') AND d.date BETWEEN ? AND ? AND d.salesman_code IS NOT NULL AND d.salesman_code <> ''
-       GROUP BY d.salesman_code
-       ORDER BY sales DESC`,
+       GROUP BY d.salesman_code, 3
+       ORDER BY d.salesman_code, 3`,
     )
     .all(from, to)
-  return rows.map((r) =>
-    present({ ...r, sales: round2(r.sales), returns: round2(r.returns), cogs: round2(r.cogs) }),
-  )
+  // The plain figures add every currency together, as ERP gateways do; the same per currency beside them.
+  const men = new Map<string, { name: string | null; sales: number; returns: number; cogs: number; invoice_count: number; currencies: SalesmanCurrencyRow[] }>()
+  for (const r of rows) {
+    let man = men.get(r.salesman_code)
+    if (!man) men.set(r.salesman_code, (man = { name: r.salesman_name, sales: 0, returns: 0, cogs: 0, invoice_count: 0, currencies: [] }))
+    man.sales += r.sales
+    man.returns += r.returns
+    man.cogs += r.cogs
+    man.invoice_count += r.invoice_count
+    man.currencies.push({
+      currency: r.currency,
+      sales: round2(r.sales),
+      returns: round2(r.returns),
+      cogs: round2(r.cogs),
+      invoice_count: r.invoice_count,
+    })
+  }
+  return [...men]
+    .sort((a, b) => b[1].sales - a[1].sales)
+    .map(([code, m]) =>
+      present({
+        salesman_code: code,
+        salesman_name: m.name,
+        sales: round2(m.sales),
+        returns: round2(m.returns),
+        cogs: round2(m.cogs),
+        invoice_count: m.invoice_count,
+        currencies: m.currencies,
+      }),
+    )
 }
 
 export function dailyBreakdown(db: Database, from: string, to: string): DailyBreakdownRow[] {
