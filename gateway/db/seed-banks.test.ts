@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { seedDemoDatabase } from './index'
 
-/** The lowest balance each bank account closes a day with, by currency, and the last day anything is dated. */
+/** The lowest balance each cash box and bank account closes a day with, by currency, and the last day anything is dated. */
 function bankFloors(seed: number, scale: number, today: string, time: string) {
   const db = new BetterSqlite3(':memory:')
   try {
@@ -10,7 +10,7 @@ function bankFloors(seed: number, scale: number, today: string, time: string) {
     const days = db
       .prepare(
         `SELECT l.account_code AS account, l.currency, l.date, TOTAL(l.debit - l.credit) AS moved
-         FROM ledger l JOIN accounts a ON a.code = l.account_code WHERE a.kind = 'bank'
+         FROM ledger l JOIN accounts a ON a.code = l.account_code WHERE a.kind IN ('bank', 'cash')
          GROUP BY l.account_code, l.currency, l.date ORDER BY l.account_code, l.currency, l.date`,
       )
       .all() as { account: string; currency: string; date: string; moved: number }[]
@@ -29,8 +29,9 @@ function bankFloors(seed: number, scale: number, today: string, time: string) {
   }
 }
 
-describe('demo bank accounts', () => {
-  // Seeds and scales at which the foreign-currency accounts once ran dry, on the clocks the other seed tests use.
+describe('demo cash boxes and bank accounts', () => {
+  // Seeds and scales at which the foreign-currency accounts or the main cash box once ran dry, on the clocks the
+  // other seed tests use.
   it.each([
     [3, 1, '2027-03-01', '10:00:00'],
     [5, 1, '2027-01-01', '00:20:00'],
@@ -39,10 +40,14 @@ describe('demo bank accounts', () => {
     [7, 3, '2027-12-31', '23:50:00'],
     [20260101, 0.05, '2028-02-29', '23:40:00'],
     [1, 10, '2027-01-04', '15:50:00'],
-  ])('seed %s at scale %s on %s %s: no bank account closes a day below zero', (seed, scale, today, time) => {
+    [28, 1, '2027-01-01', '00:20:00'],
+    [5, 3, '2027-12-31', '23:50:00'],
+    [46, 0.05, '2027-01-04', '15:50:00'],
+    [6, 0.05, '2027-01-04', '15:50:00'],
+  ])('seed %s at scale %s on %s %s: no cash box or bank account closes a day below zero', (seed, scale, today, time) => {
     const { floors, lastDate } = bankFloors(seed, scale, today, time)
     expect([...floors.keys()]).toEqual(
-      expect.arrayContaining(['1121 NIS', '1122 USD', '1123 JOD', '1124 EUR']),
+      expect.arrayContaining(['1111 NIS', '1114 USD', '1121 NIS', '1122 USD', '1123 JOD', '1124 EUR']),
     )
     for (const [account, floor] of floors) expect([account, floor >= 0]).toEqual([account, true])
     expect(lastDate <= today).toBe(true)

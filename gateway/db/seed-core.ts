@@ -861,12 +861,17 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
       addDoc({ id: bankFee, letter: 'J', type_key: 'journal', kind: 'voucher', branch: '0', date, total: fee, account_code: '1121', notes: 'عمولات بنكية' })
       ledger('5204', date, bankFee, 'عمولات بنكية', fee, 0)
       ledger('1121', date, bankFee, 'عمولات بنكية', 0, fee)
-      // Buying foreign currency for the import payments
-      const fx = nextNumber('J', 6, 1, date, 'J')
-      const usd = round2(rd.float(1500, 5000))
-      addDoc({ id: fx, letter: 'J', type_key: 'journal', kind: 'voucher', branch: '0', date, total: round2(usd * 3.6), notes: 'شراء عملة أجنبية' })
-      ledger('1114', date, fx, 'شراء دولار', usd, 0, 'USD')
-      ledger('1111', date, fx, 'شراء دولار', 0, round2(usd * 3.6))
+      // Buying foreign currency for the import payments: with the main box's shekels, or the bank's when the
+      // box is short, and never more than the one paying holds (a cash box is never below zero).
+      const wanted = round2(rd.float(1500, 5000))
+      const payer = balanceOf('1111') >= wanted * 3.6 ? '1111' : '1121'
+      const usd = Math.min(wanted, Math.floor(balanceOf(payer) / 3.6 / 100) * 100)
+      if (usd > 0) {
+        const fx = nextNumber('J', 6, 1, date, 'J')
+        addDoc({ id: fx, letter: 'J', type_key: 'journal', kind: 'voucher', branch: '0', date, total: round2(usd * 3.6), account_code: payer, notes: 'شراء عملة أجنبية' })
+        ledger('1114', date, fx, 'شراء دولار', usd, 0, 'USD')
+        ledger(payer, date, fx, 'شراء دولار', 0, round2(usd * 3.6))
+      }
     }
     for (let k = dailyCount(rd, (employees.length / 22) * busy); k > 0; k--) {
       const e = rd.pick(employees)

@@ -19,6 +19,28 @@ export function seedParties(db: Database, opts: { today: string }): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const opening = addDays(opts.today, -40)
+  // The history is written by now: money taken from an account on a day lowers every later day's balance
+  // too, so the first of the main box, the main bank account and the branch boxes whose lowest balance from
+  // that day on covers the amount pays it (no box or bank account goes below zero); failing all, the one
+  // with most room.
+  const dayMoves = db.prepare(
+    `SELECT date, TOTAL(debit - credit) AS moved FROM ledger WHERE account_code = ? AND currency = 'NIS'
+     GROUP BY date ORDER BY date`,
+  )
+  const room = (account: string, date: string): number => {
+    let held = 0
+    let lowest = Infinity
+    for (const day of dayMoves.all(account) as { date: string; moved: number }[]) {
+      if (day.date >= date && lowest === Infinity) lowest = held
+      held += day.moved
+      if (day.date >= date) lowest = Math.min(lowest, held)
+    }
+    return Math.min(lowest, held)
+  }
+  const payer = (date: string, amount: number): string => {
+    const rooms = ['1111', '1121', '1112', '1113'].map((account) => ({ account, room: room(account, date) }))
+    return (rooms.find((r) => r.room >= amount) ?? rooms.reduce((a, b) => (b.room > a.room ? b : a))).account
+  }
 
   party.run('C9001', '   ', 'customer', null, null, '0599 000 001', 'NIS')
   ledger.run('C9001', opening, null, 'رصيد افتتاحي', 150, 0, 'NIS')
@@ -30,9 +52,9 @@ export function seedParties(db: Database, opts: { today: string }): void {
 
   party.run('S901', 'مطبعة الرواد', 'supplier', 'نابلس', null, '09-238-1100', 'NIS')
   ledger.run('S901', addDays(opts.today, -12), null, 'دفعة مقدمة', 780, 0, 'NIS')
-  ledger.run('1111', addDays(opts.today, -12), null, 'دفعة مقدمة', 0, 780, 'NIS')
+  ledger.run(payer(addDays(opts.today, -12), 780), addDays(opts.today, -12), null, 'دفعة مقدمة', 0, 780, 'NIS')
 
   party.run('E901', 'سامر الحلبي', 'employee', 'الخليل', null, '0568 111 222', 'NIS')
   ledger.run('E901', addDays(opts.today, -5), null, 'سلفة على الراتب', 600, 0, 'NIS')
-  ledger.run('1111', addDays(opts.today, -5), null, 'سلفة على الراتب', 0, 600, 'NIS')
+  ledger.run(payer(addDays(opts.today, -5), 600), addDays(opts.today, -5), null, 'سلفة على الراتب', 0, 600, 'NIS')
 }
