@@ -73,8 +73,11 @@ export async function apiGet<T>(session: Session, path: string): Promise<T> {
   return (await response.json()) as T
 }
 
-/** The customer of one of this year's latest sales (on the run's clock, as the pages have it). */
-export async function yearCustomer(session: Session): Promise<string> {
+/**
+ * The customer of one of this year's latest sales (on the run's clock, as the pages have it); with `phone`, one
+ * the gateway has a phone number for (the WhatsApp offers need one).
+ */
+export async function yearCustomer(session: Session, { phone = false } = {}): Promise<string> {
   const now = clockNow()
   const pad = (n: number) => String(n).padStart(2, '0')
   const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
@@ -83,11 +86,15 @@ export async function yearCustomer(session: Session): Promise<string> {
     `/invoices?prefix=I&from=${now.getFullYear()}-01-01&to=${today}&limit=500&offset=0`,
   )
   // A sale the type chip keeps: numbered I… (a digit-first credit sale is not among them).
-  const sale = answer.invoices?.find(
-    (i) => (i.total_amount ?? 0) > 0 && /^I/.test(i.invoice_number ?? '') && /^C/.test(i.entity_code ?? ''),
-  )
-  if (!sale?.entity_code) throw new Error(`no sale to a customer from ${now.getFullYear()}-01-01 to ${today}`)
-  return sale.entity_code
+  const buyers = (answer.invoices ?? [])
+    .filter((i) => (i.total_amount ?? 0) > 0 && /^I/.test(i.invoice_number ?? '') && /^C/.test(i.entity_code ?? ''))
+    .map((i) => i.entity_code!)
+  for (const code of new Set(buyers)) {
+    if (!phone) return code
+    const party = await apiGet<{ phone?: string | null }>(session, `/customers/${encodeURIComponent(code)}`)
+    if (party.phone?.trim()) return code
+  }
+  throw new Error(`no sale to a customer${phone ? ' with a phone' : ''} from ${now.getFullYear()}-01-01 to ${today}`)
 }
 
 export interface Prefs {

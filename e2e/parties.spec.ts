@@ -51,8 +51,9 @@ test('clients → kind chips → a search across kinds with a completed balance 
 })
 
 test('client detail → the statement in a new window: items, share link, PDF, and back closes it', async ({ page, session, context }) => {
-  // A customer who bought this year, so the year's statement has a sale to open whatever the day.
-  const customer = await yearCustomer(session)
+  // A customer who bought this year, so the year's statement has a sale to open whatever the day, and has a
+  // phone for the WhatsApp offers.
+  const customer = await yearCustomer(session, { phone: true })
   await page.goto(appPath(`/clients/${encodeURIComponent(customer)}`))
   await expect(contentArea(page).getByRole('heading', { name: 'الرصيد', exact: true })).toBeVisible()
   await chip(page, 'الفترة', 'سنة').click()

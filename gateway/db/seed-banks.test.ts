@@ -44,12 +44,33 @@ describe('demo cash boxes and bank accounts', () => {
     [5, 3, '2027-12-31', '23:50:00'],
     [46, 0.05, '2027-01-04', '15:50:00'],
     [6, 0.05, '2027-01-04', '15:50:00'],
-  ])('seed %s at scale %s on %s %s: no cash box or bank account closes a day below zero', (seed, scale, today, time) => {
-    const { floors, lastDate } = bankFloors(seed, scale, today, time)
-    expect([...floors.keys()]).toEqual(
-      expect.arrayContaining(['1111 NIS', '1114 USD', '1121 NIS', '1122 USD', '1123 JOD', '1124 EUR']),
-    )
-    for (const [account, floor] of floors) expect([account, floor >= 0]).toEqual([account, true])
-    expect(lastDate <= today).toBe(true)
+  ])(
+    'seed %s at scale %s on %s %s: no cash box or bank account closes a day below zero',
+    (seed, scale, today, time) => {
+      const { floors, lastDate } = bankFloors(seed, scale, today, time)
+      expect([...floors.keys()]).toEqual(
+        expect.arrayContaining(['1111 NIS', '1114 USD', '1121 NIS', '1122 USD', '1123 JOD', '1124 EUR']),
+      )
+      for (const [account, floor] of floors) expect([account, floor >= 0]).toEqual([account, true])
+      expect(lastDate <= today).toBe(true)
+    },
+  )
+
+  // The cash boxes screen lists an account of the chosen currency only while it holds money: a payment never
+  // leaves a foreign-currency account empty at the demo's own seed.
+  it.each([1, 10])('at the default seed and scale %s every bank account holds money today', (scale) => {
+    const db = new BetterSqlite3(':memory:')
+    try {
+      seedDemoDatabase(db, { seed: 20260101, scale, name: 'b', today: '2027-01-04', time: '15:50:00' })
+      const held = db
+        .prepare(
+          `SELECT l.account_code || ' ' || l.currency AS account, TOTAL(l.debit - l.credit) AS balance
+           FROM ledger l JOIN accounts a ON a.code = l.account_code WHERE a.kind = 'bank' GROUP BY 1`,
+        )
+        .all() as { account: string; balance: number }[]
+      expect(held.filter((row) => !(row.balance > 0))).toEqual([])
+    } finally {
+      db.close()
+    }
   })
 })

@@ -636,14 +636,16 @@ export function seedCore(db: Database, rng: Rng, ctx: SeedContext): CoreSeedSumm
   const payingAccount = (account: string, amount: number, curr = 'NIS'): string =>
     account.startsWith('111') && balanceOf(account, curr) < amount ? (banksByCurrency[curr] ?? account) : account
   // An ordinary bank account is never overdrawn (the demo has no credit line). Short of a payment in a foreign
-  // currency, the company first buys what is missing with shekels from its main bank account, as far as they
-  // go; what no account holds is paid another time. Gives the amount `account` can pay now.
+  // currency, the company first buys what is missing (and a float) with shekels from its main bank account, as
+  // far as they go; what no account holds is paid another time. Gives the amount `account` can pay now.
   const nisPer: Record<string, number> = { USD: 3.6, EUR: 3.9, JOD: 5.1 }
   const funded = (account: string, amount: number, curr: string, date: string): number => {
     const short = amount - balanceOf(account, curr)
     const rate = nisPer[curr]
     if (short > 0 && rate !== undefined) {
-      const bought = Math.min(Math.ceil(short / 100) * 100, Math.floor(balanceOf('1121') / rate / 100) * 100)
+      // What is missing and a float on top, so the account is not left empty after the payment.
+      const float = Math.max(1000, amount * 0.25)
+      const bought = Math.min(Math.ceil((short + float) / 100) * 100, Math.floor(balanceOf('1121') / rate / 100) * 100)
       if (bought > 0) {
         const nis = round2(bought * rate)
         const id = nextNumber('J', 6, 1, date, 'J')
