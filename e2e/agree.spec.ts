@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import type { CustomersAnswer, InvoicesAnswer } from '../src/access/contract'
-import { apiGet, appPath, contentArea, expect, test, type Session } from './fixtures'
+import { apiGet, appPath, clockNow, contentArea, expect, test, type Session } from './fixtures'
 
 // One figure read on two or three screens, side by side, against the reference gateway: each screen must
 // show the same amount. Nothing here assumes what the demo holds on a given day; the day and the party are
@@ -29,7 +29,7 @@ const localDay = (date: Date) =>
  * every screen reads the whole day and its main figure; the newest such day within two months.
  */
 async function dayOfSales(session: Session): Promise<string> {
-  const today = new Date()
+  const today = clockNow()
   for (let back = 1; back <= 60; back++) {
     const day = localDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back))
     const answer = await apiGet<InvoicesAnswer>(
@@ -202,7 +202,7 @@ test("today's bar holds the NIS sales only, the USD sale named under the chart",
   const dashboard = await figure(sales.locator('.kpi__value'))
   // The demo sells in USD today, beside its NIS sales.
   await expect(sales.locator('.kpi__others')).toContainText('USD')
-  expect(await trendSales(page, localDay(new Date()))).toBe(dashboard)
+  expect(await trendSales(page, localDay(clockNow()))).toBe(dashboard)
   const note = contentArea(page).locator('.trend-box .trend__note')
   await expect(note).toContainText('USD')
   const box = (await note.boundingBox())!
