@@ -14,7 +14,7 @@ import type {
   ExpensesAnswer,
 } from '../../../src/access/contract'
 import { foldedPattern } from '../../db/index'
-import { type DataContext, period, present, refuse, round2, startsWith, text, texts, whole } from './query'
+import { currencySql, type DataContext, period, present, refuse, round2, startsWith, text, texts, whole } from './query'
 
 /** Account kinds whose balances the balance list gives beside the parties': the company's money. */
 export const moneyKinds = ['cash', 'bank', 'cheques']
@@ -41,8 +41,8 @@ export function partyBalances(db: Database, codes: readonly string[]): Map<strin
   if (codes.length === 0) return out
   const rows = db
     .prepare(
-      `SELECT l.account_code AS code, COALESCE(NULLIF(UPPER(TRIM(l.currency)), ''), 'NIS') AS cur,
-         SUM(l.debit - l.credit) AS balance, COALESCE(NULLIF(UPPER(TRIM(c.Curr)), ''), 'NIS') AS own
+      `SELECT l.account_code AS code, ${currencySql('l.currency')} AS cur,
+         SUM(l.debit - l.credit) AS balance, ${currencySql('c.Curr')} AS own
        FROM ledger l JOIN customer c ON c.Code = l.account_code
        WHERE l.account_code IN (SELECT value FROM json_each(?))
        GROUP BY l.account_code, cur

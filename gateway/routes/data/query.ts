@@ -56,6 +56,14 @@ export function startsWith(value: string): string {
   return value.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
+/**
+ * A document's or ledger line's currency in SQL, from a column the code names (never outside input): its
+ * code in capitals, the main currency where it is empty or missing.
+ */
+export function currencySql(column: string): string {
+  return `COALESCE(NULLIF(UPPER(TRIM(${column})), ''), 'NIS')`
+}
+
 export function round2(n: number): number {
   return Math.round(n * 100) / 100
 }

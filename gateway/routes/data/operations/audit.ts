@@ -7,6 +7,7 @@ import { deletedDocuments, documentTypeLabels } from './deletedDocs'
 import { openChequeStates } from './cheques'
 import { salesmenStats } from './sales'
 import type { OperationsContext } from './params'
+import { currencySql } from '../query'
 import { now as clockNow } from '../../../clock'
 
 /*
@@ -123,7 +124,7 @@ interface SalesTotals {
 function salesTotals(db: Database, from: string, to: string): SalesTotals[] {
   const rows = db
     .prepare<[string, string], SalesTotals>(
-      `SELECT COALESCE(NULLIF(UPPER(TRIM(currency)), ''), '${MAIN}') AS currency,
+      `SELECT ${currencySql('currency')} AS currency,
         TOTAL(CASE WHEN letter = 'I' THEN total END) AS sales,
         TOTAL(CASE WHEN letter = 'S' THEN total END) AS returns,
         TOTAL(CASE WHEN letter = 'I' THEN cost END) AS cogs,
@@ -189,7 +190,7 @@ function overdueCheques(db: Database, today: string): OverdueCheques {
   const marks = openChequeStates.map(() => '?').join(', ')
   const rows = db
     .prepare<unknown[], { currency: string; count: number; amount: number }>(
-      `SELECT COALESCE(NULLIF(TRIM(currency_code), ''), 'NIS') AS currency, COUNT(*) AS count, TOTAL(amount) AS amount
+      `SELECT ${currencySql('currency_code')} AS currency, COUNT(*) AS count, TOTAL(amount) AS amount
       FROM cheques WHERE cheque_type = 1 AND status IN (${marks}) AND due_date < ? GROUP BY 1`,
     )
     .all(...openChequeStates, today)
@@ -217,9 +218,9 @@ interface Debtor {
 function debtors(db: Database): Debtor[] {
   return db
     .prepare<[], Debtor>(
-      `SELECT c.Code AS code, TRIM(c.Com_name) AS name, COALESCE(NULLIF(UPPER(TRIM(l.currency)), ''), '${MAIN}') AS currency,
+      `SELECT c.Code AS code, TRIM(c.Com_name) AS name, ${currencySql('l.currency')} AS currency,
         TOTAL(l.debit) - TOTAL(l.credit) AS owed,
-        CASE WHEN COALESCE(NULLIF(UPPER(TRIM(l.currency)), ''), '${MAIN}') = UPPER(c.Curr) THEN c.Credit_limit ELSE 0 END AS credit_limit,
+        CASE WHEN ${currencySql('l.currency')} = UPPER(c.Curr) THEN c.Credit_limit ELSE 0 END AS credit_limit,
         (SELECT MAX(d.date) FROM documents d WHERE d.party_code = c.Code AND d.letter = 'R') AS last_receipt
       FROM customer c JOIN ledger l ON l.account_code = c.Code
       WHERE c.Kind = 'customer'
@@ -326,7 +327,7 @@ function fraudReport(s: AuditScope): string[] {
   // Discount of the document and of its lines together, against the value before any discount.
   const discounts = s.db
     .prepare<[string, string], { id: string; date: string; gross: number; given: number; currency: string }>(
-      `SELECT d.id, d.date, COALESCE(NULLIF(UPPER(TRIM(d.currency)), ''), '${MAIN}') AS currency,
+      `SELECT d.id, d.date, ${currencySql('d.currency')} AS currency,
         TOTAL(l.qty * l.unit_price) AS gross, d.discount + TOTAL(l.discount) AS given
       FROM documents d JOIN document_lines l ON l.doc_id = d.id
       WHERE d.letter = 'I' AND d.date BETWEEN ? AND ?
@@ -337,9 +338,9 @@ function fraudReport(s: AuditScope): string[] {
     .all(s.from, s.today)
   const sameDay = s.db
     .prepare<[string, string], { invoice: string; ret: string; date: string; total: number; currency: string }>(
-      `SELECT i.id AS invoice, r.id AS ret, i.date, i.total, COALESCE(NULLIF(UPPER(TRIM(i.currency)), ''), '${MAIN}') AS currency
+      `SELECT i.id AS invoice, r.id AS ret, i.date, i.total, ${currencySql('i.currency')} AS currency
       FROM documents i JOIN documents r ON r.letter = 'S' AND r.party_code = i.party_code AND r.date = i.date AND ABS(r.total - i.total) < 0.01
-        AND COALESCE(NULLIF(UPPER(TRIM(r.currency)), ''), '${MAIN}') = COALESCE(NULLIF(UPPER(TRIM(i.currency)), ''), '${MAIN}')
+        AND ${currencySql('r.currency')} = ${currencySql('i.currency')}
       WHERE i.letter = 'I' AND i.date BETWEEN ? AND ? AND i.party_code IS NOT NULL
       ORDER BY i.date DESC LIMIT 10`,
     )
@@ -428,7 +429,7 @@ function debtReport(s: AuditScope): string[] {
   const returnedRows = s.db
     .prepare<[], { code: string; name: string; currency: string; n: number; amount: number }>(
       `SELECT q.entity_code AS code, COALESCE(TRIM(c.Com_name), q.entity_code) AS name,
-        COALESCE(NULLIF(TRIM(q.currency_code), ''), 'NIS') AS currency, COUNT(*) AS n, TOTAL(q.amount) AS amount
+        ${currencySql('q.currency_code')} AS currency, COUNT(*) AS n, TOTAL(q.amount) AS amount
       FROM cheques q LEFT JOIN customer c ON c.Code = q.entity_code
       WHERE q.status = 'returned' AND q.cheque_type = 1
       GROUP BY q.entity_code, 3`,
@@ -484,7 +485,7 @@ function invoicesReport(s: AuditScope): string[] {
   const largest = s.db
     .prepare<[string, string], { id: string; date: string; name: string | null; total: number; currency: string }>(
       `SELECT d.id, d.date, COALESCE(TRIM(c.Com_name), d.name, d.party_code) AS name, d.total,
-        COALESCE(NULLIF(UPPER(TRIM(d.currency)), ''), '${MAIN}') AS currency
+        ${currencySql('d.currency')} AS currency
       FROM documents d LEFT JOIN customer c ON c.Code = d.party_code
       WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? ORDER BY d.total DESC LIMIT 10`,
     )
@@ -493,13 +494,13 @@ function invoicesReport(s: AuditScope): string[] {
   const tMain = t[0]
   const loss = s.db
     .prepare<[string, string], { id: string; total: number; cost: number; currency: string }>(
-      `SELECT id, total, cost, COALESCE(NULLIF(UPPER(TRIM(currency)), ''), '${MAIN}') AS currency FROM documents
+      `SELECT id, total, cost, ${currencySql('currency')} AS currency FROM documents
       WHERE letter = 'I' AND date BETWEEN ? AND ? AND cost > total ORDER BY cost - total DESC LIMIT 10`,
     )
     .all(s.from, s.today)
   const byTypeRows = s.db
     .prepare<[string, string], { letter: string; currency: string; n: number; total: number }>(
-      `SELECT letter, COALESCE(NULLIF(UPPER(TRIM(currency)), ''), '${MAIN}') AS currency, COUNT(*) AS n, TOTAL(total) AS total
+      `SELECT letter, ${currencySql('currency')} AS currency, COUNT(*) AS n, TOTAL(total) AS total
       FROM documents WHERE date BETWEEN ? AND ? GROUP BY letter, 2`,
     )
     .all(s.from, s.today)
@@ -516,7 +517,7 @@ function invoicesReport(s: AuditScope): string[] {
     s.db
       .prepare<[string, string], { total: number | null }>(
         `SELECT MAX(total) AS total FROM documents WHERE letter = 'I' AND date BETWEEN ? AND ?
-        AND COALESCE(NULLIF(UPPER(TRIM(currency)), ''), '${MAIN}') = '${MAIN}'`,
+        AND ${currencySql('currency')} = '${MAIN}'`,
       )
       .get(s.from, s.today)?.total ?? 0
   const periodIn = inMain(t)
@@ -601,7 +602,7 @@ function profitabilityReport(s: AuditScope): string[] {
   const items = s.db
     .prepare<[string, string], ItemProfit>(
       `SELECT l.item_code AS code, COALESCE(st.Name, MAX(l.item_name), l.item_code) AS name,
-        COALESCE(NULLIF(UPPER(TRIM(d.currency)), ''), '${MAIN}') AS currency,
+        ${currencySql('d.currency')} AS currency,
         TOTAL(l.qty * l.unit_price - l.discount) AS revenue, TOTAL(l.qty * l.cost) AS cost
       FROM document_lines l JOIN documents d ON d.id = l.doc_id LEFT JOIN stock st ON st.StockID = l.item_code
       WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? GROUP BY l.item_code, 3`,
@@ -616,7 +617,7 @@ function profitabilityReport(s: AuditScope): string[] {
     .sort((a, b) => inOrder(a, b) || a.revenue - a.cost - (b.revenue - b.cost))
   const groups = s.db
     .prepare<[string, string], { grp: string; currency: string; revenue: number; cost: number }>(
-      `SELECT COALESCE(st.Group_name, 'بلا فئة') AS grp, COALESCE(NULLIF(UPPER(TRIM(d.currency)), ''), '${MAIN}') AS currency,
+      `SELECT COALESCE(st.Group_name, 'بلا فئة') AS grp, ${currencySql('d.currency')} AS currency,
         TOTAL(l.qty * l.unit_price - l.discount) AS revenue, TOTAL(l.qty * l.cost) AS cost
       FROM document_lines l JOIN documents d ON d.id = l.doc_id LEFT JOIN stock st ON st.StockID = l.item_code
       WHERE d.letter = 'I' AND d.date BETWEEN ? AND ? GROUP BY grp, 2 ORDER BY revenue DESC`,
@@ -670,7 +671,7 @@ function deletedReport(s: AuditScope): string[] {
   const currencyOfGap = new Map(
     s.db
       .prepare<[], { number: string; currency: string }>(
-        `SELECT g.number, COALESCE(NULLIF(UPPER(TRIM(c.Curr)), ''), '${MAIN}') AS currency
+        `SELECT g.number, ${currencySql('c.Curr')} AS currency
         FROM doc_gaps g LEFT JOIN customer c ON c.Code = g.party_code`,
       )
       .all()

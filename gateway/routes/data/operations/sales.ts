@@ -14,6 +14,7 @@ import type {
   TopItemsAnswer,
 } from '../../../../src/access/contract'
 import { paramTexts, present, queryLimit, queryPeriod, round2, type OperationsContext } from './params'
+import { currencySql } from '../query'
 
 // Sales are documents of letter I (branch numbers, POS- and digit-first credit sales alike), sales returns
 // letter S. `documents.cost` is the cost of the goods of the whole document.
@@ -32,7 +33,7 @@ export function salesmenStats(db: Database, from: string, to: string): SalesmanS
         invoice_count: number
       }
     >(
-      `SELECT d.salesman_code, m.Name AS salesman_name, COALESCE(NULLIF(UPPER(TRIM(d.currency)), ''), 'NIS') AS currency,
+      `SELECT d.salesman_code, m.Name AS salesman_name, ${currencySql('d.currency')} AS currency,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.total END) AS sales,
          TOTAL(CASE WHEN d.letter = 'S' THEN d.total END) AS returns,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.cost END) AS cogs,
@@ -44,33 +45,25 @@ export function salesmenStats(db: Database, from: string, to: string): SalesmanS
     )
     .all(from, to)
   // The plain figures add every currency together, as ERP gateways do; the same per currency beside them.
-  const men = new Map<string, { name: string | null; sales: number; returns: number; cogs: number; invoice_count: number; currencies: SalesmanCurrencyRow[] }>()
-  for (const r of rows) {
-    let man = men.get(r.salesman_code)
-    if (!man) men.set(r.salesman_code, (man = { name: r.salesman_name, sales: 0, returns: 0, cogs: 0, invoice_count: 0, currencies: [] }))
-    man.sales += r.sales
-    man.returns += r.returns
-    man.cogs += r.cogs
-    man.invoice_count += r.invoice_count
-    man.currencies.push({
-      currency: r.currency,
-      sales: round2(r.sales),
-      returns: round2(r.returns),
-      cogs: round2(r.cogs),
-      invoice_count: r.invoice_count,
-    })
-  }
-  return [...men]
+  return [...perGroup(rows, (r) => r.salesman_code)]
     .sort((a, b) => b[1].sales - a[1].sales)
     .map(([code, m]) =>
       present({
         salesman_code: code,
-        salesman_name: m.name,
+        salesman_name: m.rows[0].salesman_name,
         sales: round2(m.sales),
         returns: round2(m.returns),
         cogs: round2(m.cogs),
         invoice_count: m.invoice_count,
-        currencies: m.currencies,
+        currencies: m.rows.map(
+          (r): SalesmanCurrencyRow => ({
+            currency: r.currency,
+            sales: round2(r.sales),
+            returns: round2(r.returns),
+            cogs: round2(r.cogs),
+            invoice_count: r.invoice_count,
+          }),
+        ),
       }),
     )
 }
@@ -81,7 +74,7 @@ export function dailyBreakdown(db: Database, from: string, to: string): DailyBre
       [string, string],
       { date: string; currency: string; sales: number; returns: number; cogs: number; invoice_count: number }
     >(
-      `SELECT d.date, COALESCE(NULLIF(TRIM(d.currency), ''), 'NIS') AS currency,
+      `SELECT d.date, ${currencySql('d.currency')} AS currency,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.total END) AS sales,
          TOTAL(CASE WHEN d.letter = 'S' THEN d.total END) AS returns,
          TOTAL(CASE WHEN d.letter = 'I' THEN d.cost END) AS cogs,
@@ -94,30 +87,46 @@ export function dailyBreakdown(db: Database, from: string, to: string): DailyBre
     .all(from, to)
   // The day's totals add every currency together, as ERP gateways do; the same figures per currency beside
   // them. Profit as the dashboard counts it (sales less their cost), so a period's days add up to its figure.
-  const days = new Map<string, { sales: number; returns: number; cogs: number; invoice_count: number; currencies: DailyCurrencyRow[] }>()
-  for (const r of rows) {
-    let day = days.get(r.date)
-    if (!day) days.set(r.date, (day = { sales: 0, returns: 0, cogs: 0, invoice_count: 0, currencies: [] }))
-    day.sales += r.sales
-    day.returns += r.returns
-    day.cogs += r.cogs
-    day.invoice_count += r.invoice_count
-    day.currencies.push({
-      currency: r.currency,
-      sales: round2(r.sales),
-      returns: round2(r.returns),
-      profit: round2(r.sales - r.cogs),
-      invoice_count: r.invoice_count,
-    })
-  }
-  return [...days].map(([date, d]) => ({
+  return [...perGroup(rows, (r) => r.date)].map(([date, d]) => ({
     date,
     sales: round2(d.sales),
     returns: round2(d.returns),
     profit: round2(d.sales - d.cogs),
     invoice_count: d.invoice_count,
-    currencies: d.currencies,
+    currencies: d.rows.map(
+      (r): DailyCurrencyRow => ({
+        currency: r.currency,
+        sales: round2(r.sales),
+        returns: round2(r.returns),
+        profit: round2(r.sales - r.cogs),
+        invoice_count: r.invoice_count,
+      }),
+    ),
   }))
+}
+
+/** Figures of one currency within a group (a salesman, a day). */
+interface CurrencySums {
+  currency: string
+  sales: number
+  returns: number
+  cogs: number
+  invoice_count: number
+}
+
+/** Rows of a group and currency added up per group, in the rows' order; each group keeps its rows. */
+function perGroup<R extends CurrencySums>(rows: R[], key: (row: R) => string) {
+  const groups = new Map<string, Omit<CurrencySums, 'currency'> & { rows: R[] }>()
+  for (const r of rows) {
+    let group = groups.get(key(r))
+    if (!group) groups.set(key(r), (group = { sales: 0, returns: 0, cogs: 0, invoice_count: 0, rows: [] }))
+    group.sales += r.sales
+    group.returns += r.returns
+    group.cogs += r.cogs
+    group.invoice_count += r.invoice_count
+    group.rows.push(r)
+  }
+  return groups
 }
 
 export function topItems(db: Database, from: string, to: string, limit: number): TopItem[] {
