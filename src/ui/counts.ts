@@ -15,6 +15,7 @@ export interface Noun {
 // prettier-ignore
 export const nouns = {
   invoice: { one: 'فاتورة', two: 'فاتورتان', few: 'فواتير', many: 'فاتورة' },
+  document: { one: 'مستند', two: 'مستندان', few: 'مستندات', many: 'مستنداً' },
   movement: { one: 'حركة', two: 'حركتان', few: 'حركات', many: 'حركة' },
   cheque: { one: 'شيك', two: 'شيكان', few: 'شيكات', many: 'شيكاً' },
   item: { one: 'صنف', two: 'صنفان', few: 'أصناف', many: 'صنفاً' },

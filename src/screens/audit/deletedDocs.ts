@@ -12,7 +12,7 @@ import {
 } from '@/access/answers'
 import { requestJson } from '@/access/http'
 import { fmtInt } from '@/access/numbers'
-import { countOf, type Noun } from '@/ui/counts'
+import { countOf, nouns } from '@/ui/counts'
 import { showDate } from '@/ui/dates'
 import { periodRange, type PeriodPreset } from '@/ui/periods'
 
@@ -140,13 +140,10 @@ export function neighbourLine(n: Neighbour, fmt: (value: number) => string): str
   return `${showDate(n.date) || '—'} | ${n.entity || '—'} | ${fmt(n.total)}`
 }
 
-// prettier-ignore
-const documentNoun: Noun = { one: 'مستند', two: 'مستندان', few: 'مستندات', many: 'مستنداً' }
-
 /** The header's subtitle, the noun agreeing with the total; empty when `total` is 0. */
 export function subtitle(listed: number, total: number): string {
   if (total === 0) return ''
-  const all = countOf(total, documentNoun)
+  const all = countOf(total, nouns.document)
   return listed !== total ? `${fmtInt(listed)} من ${all}` : all
 }
 
